@@ -1,0 +1,6 @@
+// Build options shared by the app's build and the bench's baseline page.
+export const ionicTreeshake = {
+  // Ionic's component modules only define their elements when asked; marking
+  // them free of side effects lets the unused components drop out.
+  moduleSideEffects: (id: string): boolean => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+};

@@ -1,0 +1,23 @@
+import { test, expect, openApp, expectScreen, shownState } from './fixtures';
+
+const go = (page: import('@playwright/test').Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+
+test('left screens are kept and shown again; the conversation is built anew on every entry', async ({ page }) => {
+  await openApp(page, '/app/learn');
+  await expectScreen(page, 'app.learn');
+  const learnBuilt = await shownState(page).getAttribute('data-built');
+
+  await go(page, '#/app/chats/site-wide-chat-channel');
+  await expectScreen(page, 'app.chats');
+  const chatBuilt = await shownState(page).getAttribute('data-built');
+
+  await go(page, '#/app/learn');
+  await expectScreen(page, 'app.learn');
+  await expect(shownState(page)).toHaveAttribute('data-built', learnBuilt ?? '');
+  await expect(shownState(page)).toHaveAttribute('data-entries', '2');
+
+  await go(page, '#/app/chats/site-wide-chat-channel');
+  await expectScreen(page, 'app.chats');
+  await expect(shownState(page)).not.toHaveAttribute('data-built', chatBuilt ?? '');
+  await expect(shownState(page)).toHaveAttribute('data-entries', '1');
+});

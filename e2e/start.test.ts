@@ -1,0 +1,83 @@
+import { test, expect, openApp, expectScreen, shownState, shownTitle } from './fixtures';
+
+const UUID = /^BRW-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+test.describe('starting the app', () => {
+  test('the very first start opens the tour and remembers the installation', async ({ page }) => {
+    await openApp(page);
+    await expectScreen(page, 'app.tour');
+    expect(page.url()).toMatch(/#\/app\/tour\/$/);
+    const stored = await page.evaluate(() => ({ firstTime: localStorage.getItem('firstTime'), uuid: localStorage.getItem('uuid') }));
+    expect(stored.firstTime).toBe('SI');
+    expect(stored.uuid).toMatch(UUID);
+  });
+
+  test('a later start reopens the last recorded screen', async ({ page, context }) => {
+    await openApp(page);
+    await expectScreen(page, 'app.tour');
+    const uuid = await page.evaluate(() => {
+      localStorage.setItem('_lastPos', JSON.stringify({ name: 'app.single', params: { courseId: 5 } }));
+      return localStorage.getItem('uuid');
+    });
+
+    const again = await context.newPage();
+    await openApp(again);
+    await expectScreen(again, 'app.single');
+    expect(again.url()).toMatch(/#\/app\/course\/5$/);
+    expect(await again.evaluate(() => localStorage.getItem('uuid'))).toBe(uuid);
+  });
+
+  test('a later start without a recorded screen opens the tour at page 3', async ({ page, context }) => {
+    await openApp(page);
+    await expectScreen(page, 'app.tour');
+    await page.evaluate(() => localStorage.setItem('_lastPos', '{broken'));
+    const again = await context.newPage();
+    await openApp(again);
+    await expectScreen(again, 'app.tour');
+    expect(again.url()).toMatch(/#\/app\/tour\/3$/);
+  });
+
+  test('a deep link opens its screen without the first-start rule', async ({ page }) => {
+    await openApp(page, '/app/course/4/12');
+    await expectScreen(page, 'app.singlewithTitle');
+    expect(await page.evaluate(() => localStorage.getItem('firstTime'))).toBeNull();
+  });
+
+  test('an address that names no screen, or the closed developer bench, falls back', async ({ page }) => {
+    await openApp(page, '/app/learn');
+    await expectScreen(page, 'app.learn');
+    await page.evaluate(() => {
+      localStorage.setItem('firstTime', 'NO');
+      localStorage.setItem('_lastPos', JSON.stringify({ name: 'app.resources', params: {} }));
+    });
+    for (const address of ['#/app/no/such/screen', '#/app/myfriends']) {
+      await page.evaluate((a) => (location.hash = a), address);
+      await expectScreen(page, 'app.resources');
+    }
+  });
+});
+
+test.describe('interface language', () => {
+  for (const [locale, title, chats] of [
+    ['es-ES', 'Aprender', 'Chat'],
+    ['pt-BR', 'Aprender', 'Bate-papo'],
+    ['en-US', 'Learn', 'Chat'],
+    ['fr-FR', 'Learn', 'Chat'],
+  ] as const) {
+    test(`a browser in ${locale} shows the app in its language`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      await openApp(page, '/app/learn');
+      await expectScreen(page, 'app.learn');
+      // The language arrives after the first screen; the title follows on the next entry.
+      await page.evaluate(() => (location.hash = '#/app/practice'));
+      await expectScreen(page, 'app.practice');
+      await page.evaluate(() => (location.hash = '#/app/learn'));
+      await expect(page.getByTestId('view-title')).toHaveText(title);
+      await expect(shownTitle(page)).toHaveText(title);
+      await page.getByTestId('menu-button').click();
+      await expect(page.getByTestId('menu-chats')).toHaveText(chats);
+      await context.close();
+    });
+  }
+});

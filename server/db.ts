@@ -1,0 +1,138 @@
+// The local servers' SQLite store: accounts, sign-in tokens, progress and the
+// last-change times of the content entries. Later features add their tables
+// as further steps of MIGRATIONS; PRAGMA user_version records how far a data
+// folder has come.
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type DB = Database.Database;
+
+export const DB_FILE = 'velmarin.sqlite';
+
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE progress (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('lesson', 'test')),
+    item_id INTEGER NOT NULL,
+    result INTEGER,
+    updated INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind, item_id)
+  );
+  CREATE TABLE content_changes (
+    key TEXT PRIMARY KEY,
+    changed_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(dataDir: string): DB {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    const step = MIGRATIONS[v];
+    if (step === undefined) break;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Tokens are kept only as their SHA-256, so a copied data folder signs nobody in. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function addToken(db: DB, userId: number, token: string, now = Date.now()): void {
+  db.prepare('INSERT OR REPLACE INTO tokens (token_hash, user_id, created) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    now,
+  );
+}
+
+/** True when the token was issued to that user. */
+export function tokenBelongsTo(db: DB, userId: string | number, token: string): boolean {
+  const id = typeof userId === 'number' ? userId : /^\d+$/.test(userId) ? Number(userId) : NaN;
+  if (!Number.isSafeInteger(id) || token === '') return false;
+  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as
+    | { user_id: number }
+    | undefined;
+  return row !== undefined && row.user_id === id;
+}
+
+export interface NewUser {
+  email: string;
+  name: string;
+  passwordHash: string | null;
+}
+
+export function insertUser(db: DB, u: NewUser, now = Date.now()): number {
+  const r = db
+    .prepare('INSERT INTO users (email, name, password_hash, created) VALUES (?, ?, ?, ?)')
+    .run(u.email, u.name, u.passwordHash, now);
+  return Number(r.lastInsertRowid);
+}
+
+/** Last change of a content entry in ms, or undefined when never recorded. */
+export function contentChangedAt(db: DB, key: string): number | undefined {
+  const row = db.prepare('SELECT changed_at FROM content_changes WHERE key = ?').get(key) as
+    | { changed_at: number }
+    | undefined;
+  return row?.changed_at;
+}
+
+export function allContentChanges(db: DB): Map<string, number> {
+  const rows = db.prepare('SELECT key, changed_at FROM content_changes').all() as {
+    key: string;
+    changed_at: number;
+  }[];
+  return new Map(rows.map((r) => [r.key, r.changed_at]));
+}
+
+export function markContentChanged(db: DB, key: string, at = Date.now()): void {
+  db.prepare(
+    `INSERT INTO content_changes (key, changed_at) VALUES (?, ?)
+     ON CONFLICT(key) DO UPDATE SET changed_at = excluded.changed_at`,
+  ).run(key, at);
+}
+
+/**
+ * Records each entry's file time unless a later change is already recorded,
+ * so edits of the content files reach the apps while times set by
+ * markContentChanged survive a restart.
+ */
+export function seedContentChanges(db: DB, times: ReadonlyMap<string, number>): void {
+  const stmt = db.prepare(
+    `INSERT INTO content_changes (key, changed_at) VALUES (?, ?)
+     ON CONFLICT(key) DO UPDATE SET changed_at = MAX(changed_at, excluded.changed_at)`,
+  );
+  db.transaction(() => {
+    for (const [k, t] of times) stmt.run(k, Math.floor(t));
+  })();
+}

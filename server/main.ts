@@ -1,0 +1,124 @@
+// One process for every local stand-in of the app's outside servers, each on
+// its own port, plus the server of the built app. `tsx server/main.ts` runs
+// them with the settings file's ports; tests call startServers with port 0.
+import type { FastifyInstance } from 'fastify';
+import { isAbsolute, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { loadSettings, resolveAppSettings, ROOT, type AppSettings, type Ports, type Settings } from '../config/settings';
+import { createAppServer } from './app-server';
+import { markContentChanged, openDatabase, seedContentChanges, type DB } from './db';
+import { listen } from './http';
+import { createIpEchoServer } from './ipecho';
+import { DEFAULT_CONTENT_DIR, loadContent } from './rest/content';
+import { createRestServer } from './rest/server';
+import { createStorageServer, DEFAULT_STORAGE_DIR } from './storage';
+
+export interface StartOptions {
+  settings?: Settings;
+  ports?: Partial<Ports>;
+  dataDir?: string;
+  distDir?: string;
+  contentDir?: string;
+  storageDir?: string;
+  quiet?: boolean;
+}
+
+export interface ServersHandle {
+  ports: Ports;
+  appURL: string;
+  appSettings: AppSettings;
+  db: DB;
+  /** Records that a content entry (an endpoint key) changed now. */
+  markChanged(key: string, at?: number): void;
+  close(): Promise<void>;
+}
+
+export async function startServers(opts: StartOptions = {}): Promise<ServersHandle> {
+  const settings = opts.settings ?? loadSettings();
+  const host = settings.host;
+  const wanted: Ports = { ...settings.ports, ...opts.ports };
+  const quiet = opts.quiet ?? false;
+  const dataDir = opts.dataDir ?? (isAbsolute(settings.server.dataDir) ? settings.server.dataDir : resolve(ROOT, settings.server.dataDir));
+
+  const db = openDatabase(dataDir);
+  const started: FastifyInstance[] = [];
+  const ports: Ports = { ...wanted };
+
+  const close = async () => {
+    for (const s of started.reverse()) await s.close();
+    started.length = 0;
+    if (db.open) db.close();
+  };
+
+  try {
+    const start = async (app: FastifyInstance, port: number) => {
+      started.push(app);
+      return listen(app, host, port);
+    };
+    ports.ipecho = await start(createIpEchoServer({ quiet }), wanted.ipecho);
+    ports.storage = await start(createStorageServer({ root: opts.storageDir ?? DEFAULT_STORAGE_DIR, quiet }), wanted.storage);
+
+    // Content texts name the storage address, which is known from here on.
+    const storageURL = resolveAppSettings(settings, ports, host).storageURL;
+    const content = loadContent(opts.contentDir ?? DEFAULT_CONTENT_DIR, storageURL);
+    seedContentChanges(db, content.fileTimes);
+    ports.rest = await start(
+      createRestServer({ authKey: settings.app.authKey, host, db, content, quiet }),
+      wanted.rest,
+    );
+
+    // The chat and realtime servers are not started yet; their ports stay as configured.
+    let appSettings: AppSettings | undefined;
+    const app = createAppServer({
+      distDir: opts.distDir ?? join(ROOT, 'dist'),
+      appSettings: () => appSettings ?? resolveAppSettings(settings, ports, host),
+      quiet,
+    });
+    ports.app = await start(app, wanted.app);
+    appSettings = resolveAppSettings(settings, ports, host);
+
+    return {
+      ports,
+      appURL: `http://${host}:${ports.app}/`,
+      appSettings,
+      db,
+      markChanged: (key, at) => markContentChanged(db, key, at),
+      close,
+    };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+async function runFromCommandLine(): Promise<void> {
+  let handle: ServersHandle;
+  try {
+    handle = await startServers();
+  } catch (e) {
+    const err = e as { code?: string; message?: string };
+    console.error(
+      err.code === 'EADDRINUSE'
+        ? `Velmarin could not start: a port is already in use (${err.message ?? ''}). Change "ports" in velmarin.settings.json.`
+        : `Velmarin could not start: ${err.message ?? String(e)}`,
+    );
+    process.exit(1);
+  }
+  console.log(`Velmarin is running: open ${handle.appURL}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    handle.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+const invoked = process.argv[1];
+if (invoked !== undefined && import.meta.url === pathToFileURL(resolve(invoked)).href) {
+  void runFromCommandLine();
+}

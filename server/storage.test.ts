@@ -1,0 +1,83 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen } from './http';
+import { createStorageServer, storagePath } from './storage';
+
+let top: string;
+let root: string;
+let app: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  // A secret beside the storage folder shows whether a path can reach outside it.
+  top = mkdtempSync(join(tmpdir(), 'vlm-storage-'));
+  root = join(top, 'storage');
+  mkdirSync(join(root, 'qx.audios', 'speech'), { recursive: true });
+  writeFileSync(join(top, 'secret.txt'), 'do not serve');
+  writeFileSync(join(root, 'qx.audios', 'speech', '00029.zip'), 'PK-zip');
+  writeFileSync(join(root, 'qx.audios', 'a b.mp3'), 'ID3');
+  app = createStorageServer({ root, quiet: true });
+  base = `http://127.0.0.1:${await listen(app, '127.0.0.1', 0)}`;
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(top, { recursive: true, force: true });
+});
+
+describe('storagePath', () => {
+  it.each([
+    ['/qx.audios/speech/00029.zip', 'qx.audios/speech/00029.zip'],
+    ['/qx.audios/a%20b.mp3', 'qx.audios/a b.mp3'],
+    ['/qx.audios/speech/../speech/00029.zip', 'qx.audios/speech/00029.zip'],
+    ['/../secret.txt', undefined],
+    ['/qx.audios/%2e%2e/%2e%2e/secret.txt', undefined],
+    ['/qx.audios/..%2f..%2fsecret.txt', undefined],
+    ['/qx.audios/..%5c..%5csecret.txt', undefined],
+    ['/qx.audios/%00.mp3', undefined],
+    ['/%E0%A4%A', undefined],
+    ['/', undefined],
+  ])('%s -> %s', (p, expected) => {
+    expect(storagePath(root, p)).toBe(expected);
+  });
+});
+
+describe('storage server', () => {
+  it('serves a bucket file with CORS for any origin', async () => {
+    const r = await fetch(`${base}/qx.audios/speech/00029.zip`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('application/zip');
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(r.headers.get('cache-control')).toBe('public, max-age=3600');
+    expect(await r.text()).toBe('PK-zip');
+  });
+
+  it('serves a key with an encoded blank', async () => {
+    expect(await (await fetch(`${base}/qx.audios/a%20b.mp3`)).text()).toBe('ID3');
+  });
+
+  it.each(['/qx.audios/%2e%2e/%2e%2e/secret.txt', '/qx.audios/..%2f..%2fsecret.txt', '/qx.audios/%252e%252e/%252e%252e/secret.txt', '/qx.audios/'])(
+    'refuses %s',
+    async (p) => {
+      const r = await fetch(`${base}${p}`);
+      expect(r.status).toBe(404);
+      expect(await r.text()).not.toContain('do not serve');
+    },
+  );
+
+  it('refuses dot segments sent as they are', async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((done, fail) => {
+      const req = request(`${base}/`, { path: '/qx.audios/../../secret.txt' }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(status).toBe(404);
+  });
+});

@@ -1,0 +1,47 @@
+// The object storage stand-in: path-style addresses "/<bucket>/<key>" served
+// from a folder with one sub-folder per bucket (qx.audios, qx.Velmarin,
+// qx.audios.dev). The address is outside input: it is decoded once and must
+// resolve inside the folder, or the answer is 404.
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { join, resolve, sep } from 'node:path';
+import { pathOnly, quietErrors } from './http';
+
+export const DEFAULT_STORAGE_DIR = join(import.meta.dirname, 'content', 'storage');
+
+/**
+ * The file path relative to the root for a request path, or undefined when
+ * the path is malformed or would leave the root.
+ */
+export function storagePath(root: string, requestPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const base = resolve(root);
+  const full = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  if (!full.startsWith(base + sep)) return undefined;
+  return full.slice(base.length + 1);
+}
+
+export function createStorageServer(opts: { root?: string; quiet?: boolean } = {}): FastifyInstance {
+  const root = resolve(opts.root ?? DEFAULT_STORAGE_DIR);
+  const app = Fastify({ logger: false });
+  quietErrors(app, 'storage', opts.quiet ?? false);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  // Only sendFile is used; the plugin's own routes stay off.
+  void app.register(fastifyStatic, { root, serve: false, dotfiles: 'deny', index: false, maxAge: 3_600_000 });
+
+  // HEAD is answered by the same route (Fastify adds it for every GET).
+  app.get('/*', async (req, reply) => {
+    const rel = storagePath(root, pathOnly(req.raw.url));
+    if (rel === undefined) return reply.code(404).send({ error: 'Not found' });
+    return reply.sendFile(rel, root);
+  });
+  return app;
+}

@@ -1,0 +1,166 @@
+import type { en } from './en';
+
+/** Spanish interface texts; same keys as the English table. */
+export const es = {
+  // Screen titles
+  lear_title: 'Aprender',
+  prac_title: 'Practicar',
+  gram_title: 'Ejercicios de gramática',
+  reso_title: 'Recursos',
+  conj_title: 'Conjugador',
+  voca_title: 'Vocabulario',
+  expr_title: 'Expresiones',
+  prov_title: 'Refranes',
+  quot_title: 'Citas',
+  regv_title: 'Verbos regulares',
+  irrv_title: 'Verbos irregulares',
+  phrv_title: 'Phrasal verbs',
+  tran_title: 'Traductor',
+  pron_title: 'Pronunciar',
+  down_title: 'Descargas',
+  sett_title: 'Datos de usuario',
+  vlm: 'Velmarin',
+  prof_title: 'Perfil',
+  chats: 'Chat',
+  legal: 'Aviso legal',
+  credits: 'Créditos',
+  chatnorms: 'Normas del chat',
+
+  // Side menu, header search and first-run hints
+  learn: 'Aprender',
+  practice: 'Practicar',
+  resources2: 'Recursos',
+  translate: 'Traducir',
+  say: 'Decir',
+  conjugate: 'Conjugar',
+  noacc3: 'Registra tu progreso',
+  noacc4: 'Iniciar sesión',
+  sendFeedback: 'Enviar comentarios',
+  search: 'Buscar',
+  walk01: 'Aquí tienes el menú principal',
+  // The double blank is part of the stored text.
+  walk02: 'Aquí encontrarás  las salas de chats',
+  walk03: 'Aquí puedes encontrar los usuarios que están en línea',
+
+  // Sign-in, registration and password recovery
+  login: 'Iniciar sesión',
+  loginwith: 'Iniciar sesión con',
+  username: 'Usuario',
+  password: 'Contraseña',
+  enter: 'Entrar',
+  logapple: 'Iniciar sesión con Apple',
+  forgot: '¿Olvidaste tu contraseña?',
+  noacc1: '¿Aún no tienes cuenta?',
+  noacc2: 'Regístrate gratis',
+  register: 'Registrarse',
+  recover: 'Recuperar contraseña',
+  confirmmation: 'Confirmación',
+  accept1: 'Acepto los',
+  accept2: 'Términos y condiciones',
+  accept3: 'y la',
+  accept4: 'Política de privacidad',
+  close: 'Cerrar',
+
+  // Settings and user page
+  contact: 'Contacto',
+  help: 'Ayuda',
+  exit: 'Cerrar sesión',
+  lang: 'Lenguaje',
+  progress: 'Progreso',
+  activity: 'Actividad',
+  record: 'Historial',
+  nodata: 'No tienes datos registrados todavía.',
+  courses: 'Cursos',
+  downloads: 'Descargas',
+
+  // Profile editor; the field labels also serve registration and recovery
+  yourdata: 'Tus datos',
+  name: 'Nombre',
+  surnames: 'Apellidos',
+  birthdate: 'Fecha de nacimiento',
+  email: 'Correo electrónico',
+  sex: 'Sexo',
+  male: 'Masculino',
+  female: 'Femenino',
+  audioacc: 'Acento del audio',
+  american: 'Americano',
+  british: 'Británico',
+  update: 'Actualizar',
+  type0: 'Escribe tu',
+  type1: 'Escribe tus',
+  repeat: 'Repite tu',
+
+  // Welcome tour
+  start: 'Empezar',
+
+  // Ads consent and quiz
+  continue2: 'Continuar',
+  personalAds: 'Ver anuncios personalizados',
+
+  // Lesson screen
+  lesson: 'Resumen',
+  full_lesson: 'Lección',
+  samples: 'Ejemplos',
+  resources: 'Practicar',
+  nores: 'No hay recursos para esta lección.',
+
+  // Quiz and practice hub
+  correctans: 'Respuesta correcta',
+  yourgrade: 'Esta es tu nota',
+  answers: 'Respuestas',
+  review: 'Repasar lección',
+  savetest: 'Guardar resultado',
+  restart: 'Empezar de nuevo',
+  dologin: '¿Quieres registrar tus avances?, haz login',
+  yourans: 'Escribe tu respuesta',
+  droptext: 'Suelta las palabras aquí',
+  gram_cd: 'Ejercicios relacionados con las lecciones de este curso',
+
+  // Resources hub tiles
+  chea_title: 'Guías rápidas',
+  fore_title: 'De viaje',
+  voca_sub: 'Listas de vocabulario por temas.',
+  expr_sub: 'Dichos populares que expresan ideas de sentido común.',
+  prov_sub: 'Los refranes son dichos populares que expresan ideas de sentido común.',
+  quot_sub: 'Aquí tienes algunas citas populares en inglés.',
+  regv_sub: 'Encuentra la conjugación de más de 200 verbos regulares.',
+  irrv_sub: 'Conjugación de más de 100 verbos irregulares comunes.',
+  phrv_sub: 'Información sobre phrasal verbs importantes.',
+  conj_sub: 'Conjuga verbos en inglés con esta herramienta.',
+  chea_sub: 'Listas y tablas para consultar la gramática fácilmente.',
+  fore_sub: 'Vocabulario útil para viajar',
+
+  // Reference tools
+  verbconj: 'Busca el verbo que quieres conjugar',
+  verb: 'Verbo en inglés',
+  tense: 'Tiempo verbal',
+  notfound: 'Lo sentimos pero no sabemos conjugar este verbo todavía. Lo miramos!',
+  loading: 'Cargando',
+  syntax: 'Sintaxis',
+  history: 'Historial de búsqueda',
+  clean: 'Borrar',
+  text: 'Texto',
+  pron_input: 'Escribe el texto aquí',
+  pronhistory: 'Historial de pronunciación',
+  song_title: 'Canciones',
+  songsearch: 'Buscar por artista o lección',
+  artist: 'Artista',
+  game_title: 'Juegos',
+
+  // Chat
+  options: 'Opciones',
+  send: 'Enviar',
+  type: 'Escribe un texto',
+
+  // Error line, error block (err02-04) and offline block (err05-07)
+  err01: 'Lo sentimos, algo no fue bien. Comprueba tu conexión con Internet.',
+  err02: '¡Vaya!',
+  err03: 'Parece que algo no va bien',
+  err04: 'con la conexión a Internet.',
+  err05: 'Para ver este contenido',
+  err06: 'debes tener',
+  err07: 'conexión a Internet.',
+
+  // Contact address: filled in by buildI18n
+  contact_mail: '',
+} as const satisfies Record<keyof typeof en, string>;

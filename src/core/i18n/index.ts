@@ -1,0 +1,40 @@
+import { br } from './br';
+import { en } from './en';
+import { es } from './es';
+
+/** A key of the interface texts. */
+export type I18nKey = keyof typeof en;
+
+/** The interface texts of one language. */
+export type I18nTable = Record<I18nKey, string>;
+
+/** An interface language: Spanish, English or Brazilian Portuguese. */
+export type Lang = 'es' | 'en' | 'br';
+
+/** The interface texts of all three languages. */
+export type I18n = { es: I18nTable; en: I18nTable; br: I18nTable };
+
+/**
+ * Builds the interface texts for this installation: fresh copies of the three
+ * language tables with the installation's contact address in `contact_mail`.
+ */
+export function buildI18n(contactMail: string): I18n {
+  return {
+    es: { ...es, contact_mail: contactMail },
+    en: { ...en, contact_mail: contactMail },
+    br: { ...br, contact_mail: contactMail },
+  };
+}
+
+/**
+ * The text of `key` in the language `loc`; any loc other than "es" and "br"
+ * reads the English table. Only the table's own keys count, so a key the
+ * table lacks (including inherited names such as "toString") gives "".
+ */
+export function text(i18n: I18n, loc: string, key: string): string {
+  const table: Readonly<Record<string, string>> =
+    loc === 'es' ? i18n.es : loc === 'br' ? i18n.br : i18n.en;
+  if (!Object.hasOwn(table, key)) return '';
+  const value = table[key];
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,39 @@
+// Every key of the key-value store is built here.
+export const K = {
+  uuid: 'uuid',
+  locale: 'locale',
+  firstTime: 'firstTime',
+  userInfo: 'userInfo',
+  pushRegId: 'PUSH_regid',
+  adConfig: 'adConfig',
+  appRated: 'appRated',
+  debugMode: 'debugMode',
+  checkUpdates: 'checkUpdates',
+  transHist: 'transHist',
+  pronHist: 'pronHist',
+  lastPos: '_lastPos',
+  courses: '_courses',
+  scores: '_scores',
+  contentTrack: '_contentTrack',
+  lastUnit: '_lastUnit',
+  personalAds: '_personalAds',
+  cacheTrack: '_cacheTrack',
+  lastUpdateCheck: '_lastUpdateCheck',
+  spotlight: '_spotlight',
+  notifCounter: '_notif_counter',
+  forceENV: '_forceENV',
+  autoSpeech: '_autoSpeech',
+  factory: '_factory_',
+  t2sTest: '_T2s_test',
+  cacheTmp: '__cacheTmp',
+} as const;
+
+/** The compressed copy of a content entry ("__" + name). */
+export const contentKey = (name: string): string => `__${name}`;
+export const pendProgressKey = (userId: number | string): string => `_pendProgress${userId}`;
+export const loadingStatusKey = (courseId: number | string): string => `_loadingStatus${courseId}`;
+export const flashKey = (n: 1 | 2 | 3): string => `_flash0${n}`;
+export const audioMarkerKey = (courseId: number | string): string => `__audio${courseId}`;
+export const chatMessagesKey = (userId: number | string, channel: string): string => `messages-${userId}-${channel}`;
+export const chatListKey = (userId: number | string, channel: string): string => `chatlist-${userId}-${channel}`;
+export const isContentKey = (key: string): boolean => key.startsWith('__');

@@ -1,0 +1,174 @@
+// The screen map: every state below the abstract `app` state, in declaration
+// order, gathered from the subsystems; the fallback rule that picks a screen
+// for an address that names none; and the trusted resource check.
+import type { RouteRecordRaw, RouteLocationRaw } from 'vue-router';
+import type { Component } from 'vue';
+import type { KeyValueStore } from '../platform/types';
+import type { StateDef } from './stateDef';
+import { K } from './keys';
+import { routes as courseRoutes } from '../course/routes';
+import { routes as toolRoutes } from '../tools/routes';
+import { routes as chatRoutes } from '../chat/routes';
+import { routes as shellRoutes } from '../shell/routes';
+import { routes as benchRoutes } from '../bench/routes';
+import { routes as coreRoutes } from './routes';
+
+export const STATE_ORDER = [
+  'app.practice',
+  'app.resources',
+  'app.learn',
+  'app.chatlist',
+  'app.chats',
+  'app.single',
+  'app.singlewithTitle',
+  'app.section',
+  'app.section_fullURL',
+  'app.section_fullURL_goToContent',
+  'app.test',
+  'app.translate',
+  'app.translateText',
+  'app.pronounce',
+  'app.pronounceText',
+  'app.myfriends',
+  'app.myfriends2',
+  'app.vocabularies',
+  'app.vocabulary',
+  'app.expressions',
+  'app.regverbs',
+  'app.irregverbs',
+  'app.phrasverbs',
+  'app.proverbs',
+  'app.quotes',
+  'app.setting',
+  'app.settings',
+  'app.profile',
+  'app.conjugateverb',
+  'app.grammar',
+  'app.songs',
+  'app.song',
+  'app.videolesson',
+  'app.games',
+  'app.game',
+  'app.tour',
+  'app.legal',
+  'app.credits',
+  'app.chatnorms',
+  'app.downloads',
+] as const;
+
+export type StateName = (typeof STATE_ORDER)[number];
+
+/** Every subsystem's states, in declaration order. */
+export function gatherStates(): StateDef[] {
+  const all = [...courseRoutes, ...toolRoutes, ...chatRoutes, ...shellRoutes, ...benchRoutes, ...coreRoutes];
+  const byName = new Map(all.map((s) => [s.name, s]));
+  if (byName.size !== all.length || byName.size !== STATE_ORDER.length) {
+    throw new Error('The screen map does not match the list of states');
+  }
+  return STATE_ORDER.map((n) => {
+    const s = byName.get(n);
+    if (!s) throw new Error(`State ${n} is not declared`);
+    return s;
+  });
+}
+
+export type StateParams = Record<string, unknown>;
+
+export interface Target {
+  name: string;
+  params: StateParams;
+}
+
+function segment(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return encodeURIComponent(typeof v === 'string' ? v : String(v));
+}
+
+/**
+ * The full address of a state with its parameters. Missing path parameters
+ * become empty segments, so a stored position whose parameters do not fit
+ * still opens its screen and lets the screen deal with them.
+ */
+export function pathFor(states: StateDef[], name: string, params: StateParams = {}): string | null {
+  const s = states.find((x) => x.name === name);
+  if (!s) return null;
+  let path = '/app' + s.path.replace(/:([A-Za-z_]\w*)/g, (_m, p: string) => segment(params[p]));
+  if (s.queryParams && params.params !== undefined && params.params !== null) {
+    const q = typeof params.params === 'string' ? params.params : JSON.stringify(params.params);
+    path += `?params=${encodeURIComponent(q)}`;
+  }
+  return path;
+}
+
+function readLastPos(store: KeyValueStore, states: StateDef[]): Target | null {
+  const raw = store.getItem(K.lastPos);
+  if (!raw) return null;
+  try {
+    const rec: unknown = JSON.parse(raw);
+    if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return null;
+    const { name, params } = rec as { name?: unknown; params?: unknown };
+    if (typeof name !== 'string' || !states.some((s) => s.name === name)) return null;
+    const p = params && typeof params === 'object' && !Array.isArray(params) ? (params as StateParams) : {};
+    return { name, params: p };
+  } catch {
+    return null;
+  }
+}
+
+/** The fallback rule `otherwise`: the screen for an address that names none. */
+export function otherwise(store: KeyValueStore, states: StateDef[], log: (t: string) => void = () => {}): Target {
+  log('# 00y # otherwise #');
+  if (store.getItem(K.firstTime) === null) {
+    store.setItem(K.firstTime, 'SI');
+    return { name: 'app.tour', params: {} };
+  }
+  return readLastPos(store, states) ?? { name: 'app.tour', params: { page: 3 } };
+}
+
+export interface RouterOptions {
+  states: StateDef[];
+  store: KeyValueStore;
+  shell: Component | (() => Promise<Component | { default: Component }>);
+  viewDBG: boolean;
+  log?: (t: string) => void;
+}
+
+/** The route records for vue-router: `app` with every screen as its child. */
+export function buildRoutes(o: RouterOptions): RouteRecordRaw[] {
+  const fallback = (): RouteLocationRaw => {
+    const t = otherwise(o.store, o.states, o.log);
+    return pathFor(o.states, t.name, t.params) ?? '/app/tour/3';
+  };
+  const children: RouteRecordRaw[] = o.states.map((s) => ({
+    name: s.name,
+    // A parameter takes one segment, which may be empty ("#/app/conjugate/").
+    path: s.path.slice(1).replace(/:([A-Za-z_]\w*)/g, ':$1([^/]*)'),
+    component: s.rebuild ? () => import('./RebuildPage.vue') : s.component,
+    meta: { rebuild: s.rebuild === true, inner: s.rebuild ? s.component : undefined },
+    ...(s.bench && !o.viewDBG ? { beforeEnter: () => fallback() } : {}),
+  }));
+  children.push({ path: '', redirect: fallback });
+  return [
+    { path: '/app', component: o.shell, children },
+    { path: '/:pathMatch(.*)*', redirect: fallback },
+  ];
+}
+
+/**
+ * Frames and media may load from the app's own files and from the embedded
+ * video service: https only, on exactly its host or "www." + it, with a path.
+ */
+export function isTrustedResource(url: string, videoDomain: string, ownOrigin?: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url, ownOrigin);
+  } catch {
+    return false;
+  }
+  if (ownOrigin && u.origin === new URL(ownOrigin).origin) return true;
+  if (u.protocol !== 'https:') return false;
+  const host = u.hostname.toLowerCase();
+  const d = videoDomain.toLowerCase();
+  if (host !== d && host !== `www.${d}`) return false;
+  return u.pathname.length >= 2;
+}

@@ -1,0 +1,259 @@
+// The root state (`appState`), the settings record (`varGlobal`) and the chat
+// record (`chat`): made once per run, shared by reference, reactive so that
+// handlers running outside the screens can change them and screens follow.
+import { reactive } from 'vue';
+import type { BuildFlags } from './flags';
+import type { AppSettings } from './config';
+import type { I18nTable, Lang } from './i18n';
+
+export interface I18nTables {
+  es: I18nTable;
+  en: I18nTable;
+  br: I18nTable;
+}
+
+export interface CourseRecord {
+  id: number;
+  name: string;
+  name_en: string;
+  name_br?: string;
+  background: string;
+  imageURL: string;
+  progress?: number;
+  sectioncount?: number;
+  testcount?: number;
+  complete?: number;
+  [k: string]: unknown;
+}
+
+export interface ScoreBand {
+  minimum_mark: number;
+  maximum_mark: number;
+  name: string;
+  description: string;
+  quiz_recommendation: string;
+  course_id: number;
+  description_en: string;
+  quiz_recommendation_en: string;
+  [k: string]: unknown;
+}
+
+export interface UnitRecord {
+  id: number | string;
+  order?: number;
+  [k: string]: unknown;
+}
+
+export interface VarGlobal {
+  version: string;
+  debugMode: boolean;
+  adsOn: boolean;
+  admobid: { banner?: string; interstitial?: string };
+  cacheOn: boolean;
+  checkUpdates: boolean;
+  viewCount: number;
+  rateCount: number;
+  authOn: boolean;
+  learnPass: 0 | 1;
+  grammarPass: 0 | 1;
+  courses: Record<string, CourseRecord>;
+  currentCourse: Partial<CourseRecord> & { id: number };
+  scores: ScoreBand[];
+  env: string;
+  apiPRO: string;
+  apiDEV: string;
+  apiURL: string;
+  chatURL: string;
+  SSLchatURL: string;
+  auth_key: string;
+}
+
+export interface ChatIdentity {
+  id: number;
+  name: string;
+  email: string;
+  avatar: string;
+  estilo: string;
+  progress_image: string;
+  progress_color: string;
+  progress_value: number;
+  moderator: boolean;
+  hidden: boolean;
+  ip: string;
+  [k: string]: unknown;
+}
+
+export interface ChatRecord {
+  currentUser: ChatIdentity;
+  page: string;
+  [k: string]: unknown;
+}
+
+/** [state, count, total] of a course's offline lesson audio. */
+export type AudioStatus = [number, number, number];
+
+export interface AppState {
+  goURL: (address: string) => void;
+  autoSpeech: boolean;
+  platform: string;
+  personalAds: boolean;
+  loadingStatus: { audios: Record<string, AudioStatus> };
+  loadingFiles: Record<string, string[]>;
+  removeAudio: (courseId: number, count: number) => void;
+  downloadAudio: (courseId: number, position: number) => void;
+  loc: Lang;
+  i18n: I18nTables;
+  deviceId: string;
+  endpoints: Record<string, string>;
+  loadingItem: Record<string, number>;
+  loadingContent: boolean;
+  allCached: boolean;
+  srchOn: boolean;
+  srchTxt: string;
+  srchResult: unknown[];
+  install_referrer: string;
+  userInfo: Record<string, unknown> | null;
+  isOnLine: boolean;
+  errorValue: string;
+  error_login: string;
+  errorValue2: string;
+  forceCache: boolean;
+  viewTitle: string;
+  flash01: boolean;
+  flash02: boolean;
+  flash03: boolean;
+  debug: boolean;
+  extra: boolean;
+  [k: string]: unknown;
+}
+
+export function signedOutIdentity(): ChatIdentity {
+  return {
+    id: -1,
+    name: '',
+    email: '',
+    avatar: '',
+    estilo: '',
+    progress_image: '',
+    progress_color: '',
+    progress_value: 0,
+    moderator: false,
+    hidden: false,
+    ip: '1.2.3.4',
+  };
+}
+
+export function builtInCourses(): Record<string, CourseRecord> {
+  const c = (id: number, name: string, name_en: string, background: string): CourseRecord => ({
+    id,
+    name,
+    name_en,
+    background,
+    imageURL: `assets/course${id}.png`,
+  });
+  return {
+    4: c(4, 'Nivel básico', 'Basic level', '#fac545'),
+    5: c(5, 'Nivel intermedio', 'Intermediate level', '#fa9245'),
+    6: c(6, 'Nivel avanzado', 'Advanced level', '#fa6745'),
+    10000: c(10000, 'Vocabulario para viajar', 'Travel vocabulary', '#9bcecf'),
+    10002: c(10002, 'Chuletas', 'Cheat Sheets', '#fac545'),
+  };
+}
+
+export function builtInScores(): ScoreBand[] {
+  const again = 'Para mejorar tu nota te aconsejamos revisar la lección!';
+  const b = (
+    minimum_mark: number,
+    maximum_mark: number,
+    name: string,
+    description: string,
+    course_id: number,
+    quiz_recommendation: string,
+    quiz_recommendation_en: string,
+  ): ScoreBand => ({
+    minimum_mark,
+    maximum_mark,
+    name,
+    description,
+    quiz_recommendation,
+    course_id,
+    description_en: '',
+    quiz_recommendation_en,
+  });
+  return [
+    b(0, 59, 'D', 'Prueba perdida.', 4, 'Has perdido la prueba. ¡Te aconsejamos revisar la lección!', 'Falta traducir 1'),
+    b(60, 69, 'C', 'Regular a malo', 4, again, 'Falta traducir 2'),
+    b(70, 79, 'C+', 'Regular', 4, again, 'Falta traducir 3'),
+    b(80, 89, 'B', 'Bien', 5, again, 'Falta traducir 4'),
+    b(90, 99, 'B+', 'Casi perfecto', 6, again, 'Falta traducir 5'),
+    b(100, 100, 'A', 'Perfecto', 6, '¡Te recomendamos pasar a la siguiente lección!', 'Falta traducir 6'),
+  ];
+}
+
+export function createVarGlobal(flags: BuildFlags, settings: AppSettings): VarGlobal {
+  return reactive<VarGlobal>({
+    version: flags.version,
+    debugMode: false,
+    adsOn: false,
+    admobid: {},
+    cacheOn: true,
+    checkUpdates: false,
+    viewCount: 0,
+    rateCount: 20,
+    authOn: true,
+    learnPass: 0,
+    grammarPass: 0,
+    courses: builtInCourses(),
+    currentCourse: { id: 0 },
+    scores: builtInScores(),
+    env: flags.env,
+    apiPRO: settings.apiPRO,
+    apiDEV: settings.apiDEV,
+    apiURL: settings.apiPRO,
+    chatURL: settings.chatURL,
+    SSLchatURL: settings.SSLchatURL,
+    auth_key: settings.authKey,
+  }) as VarGlobal;
+}
+
+export function createChat(): ChatRecord {
+  return reactive<ChatRecord>({ currentUser: signedOutIdentity(), page: 'chatmobile' }) as ChatRecord;
+}
+
+/** The root state before the run block fills it. */
+export function createAppState(i18n: I18nTables): AppState {
+  const noop = (): void => {};
+  return reactive<AppState>({
+    goURL: noop,
+    autoSpeech: true,
+    platform: 'browser',
+    personalAds: true,
+    loadingStatus: { audios: {} },
+    loadingFiles: {},
+    removeAudio: noop,
+    downloadAudio: noop,
+    loc: 'en',
+    i18n,
+    deviceId: '',
+    endpoints: {},
+    loadingItem: {},
+    loadingContent: false,
+    allCached: false,
+    srchOn: false,
+    srchTxt: '',
+    srchResult: [],
+    install_referrer: '',
+    userInfo: null,
+    isOnLine: true,
+    errorValue: '',
+    error_login: '',
+    errorValue2: '',
+    forceCache: false,
+    viewTitle: '',
+    flash01: false,
+    flash02: false,
+    flash03: false,
+    debug: false,
+    extra: false,
+  }) as AppState;
+}

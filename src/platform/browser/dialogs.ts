@@ -1,0 +1,151 @@
+import type { ActionSheetOptions, AlertOptions, LoadingOptions as IonLoadingOptions, ToastOptions } from '@ionic/vue';
+import type { DialogButton, Dialogs, LoadingOptions, NativeDialogs, PopupOptions } from '../types';
+
+/** The part of an Ionic overlay element these helpers use. */
+export interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<{ role?: string }>;
+}
+
+export interface LoadingElement extends OverlayElement {
+  message?: unknown;
+  spinner?: unknown;
+}
+
+export interface OverlayControllers {
+  alert: { create(o: AlertOptions): Promise<OverlayElement> };
+  actionSheet: { create(o: ActionSheetOptions): Promise<OverlayElement> };
+  toast: { create(o: ToastOptions): Promise<OverlayElement> };
+  loading: { create(o: IonLoadingOptions): Promise<LoadingElement> };
+}
+
+/** Loaded on first use, so the first screen's bundle does not carry Ionic's overlay code. */
+export async function loadIonicOverlays(): Promise<OverlayControllers> {
+  const { overlays } = await import('./ionicOverlays');
+  return overlays;
+}
+
+const BACKDROP = 'backdrop';
+const PRIMARY_CLASS = 'dialog-button-primary';
+
+export function createIonicDialogs(load: () => Promise<OverlayControllers> = loadIonicOverlays): Dialogs {
+  let controllers: Promise<OverlayControllers> | null = null;
+  const ctl = () => (controllers ??= load().catch((err: unknown) => {
+    controllers = null;
+    throw err;
+  }));
+
+  /** Shows an alert and resolves the index of the button tapped, -1 for the backdrop, Escape or a dismissal from code. */
+  async function chooseFromAlert(opts: PopupOptions): Promise<number> {
+    let chosen = -1;
+    const el = await (await ctl()).alert.create({
+      header: opts.title,
+      subHeader: opts.subTitle,
+      message: opts.message,
+      cssClass: opts.cssClass,
+      buttons: opts.buttons.map((b, i) => ({
+        text: b.text,
+        role: b.role,
+        cssClass: b.primary ? PRIMARY_CLASS : undefined,
+        handler: () => {
+          chosen = i;
+        },
+      })),
+    });
+    await el.present();
+    const { role } = await el.onDidDismiss();
+    // Ionic also runs the cancel button's handler on a backdrop tap; that is a dismissal, not a choice.
+    return role === BACKDROP ? -1 : chosen;
+  }
+
+  // One loading overlay at most: a second show reuses the first.
+  let loading: Promise<LoadingElement | null> | null = null;
+
+  return {
+    async alert(message, title) {
+      const el = await (await ctl()).alert.create({ header: title, message, buttons: ['OK'] });
+      await el.present();
+      await el.onDidDismiss();
+    },
+
+    popup: chooseFromAlert,
+
+    async confirm(message, title, okText = 'OK', cancelText = 'Cancel') {
+      const buttons: DialogButton[] = [{ text: cancelText, role: 'cancel' }, { text: okText, primary: true }];
+      return (await chooseFromAlert({ title, message, buttons })) === 1;
+    },
+
+    async actionSheet(title, buttons, cancelText) {
+      let chosen = -1;
+      const all = buttons.map((b, i) => ({
+        text: b.text,
+        role: b.role,
+        cssClass: b.primary ? PRIMARY_CLASS : undefined,
+        handler: () => {
+          chosen = i;
+        },
+      }));
+      if (cancelText !== undefined) all.push({ text: cancelText, role: 'cancel', cssClass: undefined, handler: () => {} });
+      const el = await (await ctl()).actionSheet.create({ header: title, buttons: all });
+      await el.present();
+      const { role } = await el.onDidDismiss();
+      return role === BACKDROP ? -1 : chosen;
+    },
+
+    async toast(message, durationMs = 2000) {
+      const el = await (await ctl()).toast.create({ message, duration: durationMs, position: 'bottom' });
+      await el.present();
+    },
+
+    async showLoading(opts: LoadingOptions = {}) {
+      const shown = loading;
+      if (shown) {
+        const el = await shown;
+        if (el && opts.content !== undefined) {
+          el.message = opts.content;
+          el.spinner = null;
+        }
+        return;
+      }
+      const made = (async () => {
+        const el = await (await ctl()).loading.create({
+          spinner: opts.content === undefined ? 'bubbles' : null,
+          message: opts.content,
+          showBackdrop: opts.backdrop ?? false,
+          duration: opts.durationMs,
+        });
+        await el.present();
+        void el.onDidDismiss().then(() => {
+          // A timed overlay goes by itself; forget it so the next show makes a new one.
+          if (loading === entry) loading = null;
+        });
+        return el;
+      })();
+      const entry = made.catch(() => null);
+      loading = entry;
+      try {
+        await made;
+      } catch (err) {
+        if (loading === entry) loading = null;
+        throw err;
+      }
+    },
+
+    async hideLoading() {
+      const shown = loading;
+      loading = null;
+      const el = shown ? await shown : null;
+      if (el) await el.dismiss();
+    },
+  };
+}
+
+/** The device's confirm dialog, drawn with the same alert. */
+export function createAlertNativeDialogs(dialogs: Dialogs): NativeDialogs {
+  return {
+    async confirm(message, title, buttonLabels) {
+      return (await dialogs.popup({ title, message, buttons: buttonLabels.map((text) => ({ text })) })) + 1;
+    },
+  };
+}

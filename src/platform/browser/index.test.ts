@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform, PlatformId } from '../types';
+import { PLUGIN_CATALOGUE } from '../common/plugins';
+import { PROFILE_MISSING } from '../common/facilities';
+import { createBrowserPlatform } from './index';
+
+const present = (p: Platform) =>
+  (Object.keys(p) as (keyof Platform)[]).filter((k) => k !== 'id' && p[k] !== null).sort();
+
+describe('browser platform', () => {
+  beforeEach(() => {
+    // The happy-dom window has neither OPFS nor IndexedDB; the file system says so once.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.clear();
+  });
+
+  it('the plain browser offers only what a desktop browser has', () => {
+    const p = createBrowserPlatform('browser');
+    expect(p.id).toBe('browser');
+    expect(p.device?.platform).toBe('browser');
+    for (const f of ['fs', 'downloader', 'zip', 'push', 'ads', 'google', 'mail', 'storeRating', 'appPreferences', 'network', 'nativeDialogs'] as const) {
+      expect(p[f], f).toBeNull();
+    }
+    expect(p.shell.clearData).toBeNull();
+    expect(p.globalization).not.toBeNull();
+    expect(p.media).not.toBeNull();
+  });
+
+  it.each(['android', 'ios'] as const)('the %s profile lacks only what its table says', (profile) => {
+    const p = createBrowserPlatform(profile, { storeIds: { android: 'com.example.app', ios: '123' } });
+    const missing = (Object.keys(p) as (keyof Platform)[]).filter((k) => p[k] === null);
+    // Speech follows the browser's own; happy-dom has none.
+    expect(missing.filter((k) => k !== 'speech' && k !== 'browserSpeech').sort()).toEqual([...PROFILE_MISSING[profile]].sort());
+  });
+
+  it('only Android has app preferences, only iOS would have the search index', async () => {
+    const android = createBrowserPlatform('android');
+    expect(await android.appPreferences?.fetch('referrer')).toBe('');
+    expect(createBrowserPlatform('ios').appPreferences).toBeNull();
+    expect(createBrowserPlatform('ios').searchIndex).toBeNull();
+  });
+
+  it.each(['browser', 'android', 'ios'] as PlatformId[])('the %s plugin list matches the facilities present', (profile) => {
+    const p = createBrowserPlatform(profile, { storeIds: { android: 'a', ios: '1' } });
+    const list = p.shell.plugins() ?? [];
+    const has = new Set(present(p));
+    for (const { id } of list) {
+      const row = PLUGIN_CATALOGUE.find((r) => r.id === id);
+      expect(row, id).toBeDefined();
+      if (row && row.facilities.length > 0) expect(row.facilities.some((f) => has.has(f)), id).toBe(true);
+    }
+    expect(list.some((pl) => pl.id === 'cordova-plugin-device' && pl.version === '2.1.0')).toBe(true);
+    expect(list.some((pl) => pl.id === 'cordova-plugin-file')).toBe(profile !== 'browser');
+    expect(list.some((pl) => pl.id === 'cordova-plugin-app-preferences')).toBe(profile === 'android');
+  });
+
+  it('clears the key-value store and the data directory on a phone', async () => {
+    const p = createBrowserPlatform('android');
+    p.store.setItem('uuid', 'PGA-x');
+    await p.fs?.writeFile('avatar.gif', new Uint8Array([1]));
+    expect(await p.shell.clearData?.()).toEqual({ ok: true, status: 'OK' });
+    expect(p.store.keys()).toEqual([]);
+    expect(await p.fs?.list('')).toEqual([]);
+  });
+
+  it('opens the store page through the system browser, and has no rating without a store id', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    createBrowserPlatform('android', { storeIds: { android: 'com.example.app', ios: '123' } }).storeRating?.open();
+    createBrowserPlatform('ios', { storeIds: { android: 'com.example.app', ios: '123' } }).storeRating?.open();
+    expect(open.mock.calls).toEqual([
+      ['https://play.google.com/store/apps/details?id=com.example.app', '_blank', 'noopener'],
+      ['https://apps.apple.com/app/id123?action=write-review', '_blank', 'noopener'],
+    ]);
+    expect(createBrowserPlatform('android').storeRating).toBeNull();
+  });
+
+  it('stands in for the phone-only facilities without failing', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const p = createBrowserPlatform('ios');
+    p.analytics?.logEvent('screen_view', { uuid: 'PGI-1' });
+    p.crash?.setUserId('42');
+    expect(debug).toHaveBeenCalledTimes(2);
+    expect(await p.network?.wifiAddress()).toBe('127.0.0.1');
+    expect(await p.textZoom?.getTextZoom()).toBe(100);
+    p.badge?.set(3);
+    p.splash?.hide();
+    p.keyboard?.hideAccessoryBar(true);
+  });
+});

@@ -1,0 +1,405 @@
+// The device facilities the app uses, one interface per kind.
+// A facility that the device lacks is `null` in `Platform`: callers take
+// their documented "missing" path by testing for it.
+
+export type PlatformId = 'browser' | 'android' | 'ios';
+
+export interface InstalledPlugin {
+  id: string;
+  version: string;
+}
+
+export type ShellEvent = 'pause' | 'resume' | 'online' | 'offline';
+
+/** The device shell: plugin list, lifecycle events, exit and data clearing. */
+export interface DeviceShell {
+  /** Installed facilities with their versions; null when the plugin namespace is missing. */
+  plugins(): InstalledPlugin[] | null;
+  /** Calls `cb` once the device is ready (at once, asynchronously, when it already is). */
+  onDeviceReady(cb: () => void): void;
+  on(event: ShellEvent, cb: () => void): () => void;
+  exit(): void;
+  /** Clears the app's stored data; null when the data-clearing facility is missing. */
+  clearData: (() => Promise<{ ok: boolean; status: string }>) | null;
+}
+
+export class StoreFullError extends Error {
+  constructor(public readonly key: string, cause?: unknown) {
+    super(`Key-value store is full (writing "${key}")`, { cause });
+    this.name = 'StoreFullError';
+  }
+}
+
+/** A key-value store of strings with key enumeration. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  /** Throws StoreFullError when the store has no room. */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+  clear(): void;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  data: T;
+  headers: Record<string, string>;
+}
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    public readonly status: number,
+    public readonly data: unknown = null,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpRequestOptions {
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
+/** HTTP client. Failures (network, time-out, non-2xx) reject with HttpError. */
+export interface Http {
+  getJSON<T = unknown>(url: string, opts?: HttpRequestOptions): Promise<HttpResponse<T>>;
+  postJSON<T = unknown>(url: string, body: unknown, opts?: HttpRequestOptions): Promise<HttpResponse<T>>;
+  /**
+   * JSONP-style request: `callbackParam` names the query parameter that carries
+   * the callback name. The answer is parsed as data, never run as script.
+   */
+  jsonp<T = unknown>(url: string, callbackName: string, opts?: HttpRequestOptions & { callbackParam?: string }): Promise<T>;
+  upload<T = unknown>(
+    url: string,
+    form: Record<string, string | Blob>,
+    onProgress?: (p: UploadProgress) => void,
+    opts?: HttpRequestOptions,
+  ): Promise<HttpResponse<T>>;
+  /** One plain-text GET (the IP echo). */
+  getText(url: string, opts?: HttpRequestOptions): Promise<string>;
+}
+
+export interface Hmac {
+  /** Base64 of HMAC-SHA256(key, text); the key is taken literally as UTF-8 text. */
+  sign(key: string, text: string): string;
+}
+
+export interface Compressor {
+  /** lz-string UTF-16 form. */
+  compress(text: string): string;
+  /** null when the input is not a valid compressed text. */
+  decompress(text: string): string | null;
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface Timers {
+  setTimeout(cb: () => void, ms: number): TimerHandle;
+  clearTimeout(h: TimerHandle): void;
+  setInterval(cb: () => void, ms: number): TimerHandle;
+  clearInterval(h: TimerHandle): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface DialogButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** Marks the button drawn as the main choice. */
+  primary?: boolean;
+}
+
+export interface PopupOptions {
+  title?: string;
+  subTitle?: string;
+  message?: string;
+  buttons: DialogButton[];
+  cssClass?: string;
+}
+
+export interface LoadingOptions {
+  /** Text or HTML to show instead of the default "bubbles" spinner. */
+  content?: string;
+  backdrop?: boolean;
+  durationMs?: number;
+}
+
+/** Popups and overlays. Promises resolve when the user answers. */
+export interface Dialogs {
+  alert(message: string, title?: string): Promise<void>;
+  /** Resolves with the index of the chosen button, -1 when dismissed. */
+  popup(opts: PopupOptions): Promise<number>;
+  confirm(message: string, title?: string, okText?: string, cancelText?: string): Promise<boolean>;
+  /** Resolves with the index of the chosen button, -1 for cancel or dismissal. */
+  actionSheet(title: string, buttons: DialogButton[], cancelText?: string): Promise<number>;
+  toast(message: string, durationMs?: number): Promise<void>;
+  showLoading(opts?: LoadingOptions): Promise<void>;
+  hideLoading(): Promise<void>;
+}
+
+/** The device's own confirm dialog with labelled buttons. Resolves the 1-based button index, 0 when dismissed. */
+export interface NativeDialogs {
+  confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
+}
+
+export interface DeviceData {
+  platform: string;
+  version: string;
+  model: string;
+  manufacturer: string;
+}
+
+export interface Globalization {
+  /** The device's preferred language tag, e.g. "es-MX". Rejects when the device cannot tell. */
+  getPreferredLanguage(): Promise<string>;
+}
+
+// ---- Facilities filled in by later work; their interfaces are settled here. ----
+
+export interface PushMessage {
+  data: Record<string, string>;
+  tapped: boolean;
+}
+
+export interface Push {
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string>;
+  onTokenRefresh(cb: (token: string) => void): void;
+  onMessage(cb: (m: PushMessage) => void): void;
+}
+
+export interface Analytics {
+  logEvent(name: string, params: Record<string, string | number>): void;
+  setScreenName(name: string): void;
+  setUserId(id: string): void;
+}
+
+export interface CrashReports {
+  setUserId(id: string): void;
+}
+
+export interface BannerOptions {
+  adId: string;
+  isTesting: boolean;
+  autoShow: boolean;
+  npa: boolean;
+}
+
+export type AdEvent = 'bannerLoad' | 'bannerFail' | 'interstitialLoad' | 'interstitialFail' | 'interstitialDismiss';
+
+export interface Ads {
+  prepareBanner(opts: BannerOptions): Promise<void>;
+  showBanner(): Promise<void>;
+  hideBanner(): Promise<void>;
+  removeBanner(): Promise<void>;
+  prepareInterstitial(opts: BannerOptions): Promise<void>;
+  showInterstitial(): Promise<void>;
+  on(event: AdEvent, cb: () => void): void;
+}
+
+export interface SocialIdentity {
+  id: string;
+  name: string;
+  email: string;
+  picture: string;
+  /** A token the app's server can verify with the provider. */
+  token: string;
+}
+
+export interface SignIn {
+  login(): Promise<SocialIdentity>;
+  logout(): Promise<void>;
+}
+
+export interface SearchIndexItem {
+  domain: string;
+  identifier: string;
+  title: string;
+  description: string;
+  url: string;
+}
+
+export interface SearchIndex {
+  isAvailable(): Promise<boolean>;
+  setItems(items: SearchIndexItem[]): Promise<void>;
+  clearDomain(domain: string): Promise<void>;
+  onItemOpened(cb: (identifier: string) => void): void;
+}
+
+export type FileSystemErrorCode = 'NOT_FOUND' | 'EXISTS' | 'NOT_A_DIRECTORY' | 'IS_A_DIRECTORY' | 'INVALID_PATH';
+
+/** What a FileSystem rejects with, so callers can tell a missing file from a broken store. */
+export class FileSystemError extends Error {
+  constructor(
+    public readonly code: FileSystemErrorCode,
+    public readonly path: string,
+    cause?: unknown,
+  ) {
+    super(`${code}: ${path}`, { cause });
+    this.name = 'FileSystemError';
+  }
+}
+
+/**
+ * A file system rooted at the app's data directory; paths are relative to it,
+ * with "/" between segments ("" or "/" is the root; ".." is refused).
+ * `writeFile` and `move` make missing parent directories.
+ */
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
+  removeDir(path: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  list(path: string): Promise<string[]>;
+  /** An address that the web view can show for the file. */
+  toURL(path: string): Promise<string>;
+}
+
+export interface Downloader {
+  download(url: string, toPath: string, onProgress?: (p: UploadProgress) => void): Promise<void>;
+}
+
+export interface ZipEntry {
+  path: string;
+  data: Uint8Array;
+  isDirectory: boolean;
+  isSymlink: boolean;
+}
+
+export interface Zip {
+  entries(data: Uint8Array): Promise<ZipEntry[]>;
+}
+
+export interface MediaHandle {
+  play(): void;
+  stop(): void;
+  release(): void;
+}
+
+export interface MediaPlayer {
+  create(src: string, onEnd: () => void, onError: (err: unknown) => void): MediaHandle;
+}
+
+export interface SpeakOptions {
+  text: string;
+  locale: string;
+  rate: number;
+  voice?: string;
+}
+
+export interface Speech {
+  speak(opts: SpeakOptions): Promise<void>;
+  stop(): Promise<void>;
+  voices(): Promise<{ name: string; lang: string }[]>;
+}
+
+export interface Recognition {
+  recognise(locale: string): Promise<string>;
+}
+
+export interface NetworkInfo {
+  connectionType(): string;
+  wifiAddress(): Promise<string>;
+}
+
+export interface Keyboard {
+  hideAccessoryBar(hide: boolean): void;
+  disableScroll(disable: boolean): void;
+  onShow(cb: (height: number) => void): void;
+  onHide(cb: () => void): void;
+}
+
+export interface Splash {
+  hide(): void;
+}
+
+export interface Badge {
+  set(n: number): void;
+}
+
+export interface BackgroundMode {
+  setDefaults(d: { title: string; ticker: string; text: string }): void;
+  enable(): void;
+  onActivate(cb: () => void): void;
+  disableWebViewOptimizations(): void;
+}
+
+export interface LocalNotifications {
+  schedule(n: { id: number; title: string; text: string }): void;
+}
+
+export interface Toasts {
+  show(message: string, duration: 'short' | 'long', position: 'top' | 'center' | 'bottom'): void;
+}
+
+export interface TextZoom {
+  getTextZoom(): Promise<number>;
+}
+
+export interface SystemBrowser {
+  open(url: string): void;
+}
+
+export interface Mail {
+  compose(m: { to: string; subject: string; body: string }): void;
+}
+
+export interface StoreRating {
+  open(): void;
+}
+
+export interface AppPreferences {
+  fetch(key: string): Promise<string>;
+}
+
+export interface Platform {
+  /** The platform id the app runs as ("browser", or a phone under the device profile). */
+  id: PlatformId;
+  shell: DeviceShell;
+  store: KeyValueStore;
+  http: Http;
+  hmac: Hmac;
+  compressor: Compressor;
+  timers: Timers;
+  dialogs: Dialogs;
+  nativeDialogs: NativeDialogs | null;
+  device: DeviceData | null;
+  globalization: Globalization | null;
+  push: Push | null;
+  analytics: Analytics | null;
+  crash: CrashReports | null;
+  ads: Ads | null;
+  google: SignIn | null;
+  facebook: SignIn | null;
+  apple: SignIn | null;
+  searchIndex: SearchIndex | null;
+  fs: FileSystem | null;
+  downloader: Downloader | null;
+  zip: Zip | null;
+  media: MediaPlayer | null;
+  speech: Speech | null;
+  browserSpeech: Speech | null;
+  recognition: Recognition | null;
+  network: NetworkInfo | null;
+  keyboard: Keyboard | null;
+  splash: Splash | null;
+  badge: Badge | null;
+  backgroundMode: BackgroundMode | null;
+  notifications: LocalNotifications | null;
+  toasts: Toasts | null;
+  textZoom: TextZoom | null;
+  browser: SystemBrowser;
+  mail: Mail | null;
+  storeRating: StoreRating | null;
+  appPreferences: AppPreferences | null;
+}
