@@ -195,3 +195,25 @@ describe('factory wipe', () => {
     expect(b.started()).toBe(1);
   });
 });
+
+describe('log', () => {
+  it('writes the lines of one turn in one console call, in order', async () => {
+    const { batchedConsole } = await import('./log');
+    const calls: string[] = [];
+    const orig = console.log;
+    console.log = (t: string) => void calls.push(t);
+    try {
+      let run: (() => void) | undefined;
+      const sink = batchedConsole((f) => (run = f));
+      sink('# 000 # initialize #');
+      sink('# 001 # bindEvents #');
+      expect(calls).toEqual([]);
+      run?.();
+      sink('# 002 # onDeviceReady #');
+      run?.();
+      expect(calls).toEqual(['# 000 # initialize #\n# 001 # bindEvents #', '# 002 # onDeviceReady #']);
+    } finally {
+      console.log = orig;
+    }
+  });
+});

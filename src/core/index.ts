@@ -84,7 +84,6 @@ async function startFrameworkWith(c: {
     routes: buildRoutes({
       states,
       store: platform.store,
-      shell: Menu,
       viewDBG: flags.viewDBG,
       log: (t) => log(t),
     }),
@@ -108,7 +107,7 @@ async function startFrameworkWith(c: {
     states,
   };
 
-  const vue = createApp(App);
+  const vue = createApp(App, { shell: Menu });
   vue.use(IonicVue, { loadingSpinner: 'bubbles' });
   vue.use(router);
   vue.provide(SERVICES, services);
@@ -139,6 +138,7 @@ async function startFrameworkWith(c: {
 
   await router.isReady();
   vue.mount(c.mountOn);
+  globalThis.performance?.mark('vlm:mounted');
   return services;
 }
 

@@ -13,13 +13,30 @@ export function stepLine(step: string, text: string): string {
   return `# ${step} # ${text} #`;
 }
 
+/**
+ * The console, written in batches: lines that come in one turn go out as one
+ * console call on the next, which keeps a busy start-up from paying for
+ * dozens of console calls while the first screen is being built.
+ */
+export function batchedConsole(schedule: (flush: () => void) => void = (f) => void setTimeout(f, 0)): (line: string) => void {
+  let queued: string[] = [];
+  const flush = () => {
+    const lines = queued;
+    queued = [];
+    // eslint-disable-next-line no-console
+    console.log(lines.join('\n'));
+  };
+  return (line) => {
+    if (queued.push(line) === 1) schedule(flush);
+  };
+}
+
 export function createLog(opts: {
   dbgPlugins: boolean;
   dialogs: Dialogs;
   sink?: (line: string) => void;
 }): Log {
-  // eslint-disable-next-line no-console
-  const sink = opts.sink ?? ((line: string) => console.log(line));
+  const sink = opts.sink ?? batchedConsole();
   const alertLine = (line: string): void => {
     if (opts.dbgPlugins) void opts.dialogs.alert(line);
   };

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { defineComponent } from 'vue';
+
 import { createFakePlatform } from '../platform/fake';
 import { STATE_ORDER, buildRoutes, gatherStates, isTrustedResource, otherwise, pathFor } from './rutas';
 
 const states = gatherStates();
-const Empty = defineComponent({ render: () => null });
 
 function router(store: Record<string, string>, viewDBG = false) {
   const platform = createFakePlatform({ store });
   const r = createRouter({
     history: createMemoryHistory(),
-    routes: buildRoutes({ states, store: platform.store, shell: async () => Empty, viewDBG }),
+    routes: buildRoutes({ states, store: platform.store, viewDBG }),
   });
   return { r, store: platform.fake.store.map };
 }

@@ -2,7 +2,6 @@
 // order, gathered from the subsystems; the fallback rule that picks a screen
 // for an address that names none; and the trusted resource check.
 import type { RouteRecordRaw, RouteLocationRaw } from 'vue-router';
-import type { Component } from 'vue';
 import type { KeyValueStore } from '../platform/types';
 import type { StateDef } from './stateDef';
 import { K } from './keys';
@@ -128,30 +127,28 @@ export function otherwise(store: KeyValueStore, states: StateDef[], log: (t: str
 export interface RouterOptions {
   states: StateDef[];
   store: KeyValueStore;
-  shell: Component | (() => Promise<Component | { default: Component }>);
   viewDBG: boolean;
   log?: (t: string) => void;
 }
 
-/** The route records for vue-router: `app` with every screen as its child. */
+/** The route records for vue-router: every screen below "/app", then the fallback. */
 export function buildRoutes(o: RouterOptions): RouteRecordRaw[] {
   const fallback = (): RouteLocationRaw => {
     const t = otherwise(o.store, o.states, o.log);
     return pathFor(o.states, t.name, t.params) ?? '/app/tour/3';
   };
-  const children: RouteRecordRaw[] = o.states.map((s) => ({
+  const screens: RouteRecordRaw[] = o.states.map((s) => ({
     name: s.name,
     // A parameter takes one segment, which may be empty ("#/app/conjugate/").
-    path: s.path.slice(1).replace(/:([A-Za-z_]\w*)/g, ':$1([^/]*)'),
+    path: '/app' + s.path.replace(/:([A-Za-z_]\w*)/g, ':$1([^/]*)'),
     component: s.rebuild ? () => import('./RebuildPage.vue') : s.component,
     meta: { rebuild: s.rebuild === true, inner: s.rebuild ? s.component : undefined },
     ...(s.bench && !o.viewDBG ? { beforeEnter: () => fallback() } : {}),
   }));
-  children.push({ path: '', redirect: fallback });
-  return [
-    { path: '/app', component: o.shell, children },
-    { path: '/:pathMatch(.*)*', redirect: fallback },
-  ];
+  // The abstract `app` state is the frame around the one outlet (the page's
+  // root view), so every screen is a route of its own below "/app" and the
+  // address "/app" itself names no screen.
+  return [...screens, { path: '/:pathMatch(.*)*', redirect: fallback }];
 }
 
 /**

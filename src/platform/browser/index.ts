@@ -7,7 +7,7 @@ import { createCompressor } from './compressor';
 import { createDeviceData } from './device';
 import { createAlertNativeDialogs, createIonicDialogs } from './dialogs';
 import { createFetchDownloader } from './downloader';
-import { createBrowserFileSystem } from './fs';
+import { createLazyFileSystem } from './lazyFs';
 import { createGlobalization } from './globalization';
 import { createHmac } from './hmac';
 import { createFetchHttp } from './http';
@@ -48,7 +48,7 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
   const store = createLocalStore();
   const dialogs = createIonicDialogs();
   const browser = createSystemBrowser();
-  const fs = offer('fs', createBrowserFileSystem);
+  const fs = offer('fs', () => createLazyFileSystem(() => import('./fs').then((m) => m.createBrowserFileSystem())));
   const webSpeech = createWebSpeech();
 
   const facilities: Omit<Platform, 'id' | 'shell'> = {
