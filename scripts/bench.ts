@@ -1,16 +1,22 @@
 // Speed figures: cold loads of the app and of a one-page Ionic baseline in
 // headless Chromium against the local servers, and the JavaScript (gzip)
-// loaded before the first screen.
+// loaded before the first screen; then the offline content copies: the bulk
+// refresh of every endpoint against plain fetches of the same answers, the
+// read of the largest stored course copy against parsing its plain JSON, and
+// the page's JavaScript heap after start-up and a full refresh.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createRequire } from 'node:module';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { startServers } from '../server/main';
+import { startServers, type ServersHandle } from '../server/main';
+import { appSignature } from '../server/testing';
+import { ENDPOINTS } from '../src/core/endpoints';
 import { chromiumPath } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/build';
@@ -18,6 +24,10 @@ import { ionicTreeshake } from '../config/build';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATIO_BUDGET = 1.3;
 const JS_BUDGET = 250 * 1024;
+const REFRESH_BUDGET = 1.5;
+const READ_BUDGET = 3;
+const HEAP_BUDGET = 50 * 1024 * 1024;
+const READ_REPEATS = 400;
 
 interface Load {
   ms: number;
@@ -56,6 +66,172 @@ const median = (xs: number[]): number => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
 };
+
+const ENDPOINT_KEYS = ENDPOINTS.map(([k]) => `__${k}`);
+
+/**
+ * The bench's own probe, installed from outside before the app loads: it
+ * notes when the last of the 21 endpoint copies has been written. The app
+ * itself exposes nothing for this.
+ */
+function probeStoreWrites(keys: string[]): void {
+  const want = new Set(keys);
+  const seen = new Set<string>();
+  const probe = { lastCopyAt: -1 };
+  (globalThis as unknown as { __benchProbe: typeof probe }).__benchProbe = probe;
+  const original = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    original.call(this, key, value);
+    if (!want.has(key)) return;
+    seen.add(key);
+    if (seen.size === want.size && probe.lastCopyAt < 0) probe.lastCopyAt = performance.now();
+  };
+}
+
+/** A fresh page of the app, started and idle: the platform-ready stage has run and nothing is loading. */
+async function startedApp(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  await context.addInitScript(probeStoreWrites, ENDPOINT_KEYS);
+  const page = await context.newPage();
+  const ready = page.waitForEvent('console', { predicate: (m) => m.text().split('\n').includes('# 012 # END #'), timeout: 30_000 });
+  await page.goto(`${url}#/app/learn`);
+  await ready;
+  await page.waitForTimeout(300);
+  return { context, page };
+}
+
+/**
+ * One bulk refresh of every endpoint as the app runs it when the network
+ * comes back with copies missing (the device's "online" event), from the
+ * event to the write of the last copy.
+ */
+async function bulkRefresh(browser: Browser, url: string): Promise<{ ms: number; context: BrowserContext; page: Page }> {
+  const { context, page } = await startedApp(browser, url);
+  const answers: number[] = [];
+  page.on('response', (r) => {
+    if (r.request().method() === 'GET' && ENDPOINTS.some(([, p]) => r.url().includes(`${p}?`))) answers.push(r.status());
+  });
+  const t0 = await page.evaluate(() => {
+    const t = performance.now();
+    window.dispatchEvent(new Event('online'));
+    return t;
+  });
+  await page.waitForFunction(() => (globalThis as unknown as { __benchProbe: { lastCopyAt: number } }).__benchProbe.lastCopyAt >= 0, undefined, {
+    polling: 5,
+    timeout: 30_000,
+  });
+  const t1 = await page.evaluate(() => (globalThis as unknown as { __benchProbe: { lastCopyAt: number } }).__benchProbe.lastCopyAt);
+  if (answers.length !== ENDPOINTS.length || answers.some((s) => s !== 200)) {
+    throw new Error(`the refresh did not get 21 good answers: ${answers.join(',')}`);
+  }
+  return { ms: t1 - t0, context, page };
+}
+
+/** The same 21 answers fetched and parsed by the page with no storing, signed as the app signs them. */
+async function plainFetches(browser: Browser, servers: ServersHandle): Promise<number> {
+  const { context, page } = await startedApp(browser, servers.appURL);
+  const seconds = Math.round(Date.now() / 1000);
+  const requests = ENDPOINTS.map(([, p]) => {
+    const full = `${p}?timestamp=${seconds}&updated=0`;
+    return { url: `${servers.appSettings.apiPRO}${full}`, signature: appSignature(full.toLowerCase(), servers.appSettings.authKey) };
+  });
+  const ms = await page.evaluate(async (reqs) => {
+    const t = performance.now();
+    const bodies = await Promise.all(
+      reqs.map((r) => fetch(r.url, { headers: { Authorization: r.signature, 'X-Platform': 'bench' } }).then((res) => res.json() as Promise<unknown>)),
+    );
+    const ms = performance.now() - t;
+    if (bodies.some((b) => typeof b !== 'object' || b === null || 'error' in b)) throw new Error('a plain fetch was refused');
+    return ms;
+  }, requests);
+  await context.close();
+  return ms;
+}
+
+/** Reading the largest stored course copy through the store (decompress, then parse) against parsing its plain text. */
+async function readLargestCourse(page: Page): Promise<{ key: string; chars: number; storeMs: number; plainMs: number }> {
+  // The app's own compressor library, so the read is the store's read.
+  const require = createRequire(import.meta.url);
+  await page.addScriptTag({ path: require.resolve('lz-string/libs/lz-string.min.js') });
+  return page.evaluate((repeats) => {
+    const lz = (globalThis as unknown as { LZString: { decompressFromUTF16(s: string): string | null } }).LZString;
+    let key = '';
+    let size = -1;
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) ?? '';
+      const v = localStorage.getItem(k) ?? '';
+      if (/^__course\d+$/.test(k) && v.length > size) {
+        key = k;
+        size = v.length;
+      }
+    }
+    const text = lz.decompressFromUTF16(localStorage.getItem(key) ?? '') ?? '';
+    // Inline loops only: helpers named inside this function would not exist in the page.
+    // The page's clock is coarse (0.1 ms), so each sample times a batch of reads.
+    const BATCH = 20;
+    const samples: [number[], number[]] = [[], []];
+    for (let round = 0; round < 2; round++) {
+      // The first round warms both paths up; the second is timed.
+      samples[0] = [];
+      samples[1] = [];
+      for (let i = 0; i < repeats / BATCH; i++) {
+        let t = performance.now();
+        for (let j = 0; j < BATCH; j++) JSON.parse(lz.decompressFromUTF16(localStorage.getItem(key) ?? '') ?? '');
+        samples[0].push((performance.now() - t) / BATCH);
+        t = performance.now();
+        for (let j = 0; j < BATCH; j++) JSON.parse(text);
+        samples[1].push((performance.now() - t) / BATCH);
+      }
+    }
+    samples[0].sort((a, b) => a - b);
+    samples[1].sort((a, b) => a - b);
+    const mid = Math.floor(samples[0].length / 2);
+    return { key, chars: text.length, storeMs: samples[0][mid] ?? 0, plainMs: samples[1][mid] ?? 0 };
+  }, READ_REPEATS);
+}
+
+async function heapAfterRefresh(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+async function dataFigures(browser: Browser, servers: ServersHandle): Promise<boolean> {
+  // Warm-ups, as for the loads.
+  await (await bulkRefresh(browser, servers.appURL)).context.close();
+  await plainFetches(browser, servers);
+  const refresh: number[] = [];
+  const plain: number[] = [];
+  let last: { context: BrowserContext; page: Page } | null = null;
+  for (let i = 0; i < RUNS; i++) {
+    const r = await bulkRefresh(browser, servers.appURL);
+    refresh.push(r.ms);
+    if (last) await last.context.close();
+    last = r;
+    plain.push(await plainFetches(browser, servers));
+  }
+  if (!last) return false;
+  const heap = await heapAfterRefresh(last.context, last.page);
+  const read = await readLargestCourse(last.page);
+  await last.context.close();
+
+  const refreshMs = median(refresh);
+  const plainMs = median(plain);
+  const refreshRatio = refreshMs / plainMs;
+  const readRatio = read.storeMs / read.plainMs;
+  console.log(`offline copies: ${RUNS} bulk refreshes and ${RUNS} plain fetch rounds of the ${ENDPOINTS.length} endpoints (median)`);
+  console.log(`bulk refresh, fetch and store: ${refreshMs.toFixed(1)} ms`);
+  console.log(`plain fetches, no storing:     ${plainMs.toFixed(1)} ms`);
+  console.log(`ratio:                         ${refreshRatio.toFixed(2)} (budget ${REFRESH_BUDGET})`);
+  console.log(`largest course copy ${read.key} (${read.chars} characters), median of ${READ_REPEATS} reads:`);
+  console.log(`  through the store (decompress + parse): ${read.storeMs.toFixed(3)} ms`);
+  console.log(`  plain JSON parse:                       ${read.plainMs.toFixed(3)} ms`);
+  console.log(`  ratio:                                  ${readRatio.toFixed(2)} (budget ${READ_BUDGET})`);
+  console.log(`JS heap after start-up and a full refresh: ${(heap / 1024 / 1024).toFixed(1)} MB (budget ${HEAP_BUDGET / 1024 / 1024} MB)`);
+  return refreshRatio <= REFRESH_BUDGET && readRatio <= READ_BUDGET && heap <= HEAP_BUDGET;
+}
 
 async function main(): Promise<void> {
   const baselineOut = mkdtempSync(join(tmpdir(), 'vlm-baseline-'));
@@ -100,7 +276,8 @@ async function main(): Promise<void> {
     console.log(`first screen, baseline: ${baseMs.toFixed(0)} ms`);
     console.log(`ratio:                  ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})`);
     console.log(`JavaScript before the first screen: ${(js / 1024).toFixed(1)} KB gzip (budget ${JS_BUDGET / 1024} KB)`);
-    const ok = ratio <= RATIO_BUDGET && js <= JS_BUDGET;
+    const dataOk = await dataFigures(browser, servers);
+    const ok = ratio <= RATIO_BUDGET && js <= JS_BUDGET && dataOk;
     console.log(ok ? 'within budget' : 'OVER BUDGET');
     process.exitCode = ok ? 0 : 1;
   } finally {

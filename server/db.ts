@@ -1,5 +1,6 @@
-// The local servers' SQLite store: accounts, sign-in tokens, progress and the
-// last-change times of the content entries. Later features add their tables
+// The local servers' SQLite store: accounts (with their social sign-ins,
+// favourites, activity and password-reset codes), sign-in tokens, progress,
+// push registrations and the last-change times of the content entries. Later features add their tables
 // as further steps of MIGRATIONS; PRAGMA user_version records how far a data
 // folder has come.
 import Database from 'better-sqlite3';
@@ -38,6 +39,54 @@ const MIGRATIONS: readonly string[] = [
     key TEXT PRIMARY KEY,
     changed_at INTEGER NOT NULL
   );
+  `,
+  `
+  ALTER TABLE users ADD COLUMN first_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN last_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN birthdate TEXT;
+  ALTER TABLE users ADD COLUMN sex INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE users ADD COLUMN lc TEXT NOT NULL DEFAULT 'en-us';
+  ALTER TABLE users ADD COLUMN locale TEXT NOT NULL DEFAULT 'en';
+  ALTER TABLE users ADD COLUMN avatar_file_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN current_course INTEGER NOT NULL DEFAULT 4;
+  ALTER TABLE users ADD COLUMN banned_until TEXT;
+  ALTER TABLE users ADD COLUMN banned_ip INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE social_accounts (
+    provider TEXT NOT NULL,
+    social_id TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (provider, social_id)
+  );
+  CREATE TABLE friends (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (user_id, friend_id)
+  );
+  CREATE TABLE activity (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    type_action TEXT NOT NULL,
+    entity_id INTEGER NOT NULL,
+    lesson_id INTEGER,
+    numeric_value INTEGER
+  );
+  CREATE INDEX activity_user ON activity(user_id, created_at);
+  CREATE TABLE push_registrations (
+    uuid TEXT PRIMARY KEY,
+    regid TEXT NOT NULL,
+    platform TEXT NOT NULL DEFAULT '',
+    updated INTEGER NOT NULL
+  );
+  CREATE TABLE password_resets (
+    code_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires INTEGER NOT NULL,
+    lang TEXT NOT NULL DEFAULT 'en'
+  );
+  CREATE INDEX password_resets_user ON password_resets(user_id);
   `,
 ];
 

@@ -5,12 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { isAbsolute, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadSettings, resolveAppSettings, ROOT, type AppSettings, type Ports, type Settings } from '../config/settings';
+import { accountRoutes } from './accounts/routes';
 import { createAppServer } from './app-server';
 import { markContentChanged, openDatabase, seedContentChanges, type DB } from './db';
 import { listen } from './http';
 import { createIpEchoServer } from './ipecho';
+import { providerRoutes } from './provider';
 import { DEFAULT_CONTENT_DIR, loadContent } from './rest/content';
 import { createRestServer } from './rest/server';
+import { updateRoutes } from './rest/updates';
 import { createStorageServer, DEFAULT_STORAGE_DIR } from './storage';
 
 export interface StartOptions {
@@ -33,12 +36,24 @@ export interface ServersHandle {
   close(): Promise<void>;
 }
 
+/** The data folder of the settings: relative paths are taken from the project folder. */
+export function dataDirOf(settings: Settings): string {
+  const d = settings.server.dataDir;
+  return isAbsolute(d) ? d : resolve(ROOT, d);
+}
+
+/** Uploaded storage objects (avatars), one sub-folder per bucket. */
+export const uploadsDirOf = (dataDir: string) => join(dataDir, 'storage');
+/** The mails the stand-in would send (password reset). */
+export const outboxDirOf = (dataDir: string) => join(dataDir, 'outbox');
+
 export async function startServers(opts: StartOptions = {}): Promise<ServersHandle> {
   const settings = opts.settings ?? loadSettings();
   const host = settings.host;
   const wanted: Ports = { ...settings.ports, ...opts.ports };
   const quiet = opts.quiet ?? false;
-  const dataDir = opts.dataDir ?? (isAbsolute(settings.server.dataDir) ? settings.server.dataDir : resolve(ROOT, settings.server.dataDir));
+  const dataDir = opts.dataDir ?? dataDirOf(settings);
+  const uploadRoot = uploadsDirOf(dataDir);
 
   const db = openDatabase(dataDir);
   const started: FastifyInstance[] = [];
@@ -56,16 +71,36 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
       return listen(app, host, port);
     };
     ports.ipecho = await start(createIpEchoServer({ quiet }), wanted.ipecho);
-    ports.storage = await start(createStorageServer({ root: opts.storageDir ?? DEFAULT_STORAGE_DIR, quiet }), wanted.storage);
+    ports.storage = await start(
+      createStorageServer({ root: opts.storageDir ?? DEFAULT_STORAGE_DIR, uploadRoot, quiet }),
+      wanted.storage,
+    );
 
     // Content texts name the storage address, which is known from here on.
     const storageURL = resolveAppSettings(settings, ports, host).storageURL;
     const content = loadContent(opts.contentDir ?? DEFAULT_CONTENT_DIR, storageURL);
     seedContentChanges(db, content.fileTimes);
+    // Links in mails name the REST server's address, known once it listens.
+    let restURL = '';
+    const extraRoutes = [
+      updateRoutes({ db }),
+      accountRoutes({
+        db,
+        content,
+        storageURL,
+        uploadRoot,
+        outboxDir: outboxDirOf(dataDir),
+        publicURL: () => restURL,
+        providerSecret: settings.server.providerSecret,
+        quiet,
+      }),
+      (app: FastifyInstance) => providerRoutes(app, { secret: settings.server.providerSecret }),
+    ];
     ports.rest = await start(
-      createRestServer({ authKey: settings.app.authKey, host, db, content, quiet }),
+      createRestServer({ authKey: settings.app.authKey, host, db, content, quiet, extraRoutes }),
       wanted.rest,
     );
+    restURL = resolveAppSettings(settings, ports, host).apiPRO;
 
     // The chat and realtime servers are not started yet; their ports stay as configured.
     let appSettings: AppSettings | undefined;

@@ -1,8 +1,11 @@
 // The object storage stand-in: path-style addresses "/<bucket>/<key>" served
 // from a folder with one sub-folder per bucket (qx.audios, qx.Velmarin,
 // qx.audios.dev). The address is outside input: it is decoded once and must
-// resolve inside the folder, or the answer is 404.
+// resolve inside the folder, or the answer is 404. Uploaded objects (the
+// avatars) live in a second folder of the same layout, in the data folder,
+// which is looked in first.
 import fastifyStatic from '@fastify/static';
+import { statSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join, resolve, sep } from 'node:path';
 import { pathOnly, quietErrors } from './http';
@@ -27,8 +30,17 @@ export function storagePath(root: string, requestPath: string): string | undefin
   return full.slice(base.length + 1);
 }
 
-export function createStorageServer(opts: { root?: string; quiet?: boolean } = {}): FastifyInstance {
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function createStorageServer(opts: { root?: string; uploadRoot?: string; quiet?: boolean } = {}): FastifyInstance {
   const root = resolve(opts.root ?? DEFAULT_STORAGE_DIR);
+  const uploads = opts.uploadRoot === undefined ? undefined : resolve(opts.uploadRoot);
   const app = Fastify({ logger: false });
   quietErrors(app, 'storage', opts.quiet ?? false);
   app.addHook('onRequest', async (_req, reply) => {
@@ -39,7 +51,12 @@ export function createStorageServer(opts: { root?: string; quiet?: boolean } = {
 
   // HEAD is answered by the same route (Fastify adds it for every GET).
   app.get('/*', async (req, reply) => {
-    const rel = storagePath(root, pathOnly(req.raw.url));
+    const path = pathOnly(req.raw.url);
+    if (uploads !== undefined) {
+      const up = storagePath(uploads, path);
+      if (up !== undefined && isFile(join(uploads, up))) return reply.sendFile(up, uploads);
+    }
+    const rel = storagePath(root, path);
     if (rel === undefined) return reply.code(404).send({ error: 'Not found' });
     return reply.sendFile(rel, root);
   });

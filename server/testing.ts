@@ -23,6 +23,18 @@ export interface TestServers extends ServersHandle {
   get(path: string, o?: { user?: { id: number | string; token: string }; updated?: number; timestamp?: number; headers?: Record<string, string>; base?: string }): Promise<Response>;
   /** A JSON POST signed as the app signs it. */
   post(path: string, body: Record<string, unknown>, o?: { user?: { id: number | string; token: string }; timestamp?: number; headers?: Record<string, string>; base?: string }): Promise<Response>;
+  /** A multipart POST signed as the app signs its avatar upload: the request fields go as form fields. */
+  upload(path: string, file: { name: string; type: string; data: Uint8Array<ArrayBuffer> | string }, o?: { user?: { id: number | string; token: string }; timestamp?: number; fields?: Record<string, string> }): Promise<Response>;
+  /** Registers an account as the app does (a fresh e-mail address unless one is given) and gives its signed-in user. */
+  signUp(o?: { email?: string; password?: string; name?: string }): Promise<TestUser>;
+}
+
+export interface TestUser {
+  id: number;
+  token: string;
+  email: string;
+  password: string;
+  record: Record<string, unknown>;
 }
 
 export async function startTestServers(opts: StartOptions = {}): Promise<TestServers> {
@@ -32,8 +44,9 @@ export async function startTestServers(opts: StartOptions = {}): Promise<TestSer
   const h = await startServers({ quiet: true, ...opts, settings, ports, dataDir });
   const key = settings.app.authKey;
   const rest = `http://${settings.host}:${h.ports.rest}`;
+  let accounts = 0;
 
-  return {
+  const servers: TestServers = {
     ...h,
     settings,
     dataDir,
@@ -63,5 +76,36 @@ export async function startTestServers(opts: StartOptions = {}): Promise<TestSer
         body: JSON.stringify(b),
       });
     },
+    upload(path, file, o = {}) {
+      const ts = String(o.timestamp ?? nowSeconds());
+      let text = `${path.toLowerCase()}?timestamp=${ts}`;
+      const form = new FormData();
+      form.append('file', new Blob([file.data], { type: file.type }), file.name);
+      if (o.user) {
+        form.append('user_id', String(o.user.id));
+        form.append('token', o.user.token);
+        text += `&user_id=${o.user.id}&token=${o.user.token}`;
+      }
+      form.append('timestamp', ts);
+      for (const [k, v] of Object.entries(o.fields ?? {})) form.append(k, v);
+      return fetch(`${rest}${path}`, { method: 'POST', headers: { Authorization: appSignature(text, key) }, body: form });
+    },
+    async signUp(o = {}) {
+      const email = o.email ?? `learner${++accounts}.${Date.now()}@example.test`;
+      const password = o.password ?? 'secret-pass';
+      const r = await servers.post('/v3/usr/create', {
+        username: o.name ?? 'Learner',
+        email,
+        password,
+        confirmation: password,
+        acceptterms: true,
+        lang: 'en',
+        locale: 'en',
+      });
+      const body = (await r.json()) as { error?: string; user?: Record<string, unknown> };
+      if (body.error !== '' || body.user === undefined) throw new Error(`sign-up refused: ${body.error ?? 'no user'}`);
+      return { id: Number(body.user.id), token: String(body.user.token), email, password, record: body.user };
+    },
   };
+  return servers;
 }

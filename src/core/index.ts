@@ -3,7 +3,6 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { Router } from 'vue-router';
 import type { Platform } from '../platform/types';
 import { BUILD_FLAGS, type BuildFlags } from './flags';
 import { readAppSettings, type AppSettings } from './config';
@@ -13,7 +12,13 @@ import { createAppState, createChat, createVarGlobal } from './state';
 import { buildI18n } from './i18n';
 import { createCoursesService, createGrammarService, createUnitsService } from './holders';
 import { createGenService } from '../modulos/genService';
-import { buildRoutes, gatherStates } from './rutas';
+import { createAuthService } from '../modulos/AuthService';
+import { createBackendService, type BackendService } from '../modulos/backendService';
+import { createUpdateLoop } from '../modulos/updateLoop';
+import { createChatService } from '../modulos/ChatService';
+import { chatWiring as createChatWiring, pusherClientFactory } from '../chat';
+import { buildRoutes, gatherStates, pathFor, matchState, peekFallback } from './rutas';
+import type { StateDef } from './stateDef';
 import { createScreenEvents } from './screenEvents';
 import { createDirectives } from './directives';
 import { runBlock } from './run';
@@ -38,11 +43,13 @@ export function start(o: StartOptions): Promise<Services> {
   const flags = o.flags ?? BUILD_FLAGS;
   const log = o.log ?? createLog({ dbgPlugins: flags.dbgPlugins, dialogs: platform.dialogs });
   const globals: Globals = createGlobals(flags);
+  const states = gatherStates();
+  preloadFirstScreen(platform, states);
 
   return new Promise<Services>((resolve, reject) => {
     const startFramework = async (): Promise<void> => {
       try {
-        resolve(await startFrameworkWith({ platform, settings, flags, log, globals, mountOn: o.mountOn ?? '#app' }));
+        resolve(await startFrameworkWith({ platform, settings, flags, log, globals, states, mountOn: o.mountOn ?? '#app' }));
       } catch (e) {
         reject(e);
       }
@@ -66,19 +73,53 @@ async function startFrameworkWith(c: {
   flags: BuildFlags;
   log: Log;
   globals: Globals;
+  states: StateDef[];
   mountOn: string | Element;
 }): Promise<Services> {
-  const { platform, settings, flags, log, globals } = c;
+  const { platform, settings, flags, log, globals, states } = c;
   const varGlobal = createVarGlobal(flags, settings);
   const chat = createChat();
   const appState = createAppState(buildI18n(settings.contactMail));
   const CoursesService = createCoursesService(varGlobal, platform.store);
   const UnitsService = createUnitsService();
   const GrammarService = createGrammarService();
-  const genService = createGenService({ platform, varGlobal, appState: () => appState });
+  // The store's keep asks the request layer, which is made right after it.
+  let backend: BackendService | undefined;
+  const genService = createGenService({
+    platform,
+    varGlobal,
+    appState: () => appState,
+    log,
+    installationId: () => globals.uuid,
+    androidPackage: settings.storeIds.android,
+    refetch: (key) => backend?.refetchEntry(key),
+  });
+  const AuthService = createAuthService({
+    platform,
+    appState,
+    chat,
+    varGlobal,
+    deviceAddress: () => globals.IP,
+    refreshAvatar: () => {
+      const f = appState.refreshAvatar ?? globals.refreshAvatar;
+      return typeof f === 'function' ? (f as () => void) : undefined;
+    },
+    storageURL: settings.storageURL,
+    log,
+  });
+  const ChatService = createChatService({
+    platform,
+    appState,
+    chat,
+    varGlobal,
+    getUserInfo: () => AuthService.getUserInfo(),
+    realtime: pusherClientFactory({ onLoadError: () => log('The realtime client could not be loaded') }),
+    realtimeKey: settings.realtimeKey,
+    realtimeURL: settings.realtimeURL,
+    log,
+  });
   const screenEvents = createScreenEvents();
 
-  const states = gatherStates();
   const router = createRouter({
     history: createWebHashHistory(),
     routes: buildRoutes({
@@ -87,6 +128,40 @@ async function startFrameworkWith(c: {
       viewDBG: flags.viewDBG,
       log: (t) => log(t),
     }),
+  });
+
+  const backendService = createBackendService({
+    platform,
+    appState,
+    varGlobal,
+    genService,
+    AuthService,
+    UnitsService,
+    openSettings: () => void router.replace(pathFor(states, 'app.settings', {}) ?? '/app/settings/'),
+    storageURL: settings.storageURL,
+    timeoutMs: (settings as AppSettings & { requestTimeoutMs?: number }).requestTimeoutMs,
+    log,
+  });
+  backend = backendService;
+  const updateLoop = createUpdateLoop({
+    platform,
+    appState,
+    varGlobal,
+    backendService,
+    genService,
+    AuthService,
+    ChatService: () => ChatService,
+    globals,
+    log,
+  });
+  const chatWiring = createChatWiring({
+    ChatService,
+    dialogs: platform.dialogs,
+    getUserInfo: () => AuthService.getUserInfo(),
+    openChannel: (name) => {
+      const path = pathFor(states, 'app.chats', { channel: name });
+      if (path !== null) void router.push(path);
+    },
   });
 
   const services: Services = {
@@ -102,6 +177,10 @@ async function startFrameworkWith(c: {
     UnitsService,
     GrammarService,
     genService,
+    AuthService,
+    backendService,
+    ChatService,
+    chatWiring,
     screenEvents,
     router,
     states,
@@ -117,8 +196,6 @@ async function startFrameworkWith(c: {
   vue.directive('auto-focus', d.autoFocus);
   vue.directive('icon-close1', d.iconClose1);
 
-  preloadScreen(router);
-
   const prueba = createPrueba(globals, log);
   await runBlock({
     platform,
@@ -133,7 +210,7 @@ async function startFrameworkWith(c: {
     initialisers: buildInitialisers({ platform, appState, log, prueba }),
     audio: createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs }),
     onPlatformReady: (run) => platform.shell.onDeviceReady(run),
-    platformReady: () => log.step('010', 'platformReady'),
+    platformReady: updateLoop.platformReady,
   });
 
   await router.isReady();
@@ -142,16 +219,13 @@ async function startFrameworkWith(c: {
   return services;
 }
 
-/** Starts fetching the screen that the address names while the start-up goes on. */
-function preloadScreen(router: Router): void {
-  const address = globalThis.location?.hash.slice(1);
-  if (!address) return;
-  for (const record of router.resolve(address).matched) {
-    const c = record.components?.default;
-    if (typeof c === 'function' && !('__vccOpts' in c) && !('setup' in c)) {
-      void (c as () => Promise<unknown>)().catch(() => {});
-    }
-    const inner = record.meta.inner;
-    if (typeof inner === 'function') void (inner as () => Promise<unknown>)().catch(() => {});
-  }
+/**
+ * Starts fetching the first screen's code at once, so that it is there when
+ * the start-up reaches the router: the screen the address names or, for an
+ * address that names none, the one the fallback rule will pick.
+ */
+function preloadFirstScreen(platform: Platform, states: StateDef[]): void {
+  const address = globalThis.location?.hash.slice(1) ?? '';
+  const s = matchState(states, address) ?? states.find((x) => x.name === peekFallback(platform.store, states).name);
+  if (s) void s.component().catch(() => {});
 }

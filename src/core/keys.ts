@@ -26,10 +26,16 @@ export const K = {
   factory: '_factory_',
   t2sTest: '_T2s_test',
   cacheTmp: '__cacheTmp',
+  /** Which entry the temporary slot's content belongs to (plain text, the full key). */
+  cacheTmpOwner: '_cacheTmpOwner',
 } as const;
 
 /** The compressed copy of a content entry ("__" + name). */
 export const contentKey = (name: string): string => `__${name}`;
+/** One verb's conjugation, split out of the conjugations copy. */
+export const conjugationEntryKey = (verb: string): string => `__conjugation_${verb}`;
+/** One quiz, split out of a course's quiz list copy. */
+export const quizEntryKey = (testId: number | string): string => `__test${testId}`;
 export const pendProgressKey = (userId: number | string): string => `_pendProgress${userId}`;
 export const loadingStatusKey = (courseId: number | string): string => `_loadingStatus${courseId}`;
 export const flashKey = (n: 1 | 2 | 3): string => `_flash0${n}`;

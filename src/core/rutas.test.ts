@@ -2,15 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
 import { createFakePlatform } from '../platform/fake';
-import { STATE_ORDER, buildRoutes, gatherStates, isTrustedResource, otherwise, pathFor } from './rutas';
+import { STATE_ORDER, buildRoutes, gatherStates, isTrustedResource, matchState, otherwise, pathFor, peekFallback } from './rutas';
 
 const states = gatherStates();
+
+// Routing is tested without loading the screens themselves.
+const stubbed = states.map((s) => ({ ...s, component: async () => ({ render: () => null }) }));
 
 function router(store: Record<string, string>, viewDBG = false) {
   const platform = createFakePlatform({ store });
   const r = createRouter({
     history: createMemoryHistory(),
-    routes: buildRoutes({ states, store: platform.store, viewDBG }),
+    routes: buildRoutes({ states: stubbed, store: platform.store, viewDBG }),
   });
   return { r, store: platform.fake.store.map };
 }
@@ -116,5 +119,23 @@ describe('trusted resources', () => {
 
   it('trusts the app’s own files', () => {
     expect(isTrustedResource('/assets/game/index.html', 'youtube.com', 'http://127.0.0.1:8100/')).toBe(true);
+  });
+});
+
+describe('first screen look-ahead', () => {
+  it.each([
+    ['/app/course/4/12', 'app.singlewithTitle'],
+    ['/app/conjugate/', 'app.conjugateverb'],
+    ['/app/song?params=%7B%7D', 'app.song'],
+    ['/app/nowhere', undefined],
+    ['', undefined],
+  ])('%s matches %s', (address, name) => {
+    expect(matchState(states, address)?.name).toBe(name);
+  });
+
+  it('peeks at the fallback without recording the first start', () => {
+    const platform = createFakePlatform();
+    expect(peekFallback(platform.store, states).name).toBe('app.tour');
+    expect(platform.store.getItem('firstTime')).toBeNull();
   });
 });

@@ -114,6 +114,20 @@ function readLastPos(store: KeyValueStore, states: StateDef[]): Target | null {
   }
 }
 
+/** The state whose pattern matches a whole address ("/app/..." with an optional query), if any. */
+export function matchState(states: StateDef[], address: string): StateDef | undefined {
+  const path = address.split('?')[0] ?? '';
+  return states.find((s) =>
+    new RegExp(`^/app${s.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:([A-Za-z_]\w*)/g, '[^/]*')}/?$`).test(path),
+  );
+}
+
+/** The screen that the fallback rule would choose, without recording anything. */
+export function peekFallback(store: KeyValueStore, states: StateDef[]): Target {
+  if (store.getItem(K.firstTime) === null) return { name: 'app.tour', params: {} };
+  return readLastPos(store, states) ?? { name: 'app.tour', params: { page: 3 } };
+}
+
 /** The fallback rule `otherwise`: the screen for an address that names none. */
 export function otherwise(store: KeyValueStore, states: StateDef[], log: (t: string) => void = () => {}): Target {
   log('# 00y # otherwise #');

@@ -109,3 +109,225 @@ describe('device readers', () => {
     expect([g.getPlatform(), g.getVersion()]).toEqual(['???', 0]);
   });
 });
+
+describe('store full', () => {
+  it('books nothing for a write the store refused and says so', () => {
+    const lines: string[] = [];
+    const platform = createFakePlatform({ storeQuota: 400 });
+    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
+    const appState = createAppState(buildI18n(''));
+    const g = createGenService({ platform, varGlobal, appState: () => appState, log: (t) => lines.push(t) });
+    expect(g.setItem('__quotes', '{"q":1}')).toBe(true);
+    const before = g.getTrk('__quotes');
+    const big = JSON.stringify({ text: Array.from({ length: 2000 }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 2000))).join('') });
+    expect(g.setItem('__proverbs', big)).toBe(false);
+    expect(g.checkItem('__proverbs')).toBe(false);
+    expect(g.getTrk('__proverbs')).toEqual({ size: 0, updated: 0 });
+    expect(g.getTrk('__quotes')).toEqual(before);
+    expect(lines.some((l) => l.includes('__proverbs'))).toBe(true);
+  });
+});
+
+describe('temporary slot keeps the key it belongs to', () => {
+  function withRefetch() {
+    const asked: string[] = [];
+    const platform = createFakePlatform();
+    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
+    const appState = createAppState(buildI18n(''));
+    const g = createGenService({ platform, varGlobal, appState: () => appState, refetch: (k) => asked.push(k) });
+    return { g, asked, map: platform.fake.store.map };
+  }
+
+  it('keeps a released entry under its own key', () => {
+    const { g, asked } = withRefetch();
+    g.setItem('__quotes', '{"q":1}');
+    g.toTmp('__quotes');
+    g.removeItem('__quotes');
+    expect(g.fromTmp('__quotes')).toBe(true);
+    expect(g.getItem('__quotes')).toBe('{"q":1}');
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['another screen released its entry since', (g: ReturnType<typeof withRefetch>['g']) => {
+      g.setItem('__proverbs', '{"p":1}');
+      g.toTmp('__proverbs');
+    }],
+    ['another screen fetched content into the slot since', (g: ReturnType<typeof withRefetch>['g']) => g.setTmp('__unit7', '{"u":7}')],
+    ['the slot is empty', () => {}],
+  ])('asks again instead of keeping another entry when %s', (_w, between) => {
+    const { g, asked } = withRefetch();
+    g.setItem('__quotes', '{"q":1}');
+    g.toTmp('__quotes');
+    g.removeItem('__quotes');
+    if (between.length === 0) g.removeItem('__cacheTmp');
+    between(g);
+    expect(g.fromTmp('__quotes')).toBe(false);
+    expect(g.checkItem('__quotes')).toBe(false);
+    expect(asked).toEqual(['__quotes']);
+  });
+});
+
+describe('new-content marks', () => {
+  const at = (iso: string) => Date.parse(`${iso}Z`);
+
+  it('counts content as new until it is opened after its date, per user', () => {
+    const { g, clock } = gen();
+    expect(g.contentNewCheck('lessons', 77, '2025-01-01T00:00:05')).toBe(true);
+
+    clock.set(at('2025-01-01T00:00:05'));
+    g.contentTrack('lesson', 77);
+    // The same second as the content date: still new.
+    expect(g.contentNewCheck('lessons', 77, '2025-01-01T00:00:05')).toBe(true);
+    clock.set(at('2025-01-01T00:00:06'));
+    g.contentTrack('lesson', 77);
+    expect(g.contentNewCheck('lessons', 77, '2025-01-01T00:00:05')).toBe(false);
+    expect(g.contentNewCheck('tests', 77, '2025-01-01T00:00:05')).toBe(true);
+  });
+
+  it('keeps the marks of each user and of the signed-out state apart', () => {
+    const platform = createFakePlatform();
+    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
+    const appState = createAppState(buildI18n(''));
+    const g = createGenService({ platform, varGlobal, appState: () => appState });
+    platform.fake.clock.set(Date.parse('2025-03-01T10:00:00Z'));
+    g.contentTrack('test', 5);
+    appState.userInfo = { id: 9, token: 't' };
+    expect(g.contentNewCheck('tests', 5, '2025-02-01T00:00:00')).toBe(true);
+    g.contentTrack('quiz', 5);
+    appState.userInfo = null;
+    expect(g.contentNewCheck('tests', 5, '2025-02-01T00:00:00')).toBe(false);
+    const stored = JSON.parse(platform.fake.store.map.get('_contentTrack') ?? '{}');
+    expect(Object.keys(stored)).toEqual(['lessons', 'tests']);
+    expect(Object.keys(stored.tests).sort()).toEqual(['-1', '9']);
+    expect(stored.tests['9']['5']).toBe(String(Date.parse('2025-03-01T10:00:00Z')));
+  });
+
+  it.each(['{broken', '{"lessons":[]}', '{"lessons":{"-1":{"3":"not a time"}}}'])('reads %s as never opened', (raw) => {
+    expect(gen({ store: { _contentTrack: raw } }).g.contentNewCheck('lessons', 3, '2020-01-01T00:00:00')).toBe(true);
+  });
+});
+
+describe('screen record, developer alert and analytics', () => {
+  it('viewTrack stores the text as it is and counts the entry', () => {
+    const platform = createFakePlatform();
+    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
+    const appState = createAppState(buildI18n(''));
+    const g = createGenService({ platform, varGlobal, appState: () => appState });
+    g.viewTrack('{"name":"app.learn","params":{}}');
+    g.viewTrack('{"name":"app.single","params":{"courseId":"5"}}');
+    expect(platform.fake.store.map.get('_lastPos')).toBe('{"name":"app.single","params":{"courseId":"5"}}');
+    expect(varGlobal.viewCount).toBe(2);
+  });
+
+  it('dbgAlert logs, and shows an alert only in developer mode', () => {
+    const lines: string[] = [];
+    const platform = createFakePlatform();
+    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
+    const appState = createAppState(buildI18n(''));
+    const g = createGenService({ platform, varGlobal, appState: () => appState, log: (t) => lines.push(t) });
+    g.dbgAlert('one');
+    varGlobal.debugMode = true;
+    g.dbgAlert('two');
+    expect(lines).toEqual(['one', 'two']);
+    expect(platform.fake.dialogs.of('alert').map((a) => a.message)).toEqual(['two']);
+  });
+
+  it('logEvent sends the screen with the installation id, and does nothing without analytics', () => {
+    const platform = createFakePlatform();
+    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
+    const appState = createAppState(buildI18n(''));
+    const g = createGenService({ platform, varGlobal, appState: () => appState, installationId: () => 'PGA-1' });
+    g.logEvent('Course 4', 'ignored');
+    expect(platform.fake.analytics.events).toEqual([{ name: 'Course 4', params: { uuid: 'PGA-1' } }]);
+    expect(platform.fake.analytics.screens).toEqual(['Course 4']);
+    expect(() => gen({ missing: ['analytics'] }).g.logEvent('Learn')).not.toThrow();
+  });
+});
+
+describe('rate dialog', () => {
+  function rate(id: 'android' | 'ios' | 'browser', loc: 'es' | 'br' | 'en', choice: number) {
+    const platform = createFakePlatform({ id, missing: id === 'browser' ? ['nativeDialogs', 'mail'] : [] });
+    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
+    const appState = createAppState(buildI18n('hola@example.test'));
+    appState.loc = loc;
+    varGlobal.viewCount = 7;
+    const g = createGenService({ platform, varGlobal, appState: () => appState });
+    platform.fake.dialogs.answer(id === 'browser' ? choice - 1 : choice);
+    return { g, platform, varGlobal, appState };
+  }
+
+  it.each([
+    ['es', 'Valora Velmarin', ['Si, ¡voy a valorar!', 'Recuérdamelo más tarde', 'Tengo comentarios']],
+    ['br', 'Classifique o Velmarin', ['Sim, vou classificá-lo!', 'Lembre-me mais tarde', 'Tenho comentários']],
+    ['en', 'Rate Velmarin', ['Yes, go to rating!', 'Remind me later', 'I have feedback']],
+  ] as const)('asks in %s with three buttons', async (loc, title, labels) => {
+    const { g, platform } = rate('android', loc, 0);
+    await g.rateApp();
+    const [c] = platform.fake.dialogs.of('nativeConfirm');
+    expect(c?.title).toBe(title);
+    expect(c?.buttonLabels).toEqual(labels);
+  });
+
+  it.each([
+    ['android', 'en', 'market://details?id=com.tarvolen.velmarin&hl=en&lr=lang_en'],
+    ['android', 'es', 'market://details?id=com.tarvolen.velmarin'],
+  ] as const)('rate on %s in %s opens %s and remembers it', async (id, loc, url) => {
+    const { g, platform, varGlobal } = rate(id, loc, 1);
+    await g.rateApp();
+    expect(platform.fake.links.opened).toEqual([url]);
+    expect(varGlobal.rateCount).toBe(-1);
+    expect(platform.fake.store.map.get('appRated')).toBe('true');
+  });
+
+  it('rate on iOS opens the store review page; in the browser it only says there is no store', async () => {
+    const ios = rate('ios', 'en', 1);
+    await ios.g.rateApp();
+    expect(ios.platform.fake.links.storeRatingOpens).toBe(1);
+    const web = rate('browser', 'en', 1);
+    await web.g.rateApp();
+    expect(web.platform.fake.dialogs.of('alert').map((a) => a.message)).toEqual(['no tiene sentido, no hay tienda en browser.']);
+    expect(web.platform.fake.store.map.get('appRated')).toBe('true');
+  });
+
+  it('later resets the view count; feedback writes a mail and leaves "appRated" unset', async () => {
+    const later = rate('android', 'en', 2);
+    await later.g.rateApp();
+    expect([later.varGlobal.viewCount, later.varGlobal.rateCount]).toEqual([0, 20]);
+
+    const fb = rate('android', 'br', 3);
+    await fb.g.rateApp();
+    expect(fb.platform.fake.links.mails).toEqual([
+      { to: 'hola@example.test', subject: 'Tenho comentários (android 14 VLM 4.5.9.2005151212 Google Pixel 8)', body: '' },
+    ]);
+    expect(fb.varGlobal.rateCount).toBe(-1);
+    expect(fb.platform.fake.store.map.has('appRated')).toBe(false);
+  });
+
+  it('does nothing offline or when the dialog is closed', async () => {
+    const off = rate('android', 'en', 1);
+    off.appState.isOnLine = false;
+    await off.g.rateApp();
+    expect(off.platform.fake.dialogs.calls).toEqual([]);
+    const closed = rate('android', 'en', 0);
+    await closed.g.rateApp();
+    expect([closed.varGlobal.viewCount, closed.varGlobal.rateCount, closed.platform.fake.links.opened]).toEqual([7, 20, []]);
+  });
+});
+
+describe('LZW codec', () => {
+  it('encodes abababa to 97, 98, 256, 258 and a run of four to the character, 256 and the character', () => {
+    const codes = (s: string) => [...s].map((c) => c.charCodeAt(0));
+    const { g } = gen();
+    expect(codes(g.lzw_encode('abababa'))).toEqual([97, 98, 256, 258]);
+    expect(codes(g.lzw_encode('aaaa'))).toEqual([97, 256, 97]);
+  });
+
+  it.each(['', 'x', 'aaaa', 'abababa', 'TOBEORNOTTOBEORTOBEORNOT', JSON.stringify({ lessons: [{ id: 1, name: 'Unidad ñ' }] })])(
+    'gives %j back',
+    (text) => {
+      const { g } = gen();
+      expect(g.lzw_decode(g.lzw_encode(text))).toBe(text);
+    },
+  );
+});

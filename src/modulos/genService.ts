@@ -1,5 +1,7 @@
-// General services: the compressed store for content copies and the device readers.
-import type { Platform } from '../platform/types';
+// General services: the compressed store for content copies, the analytics
+// screen event, the last-screen and new-content marks, the device readers,
+// the developer alert, the rate dialog and a small LZW codec.
+import { StoreFullError, type Platform } from '../platform/types';
 import { K } from '../core/keys';
 import type { AppState, VarGlobal } from '../core/state';
 
@@ -13,101 +15,185 @@ export interface GenServiceDeps {
   varGlobal: VarGlobal;
   /** Read lazily: the root state is filled after the service is made. */
   appState: () => AppState;
+  log?: (text: string) => void;
+  /** The installation id; by default the one stored at start. */
+  installationId?: () => string;
+  /** The app's package in the Android store (a setting of the installation). */
+  androidPackage?: string;
+  /**
+   * Asks the server again for an entry that a screen wants kept while the
+   * temporary slot holds something else (wired to the request layer).
+   */
+  refetch?: (key: string) => void;
 }
 
+export type ContentMap = 'lessons' | 'tests';
+
 export interface GenService {
-  checkItem(key: string): boolean;
-  setItem(key: string, text: string): void;
-  getItem(key: string): string;
-  removeItem(key: string): void;
-  getTrk(key: string): TrackRecord;
-  setTrk(key: string, size: number, updated: number): void;
-  toTmp(key: string): void;
-  fromTmp(key: string): void;
-  getCache(): boolean;
-  allCached(): boolean;
   deviceId(): string;
   getPlatform(): string;
   getVersion(): number;
+  allCached(): boolean;
+  dbgAlert(text: string): void;
+  contentNewCheck(map: ContentMap | string, id: number | string, date: string): boolean;
+  contentTrack(kind: string, id: number | string): void;
+  viewTrack(position: string): void;
+  rateApp(): Promise<void>;
+  lzw_encode(text: string): string;
+  lzw_decode(codes: string): string;
+  getCache(): boolean;
+  checkItem(key: string): boolean;
+  /** false when the store refused the write (it is then logged and nothing is booked). */
+  setItem(key: string, text: string): boolean;
+  getItem(key: string): string;
+  getTrk(key: string): TrackRecord;
+  setTrk(key: string, size: number, updated: number): void;
+  /** false when nothing was moved. */
+  toTmp(key: string): boolean;
+  /** true when the slot held this key's content and it is now stored under the key. */
+  fromTmp(key: string): boolean;
+  removeItem(key: string): void;
+  /** Puts content that belongs to `key` into the temporary slot. */
+  setTmp(key: string, text: string): boolean;
+  logEvent(name: string, ...ignored: unknown[]): void;
 }
 
-function readTrack(raw: string | null): Record<string, TrackRecord> {
-  if (!raw) return {};
+export const DEFAULT_ANDROID_PACKAGE = 'com.tarvolen.velmarin';
+
+function readObject(raw: string | null): Record<string, unknown> | null {
+  if (!raw) return null;
   try {
     const t: unknown = JSON.parse(raw);
-    return t && typeof t === 'object' && !Array.isArray(t) ? (t as Record<string, TrackRecord>) : {};
+    return t && typeof t === 'object' && !Array.isArray(t) ? (t as Record<string, unknown>) : null;
   } catch {
-    return {};
+    return null;
   }
 }
 
-export function createGenService({ platform, varGlobal, appState }: GenServiceDeps): GenService {
+const readTrack = (raw: string | null) => (readObject(raw) ?? {}) as Record<string, TrackRecord>;
+
+const own = <T>(o: Record<string, T>, k: string): T | undefined => (Object.hasOwn(o, k) ? o[k] : undefined);
+
+const RATE_TEXTS = {
+  es: {
+    message: 'Por favor, danos tu opinión sobre Velmarin.',
+    title: 'Valora Velmarin',
+    rate: 'Si, ¡voy a valorar!',
+    later: 'Recuérdamelo más tarde',
+    feedback: 'Tengo comentarios',
+  },
+  br: {
+    message: 'Por favor, dê s aua opinião sobr eo Velmarin',
+    title: 'Classifique o Velmarin',
+    rate: 'Sim, vou classificá-lo!',
+    later: 'Lembre-me mais tarde',
+    feedback: 'Tenho comentários',
+  },
+  en: {
+    message: 'Please give us your feedback about Velmarin.',
+    title: 'Rate Velmarin',
+    rate: 'Yes, go to rating!',
+    later: 'Remind me later',
+    feedback: 'I have feedback',
+  },
+} as const;
+
+export function lzwEncode(text: string): string {
+  if (text === '') return '';
+  const dict = new Map<string, number>();
+  let next = 256;
+  let phrase = text.charAt(0);
+  const codes: number[] = [];
+  const codeOf = (p: string) => (p.length > 1 ? (dict.get(p) ?? 0) : p.charCodeAt(0));
+  for (let i = 1; i < text.length; i++) {
+    const c = text.charAt(i);
+    if (dict.has(phrase + c)) {
+      phrase += c;
+    } else {
+      codes.push(codeOf(phrase));
+      dict.set(phrase + c, next++);
+      phrase = c;
+    }
+  }
+  codes.push(codeOf(phrase));
+  return fromCodes(codes);
+}
+
+/** One 16-bit unit per code; a larger code keeps only its low 16 bits, as the format says. */
+function fromCodes(codes: number[]): string {
+  const parts: string[] = [];
+  const CHUNK = 8192;
+  for (let i = 0; i < codes.length; i += CHUNK) {
+    parts.push(String.fromCharCode(...codes.slice(i, i + CHUNK).map((c) => c & 0xffff)));
+  }
+  return parts.join('');
+}
+
+export function lzwDecode(codes: string): string {
+  if (codes === '') return '';
+  let current = codes.charAt(0);
+  let previous = current;
+  const out: string[] = [current];
+  const dict = new Map<number, string>();
+  let next = 256;
+  for (let i = 1; i < codes.length; i++) {
+    const v = codes.charCodeAt(i);
+    const phrase = v < 256 ? String.fromCharCode(v) : (dict.get(v) ?? previous + current);
+    out.push(phrase);
+    current = phrase.charAt(0);
+    dict.set(next++, previous + current);
+    previous = phrase;
+  }
+  return out.join('');
+}
+
+export function createGenService(deps: GenServiceDeps): GenService {
+  const { platform, varGlobal, appState } = deps;
   const { store, compressor, timers } = platform;
+  const log = deps.log ?? (() => {});
+  const installationId = deps.installationId ?? (() => store.getItem(K.uuid) ?? '');
+
+  /** A write the store refused for lack of room is reported, not thrown: the caller decides what it means. */
+  const put = (key: string, value: string): boolean => {
+    try {
+      store.setItem(key, value);
+      return true;
+    } catch (e) {
+      if (!(e instanceof StoreFullError)) throw e;
+      log(`Store full: "${key}" was not stored`);
+      return false;
+    }
+  };
+
+  /** The owner is dropped before the slot changes, so a half-done write never names the wrong key. */
+  const claimTmp = (key: string, write: () => boolean): boolean => {
+    store.removeItem(K.cacheTmpOwner);
+    if (!write()) return false;
+    return put(K.cacheTmpOwner, key);
+  };
+
+  const userKey = (): string => {
+    const u = appState().userInfo;
+    const id = u && typeof u === 'object' ? u.id : undefined;
+    return typeof id === 'number' || typeof id === 'string' ? String(id) : '-1';
+  };
+
+  const deviceParts = (first: string | null): string => {
+    const d = platform.device;
+    let out = '';
+    if (first) out += `${first} `;
+    if (d?.version) out += `${d.version} `;
+    out += `VLM ${varGlobal.version} `;
+    if (d?.manufacturer) out += `${d.manufacturer} `;
+    if (d?.model) out += `${d.model} `;
+    return out.trim();
+  };
 
   const svc: GenService = {
-    checkItem: (key) => store.getItem(key) !== null,
-
-    setItem(key, text) {
-      const packed = compressor.compress(text);
-      store.setItem(key, packed);
-      svc.setTrk(key, packed.length, timers.now());
-    },
-
-    getItem(key) {
-      const raw = store.getItem(key);
-      if (raw === null || raw === '') return '';
-      return compressor.decompress(raw) ?? '';
-    },
-
-    removeItem: (key) => store.removeItem(key),
-
-    getTrk(key) {
-      const t = readTrack(store.getItem(K.cacheTrack));
-      const m = Object.hasOwn(t, key) ? t[key] : undefined;
-      return { size: Number(m?.size) || 0, updated: Number(m?.updated) || 0 };
-    },
-
-    setTrk(key, size, updated) {
-      const t = readTrack(store.getItem(K.cacheTrack));
-      t[key] = { size, updated };
-      store.setItem(K.cacheTrack, JSON.stringify(t));
-    },
-
-    toTmp(key) {
-      const raw = store.getItem(key);
-      if (raw === null) return;
-      store.setItem(K.cacheTmp, raw);
-      const t = svc.getTrk(key);
-      svc.setTrk(K.cacheTmp, t.size, t.updated);
-    },
-
-    fromTmp(key) {
-      const raw = store.getItem(K.cacheTmp);
-      if (raw === null) return;
-      store.setItem(key, raw);
-      const t = svc.getTrk(K.cacheTmp);
-      svc.setTrk(key, t.size, t.updated);
-    },
-
-    getCache: () => varGlobal.cacheOn,
-
-    allCached() {
-      for (const key of Object.keys(appState().endpoints)) {
-        if (!svc.checkItem(`__${key}`)) return false;
-      }
-      return true;
-    },
-
     deviceId() {
       const d = platform.device;
       if (!d) return '* desconocido *';
-      let out = '';
-      if (d.platform) out += `${d.platform} `;
-      if (d.version) out += `${d.version} `;
-      out += `VLM ${varGlobal.version} `;
-      if (d.manufacturer) out += `${d.manufacturer} `;
-      if (d.model) out += `${d.model} `;
-      return out.trim();
+      return deviceParts(d.platform || null);
     },
 
     getPlatform: () => (platform.device ? platform.id : '???'),
@@ -118,6 +204,151 @@ export function createGenService({ platform, varGlobal, appState }: GenServiceDe
       const n = parseInt(v, 10);
       return Number.isFinite(n) ? n : 0;
     },
+
+    allCached() {
+      for (const key of Object.keys(appState().endpoints)) {
+        if (!svc.checkItem(`__${key}`)) return false;
+      }
+      return true;
+    },
+
+    dbgAlert(text) {
+      log(text);
+      if (varGlobal.debugMode) void platform.dialogs.alert(text);
+    },
+
+    contentNewCheck(map, id, date) {
+      const track = readObject(store.getItem(K.contentTrack));
+      const byUser = track ? readObjectValue(track, map) : null;
+      const times = byUser ? readObjectValue(byUser, userKey()) : null;
+      const raw = times ? own(times, String(id)) : undefined;
+      const ms = typeof raw === 'string' || typeof raw === 'number' ? Number(raw) : NaN;
+      if (!Number.isFinite(ms)) return true;
+      const seen = new Date(ms);
+      if (Number.isNaN(seen.getTime())) return true;
+      return !(seen.toISOString().slice(0, 19) > date);
+    },
+
+    contentTrack(kind, id) {
+      const map: ContentMap = kind === 'lesson' ? 'lessons' : 'tests';
+      const track = readObject(store.getItem(K.contentTrack)) ?? {};
+      for (const m of ['lessons', 'tests'] as const) {
+        if (!readObjectValue(track, m)) track[m] = {};
+      }
+      const byUser = track[map] as Record<string, unknown>;
+      const u = userKey();
+      if (!readObjectValue(byUser, u)) byUser[u] = {};
+      (byUser[u] as Record<string, string>)[String(id)] = String(timers.now());
+      put(K.contentTrack, JSON.stringify(track));
+    },
+
+    viewTrack(position) {
+      put(K.lastPos, position);
+      varGlobal.viewCount++;
+    },
+
+    async rateApp() {
+      const st = appState();
+      if (!st.isOnLine) return;
+      const t = st.loc === 'es' ? RATE_TEXTS.es : st.loc === 'br' ? RATE_TEXTS.br : RATE_TEXTS.en;
+      const labels = [t.rate, t.later, t.feedback];
+      // The device's own dialog where there is one; elsewhere the app's popup with the same three buttons.
+      const choice = platform.nativeDialogs
+        ? await platform.nativeDialogs.confirm(t.message, t.title, labels)
+        : (await platform.dialogs.popup({ title: t.title, message: t.message, buttons: labels.map((text) => ({ text })) })) + 1;
+      if (choice === 1) {
+        if (platform.id === 'ios') {
+          platform.storeRating?.open();
+        } else if (platform.id === 'android') {
+          const pkg = deps.androidPackage || DEFAULT_ANDROID_PACKAGE;
+          const english = st.loc !== 'es' && st.loc !== 'br';
+          platform.browser.open(`market://details?id=${encodeURIComponent(pkg)}${english ? '&hl=en&lr=lang_en' : ''}`);
+        } else {
+          void platform.dialogs.alert('no tiene sentido, no hay tienda en browser.');
+        }
+        varGlobal.rateCount = -1;
+        put(K.appRated, 'true');
+      } else if (choice === 2) {
+        varGlobal.viewCount = 0;
+      } else if (choice === 3) {
+        const to = st.i18n[st.loc === 'es' || st.loc === 'br' ? st.loc : 'en'].contact_mail;
+        const subject = `${t.feedback} (${deviceParts(platform.id)})`;
+        if (platform.mail) platform.mail.compose({ to, subject, body: '' });
+        else platform.browser.open(`mailto:${to}?subject=${encodeURIComponent(subject)}`);
+        varGlobal.rateCount = -1;
+      }
+    },
+
+    lzw_encode: lzwEncode,
+    lzw_decode: lzwDecode,
+
+    getCache: () => varGlobal.cacheOn,
+
+    checkItem: (key) => store.getItem(key) !== null,
+
+    setItem(key, text) {
+      const packed = compressor.compress(text);
+      if (!put(key, packed)) return false;
+      svc.setTrk(key, packed.length, timers.now());
+      return true;
+    },
+
+    getItem(key) {
+      const raw = store.getItem(key);
+      if (raw === null || raw === '') return '';
+      return compressor.decompress(raw) ?? '';
+    },
+
+    getTrk(key) {
+      const m = own(readTrack(store.getItem(K.cacheTrack)), key);
+      return { size: Number(m?.size) || 0, updated: Number(m?.updated) || 0 };
+    },
+
+    setTrk(key, size, updated) {
+      const t = readTrack(store.getItem(K.cacheTrack));
+      t[key] = { size, updated };
+      put(K.cacheTrack, JSON.stringify(t));
+    },
+
+    toTmp(key) {
+      const raw = store.getItem(key);
+      if (raw === null) return false;
+      if (!claimTmp(key, () => put(K.cacheTmp, raw))) return false;
+      const t = svc.getTrk(key);
+      svc.setTrk(K.cacheTmp, t.size, t.updated);
+      return true;
+    },
+
+    fromTmp(key) {
+      const raw = store.getItem(K.cacheTmp);
+      // The slot is shared by every screen: keeping someone else's content
+      // would store the wrong copy under this key, so ask for it afresh.
+      if (raw === null || store.getItem(K.cacheTmpOwner) !== key) {
+        log(`fromTmp: the temporary slot does not hold ${key}`);
+        deps.refetch?.(key);
+        return false;
+      }
+      if (!put(key, raw)) return false;
+      const t = svc.getTrk(K.cacheTmp);
+      svc.setTrk(key, t.size, t.updated);
+      return true;
+    },
+
+    removeItem: (key) => store.removeItem(key),
+
+    setTmp: (key, text) => claimTmp(key, () => svc.setItem(K.cacheTmp, text)),
+
+    logEvent(name) {
+      const fb = platform.analytics;
+      if (!fb) return;
+      fb.logEvent(name, { uuid: installationId() });
+      fb.setScreenName(name);
+    },
   };
   return svc;
+}
+
+function readObjectValue(o: Record<string, unknown>, k: string): Record<string, unknown> | null {
+  const v = own(o, k);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }

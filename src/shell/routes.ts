@@ -1,8 +1,10 @@
 import { placeholder, type StateDef } from '../core/stateDef';
 
+const settings = () => import('./settings.vue');
+
 export const routes: StateDef[] = [
-  { name: 'app.setting', path: '/settings', component: placeholder },
-  { name: 'app.settings', path: '/settings/:id', component: placeholder },
+  { name: 'app.setting', path: '/settings', component: settings },
+  { name: 'app.settings', path: '/settings/:id', component: settings },
   { name: 'app.profile', path: '/profile', component: placeholder },
   { name: 'app.tour', path: '/tour/:page', component: placeholder },
 ];

@@ -27,6 +27,7 @@ import { createBrowserShell } from './shell';
 import { createWebSpeech } from './speech';
 import { createLocalStore } from './store';
 import { createStoreRating, type StoreIds } from './storeRating';
+import { createStandInSignIn, standInFromPage, type StandInProvider } from './standInSignIn';
 import { createSystemBrowser } from './systemBrowser';
 import { createTimers } from './timers';
 import { createFflateZip } from './zip';
@@ -34,6 +35,12 @@ import { createFflateZip } from './zip';
 export interface BrowserPlatformOptions {
   /** The store ids of the installation's settings, for the phone profiles' rating page. */
   storeIds?: StoreIds;
+  /**
+   * The local stand-in sign-in provider: offered on the phone profiles, and on
+   * the plain browser when `always` is on. Default: what the served page's
+   * settings block says (its REST address, and `standInSignIn` for tests).
+   */
+  standInSignIn?: { baseURL: string; always?: boolean };
 }
 
 /**
@@ -50,10 +57,20 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
   const browser = createSystemBrowser();
   const fs = offer('fs', () => createLazyFileSystem(() => import('./fs').then((m) => m.createBrowserFileSystem())));
   const webSpeech = createWebSpeech();
+  const http = createFetchHttp();
+  const standIn = opts.standInSignIn ?? (() => {
+    const p = standInFromPage();
+    return { baseURL: p.baseURL, always: p.wanted };
+  })();
+  // Android phones have no Apple sign-in.
+  const signIn = (provider: StandInProvider) =>
+    standIn.baseURL !== '' && (profile === 'ios' || (profile === 'android' && provider !== 'apple') || standIn.always === true)
+      ? createStandInSignIn(provider, { http, baseURL: () => standIn.baseURL })
+      : null;
 
   const facilities: Omit<Platform, 'id' | 'shell'> = {
     store,
-    http: createFetchHttp(),
+    http,
     hmac: createHmac(),
     compressor: createCompressor(),
     timers: createTimers(),
@@ -65,9 +82,9 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     analytics: offer('analytics', () => createConsoleAnalytics()),
     crash: offer('crash', () => createConsoleCrashReports()),
     ads: null,
-    google: null,
-    facebook: null,
-    apple: null,
+    google: signIn('google'),
+    facebook: signIn('facebook'),
+    apple: signIn('apple'),
     searchIndex: null,
     fs,
     downloader: fs && offer('downloader', () => createFetchDownloader(fs)),

@@ -32,10 +32,12 @@ export function createBrowserShell({ plugins, clearData, win = window, doc = doc
     doc.dispatchEvent(new Event('deviceready'));
   };
 
-  // Ready once the document is parsed; waiting for every picture and font to
-  // load would hold the first screen back for nothing.
-  if (doc.readyState !== 'loading') setTimeout(markReady, 0);
-  else doc.addEventListener('DOMContentLoaded', () => setTimeout(markReady, 0), { once: true });
+  // Ready once the document is parsed, still asynchronously as a device's
+  // shell is; waiting for every picture and font, or for a timer turn (which
+  // lets the browser paint an empty page first), would hold the first screen
+  // back for nothing.
+  if (doc.readyState !== 'loading') queueMicrotask(markReady);
+  else doc.addEventListener('DOMContentLoaded', () => queueMicrotask(markReady), { once: true });
 
   return {
     plugins: () => (plugins ? plugins.map((p) => ({ ...p })) : null),

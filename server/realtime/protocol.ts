@@ -1,0 +1,93 @@
+// The Pusher Channels protocol (version 7) as the realtime stand-in speaks
+// it: message framing, channel kinds and the signature of a channel
+// authorisation.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+export const PROTOCOL_VERSIONS = [5, 6, 7] as const;
+
+/** Close and error codes of the protocol that this server uses. */
+export const CODES = {
+  appUnknown: 4001,
+  protocolUnsupported: 4007,
+  /** The server ends the connection; the client may reconnect at once. */
+  goingAway: 4200,
+  /** Closed for inactivity; the client may reconnect. */
+  noPong: 4201,
+} as const;
+
+export type ChannelKind = 'public' | 'private' | 'presence';
+
+export function channelKind(name: string): ChannelKind {
+  if (name.startsWith('presence-')) return 'presence';
+  if (name.startsWith('private-')) return 'private';
+  return 'public';
+}
+
+/** Channel names the protocol allows. */
+export function validChannelName(name: unknown): name is string {
+  return typeof name === 'string' && name.length > 0 && name.length <= 164 && /^[A-Za-z0-9_\-=@,.;]+$/.test(name);
+}
+
+/** What a connection's authorisation signs: "socket_id:channel", with ":channel_data" for a presence channel. */
+export function signedAuthText(socketId: string, channel: string, channelData?: string): string {
+  return channelData === undefined ? `${socketId}:${channel}` : `${socketId}:${channel}:${channelData}`;
+}
+
+/** The "key:signature" text a channel authorisation carries: HMAC-SHA256 in lower-case hexadecimal. */
+export function authFor(key: string, secret: string, socketId: string, channel: string, channelData?: string): string {
+  const sig = createHmac('sha256', secret).update(signedAuthText(socketId, channel, channelData), 'utf8').digest('hex');
+  return `${key}:${sig}`;
+}
+
+/** Whether `auth` authorises the socket for the channel, compared without leaking where it differs. */
+export function authValid(auth: unknown, key: string, secret: string, socketId: string, channel: string, channelData?: string): boolean {
+  if (typeof auth !== 'string') return false;
+  const expected = Buffer.from(authFor(key, secret, socketId, channel, channelData), 'utf8');
+  const given = Buffer.from(auth, 'utf8');
+  if (given.length !== expected.length) {
+    timingSafeEqual(expected, expected);
+    return false;
+  }
+  return timingSafeEqual(given, expected);
+}
+
+export interface ProtocolMessage {
+  event: string;
+  channel?: string;
+  data?: unknown;
+}
+
+/** A frame from the server: user data travels as a JSON text inside the JSON message. */
+export function encode(event: string, data: unknown, channel?: string): string {
+  const m: Record<string, unknown> = { event };
+  if (channel !== undefined) m.channel = channel;
+  m.data = typeof data === 'string' ? data : JSON.stringify(data);
+  return JSON.stringify(m);
+}
+
+/** The protocol's error frame, whose data stays an object. */
+export function encodeError(code: number | null, message: string): string {
+  return JSON.stringify({ event: 'pusher:error', data: { code, message } });
+}
+
+/** A frame from a client, or null when it is not one; a data text holding JSON is read as that JSON. */
+export function decode(raw: string): ProtocolMessage | null {
+  let m: unknown;
+  try {
+    m = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof m !== 'object' || m === null || Array.isArray(m)) return null;
+  const r = m as Record<string, unknown>;
+  if (typeof r.event !== 'string') return null;
+  let data = r.data;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      // Plain text data stays as it came.
+    }
+  }
+  return { event: r.event, channel: typeof r.channel === 'string' ? r.channel : undefined, data };
+}

@@ -1,0 +1,15 @@
+// An e-mail input's text and the form model's value: the model holds the
+// trimmed address while the text is well formed, "" while it is empty, and
+// nothing while it is not an address; the field keeps what was typed.
+import { ref, watch, type Ref } from 'vue';
+import { emailValue } from './forms';
+
+export function useEmailField(get: () => string | undefined, set: (v: string | undefined) => void): Ref<string> {
+  const typed = ref(get() ?? '');
+  watch(typed, (t) => set(emailValue(t)));
+  // Another form editing the same model (or a reset of it) shows here too.
+  watch(get, (v) => {
+    if (v !== emailValue(typed.value)) typed.value = v ?? '';
+  });
+  return typed;
+}
