@@ -14,6 +14,7 @@ import { providerRoutes } from './provider';
 import { DEFAULT_CONTENT_DIR, loadContent } from './rest/content';
 import { createRestServer } from './rest/server';
 import { updateRoutes } from './rest/updates';
+import { startChatServers, type ChatTestHooks } from './chat/index';
 import { createStorageServer, DEFAULT_STORAGE_DIR } from './storage';
 
 export interface StartOptions {
@@ -33,6 +34,8 @@ export interface ServersHandle {
   db: DB;
   /** Records that a content entry (an endpoint key) changed now. */
   markChanged(key: string, at?: number): void;
+  /** The chat's test hooks; null unless the settings turn them on. */
+  chatHooks: ChatTestHooks | null;
   close(): Promise<void>;
 }
 
@@ -59,7 +62,10 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
   const started: FastifyInstance[] = [];
   const ports: Ports = { ...wanted };
 
+  let closeChat: (() => Promise<void>) | null = null;
   const close = async () => {
+    if (closeChat) await closeChat();
+    closeChat = null;
     for (const s of started.reverse()) await s.close();
     started.length = 0;
     if (db.open) db.close();
@@ -102,7 +108,11 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
     );
     restURL = resolveAppSettings(settings, ports, host).apiPRO;
 
-    // The chat and realtime servers are not started yet; their ports stay as configured.
+    const chat = await startChatServers({ settings, ports: { chat: wanted.chat, realtime: wanted.realtime }, db, quiet });
+    closeChat = () => chat.close();
+    ports.chat = chat.ports.chat;
+    ports.realtime = chat.ports.realtime;
+
     let appSettings: AppSettings | undefined;
     const app = createAppServer({
       distDir: opts.distDir ?? join(ROOT, 'dist'),
@@ -118,6 +128,7 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
       appSettings,
       db,
       markChanged: (key, at) => markContentChanged(db, key, at),
+      chatHooks: chat.hooks,
       close,
     };
   } catch (e) {
