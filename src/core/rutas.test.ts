@@ -7,7 +7,7 @@ import { STATE_ORDER, buildRoutes, gatherStates, isTrustedResource, matchState, 
 const states = gatherStates();
 
 // Routing is tested without loading the screens themselves.
-const stubbed = states.map((s) => ({ ...s, component: async () => ({ render: () => null }) }));
+const stubbed = states.map((s) => ({ ...s, rebuild: false, component: async () => ({ render: () => null }) }));
 
 function router(store: Record<string, string>, viewDBG = false) {
   const platform = createFakePlatform({ store });

@@ -15,9 +15,8 @@ import { text } from '../core/i18n';
 import type { GenService } from '../modulos/genService';
 import type { AuthService, UserRecord } from '../modulos/AuthService';
 import type { BackendService } from '../modulos/backendService';
-import { createAccounts, type AccountMembers } from './accounts';
+import type { AccountMembers, Accounts, AccountsDeps } from './accounts';
 import type { LoginData, RecoverData, RegisterData } from './forms';
-import { messagesFor } from './texts';
 
 export type MenuSide = 'left' | 'right';
 
@@ -37,6 +36,8 @@ export interface ShellNav {
   closeKeyboard(): void;
   /** Calls `hooks.beforeLeave` and then `hooks.beforeEnter` before every change of screen. */
   onScreenChange(hooks: ViewHooks): void;
+  /** Runs `cb` once the first screen is up. */
+  afterFirstScreen(cb: () => void): void;
 }
 
 export interface ViewHooks {
@@ -102,6 +103,7 @@ export interface AppCtrlDeps {
   nav: ShellNav;
   chatWiring?: ChatWiring;
   search?: SearchWiring;
+  loadAccounts?: AccountsLoader;
 }
 
 export interface ShellScope extends AccountMembers {
@@ -138,6 +140,10 @@ export interface ShellScope extends AccountMembers {
 /** The course ids whose pages the resources hub opens through `go`. */
 const COURSE_TILES = new Set([10000, 10002]);
 const PUBLIC_ROOM = 'site-wide-chat-channel';
+const FEEDBACK: Record<string, string> = { es: 'Tengo comentarios', br: 'Tenho comentários', en: 'I have feedback' };
+
+/** The account flows come after the first screen: the shell's members wait for them on first use. */
+export type AccountsLoader = () => Promise<{ createAccounts(d: AccountsDeps): Accounts }>;
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -153,7 +159,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   // The members this controller puts on the root state, typed for its own reads.
   const st = appState as AppState & Record<string, unknown>;
 
-  // 1. The start-up line and the view hooks.
+  // The start-up line and the view hooks.
   log.step('019', 'AppCtrl', true);
   const viewHooks: ViewHooks = {
     beforeEnter() {
@@ -165,7 +171,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   };
   nav.onScreenChange(viewHooks);
 
-  // 2. Platform facts; the keyboard left open by the start closes.
+  // Platform facts; the keyboard left open by the start closes.
   st.pltfrm = genService.getPlatform();
   st.vrsn = genService.getVersion();
   st.iosrecent = st.pltfrm === 'ios' && Number(st.vrsn) >= 13;
@@ -175,16 +181,16 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     if (platform.keyboard) nav.closeKeyboard();
   }, 0);
 
-  // 3 and 4. The search table and the search bar's handlers.
+  // The search table and the search bar's handlers.
   appState.viewTitle = 'Velmarin';
   appState.srchResult = [];
   appState.srchOn = false;
   appState.srchTxt = '';
   (deps.search ?? basicSearch(deps)).install();
 
-  // 5. The feedback mail and the flags.
+  // The feedback mail and the flags.
   st.sendMail = () => {
-    const subject = `${messagesFor(appState.loc).feedback} (${genService.deviceId()})`;
+    const subject = `${FEEDBACK[appState.loc] ?? FEEDBACK.en} (${genService.deviceId()})`;
     const to = text(appState.i18n, appState.loc, 'contact_mail');
     if (to === '') {
       log('sendMail: no contact address in the settings');
@@ -196,11 +202,11 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   st.cacheImage = '';
   appState.debug = false;
 
-  // 6. The course and score tables: the stored ones win; the built-in ones are stored on the first run.
+  // The course and score tables: the stored ones win; the built-in ones are stored on the first run.
   varGlobal.courses = loadTable(K.courses, varGlobal.courses, isPlainObject) as Record<string, CourseRecord>;
   varGlobal.scores = loadTable(K.scores, varGlobal.scores, Array.isArray) as ScoreBand[];
 
-  // 7. Helpers of the chat panel and the avatar.
+  // Helpers of the chat panel and the avatar.
   st.findUserById = (userId: unknown): number => {
     const room = typeof deps.chat.publicChannelName === 'string' ? deps.chat.publicChannelName : PUBLIC_ROOM;
     const lists = st.chatlist as Record<string, Listed[] | undefined> | undefined;
@@ -255,7 +261,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   st.UTCconv = deps.chatWiring?.UTCconv ?? ((time: string) => time);
   st.version = varGlobal.version;
 
-  // 8. The lesson tap hook.
+  // The lesson tap hook.
   globals.chipiDisabled = false;
   globals.chipi = (example: unknown) => {
     if (globals.chipiDisabled === true && globals.lesson_loc_es !== true) return;
@@ -268,7 +274,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     if (typeof play === 'function') (play as (t: string) => void)(t);
   };
 
-  // 9. The chat stores, empty.
+  // The chat stores, empty.
   st.messages = {};
   st.chatlist = {};
   st.channels = [];
@@ -277,7 +283,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   st.chatState = '???';
   st.mainBadge = 0;
 
-  // 10. The chat's handlers, the conversation scroll and the panel's navigation.
+  // The chat's handlers, the conversation scroll and the panel's navigation.
   deps.chatWiring?.install();
   globals.scrollBottom = () => {
     if (st.inChat === true) nav.scrollBottom();
@@ -295,17 +301,17 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     nav.go('app.chats', { channel: item.name }, { animate: false });
   };
 
-  // 11. The resources hub's tiles.
+  // The resources hub's tiles.
   const go = (where: string, aux?: unknown) => {
     const id = typeof aux === 'number' ? aux : typeof aux === 'string' && /^\d+$/.test(aux) ? Number(aux) : NaN;
     if (COURSE_TILES.has(id)) nav.go('app.single', { courseId: id });
     else nav.go(where);
   };
 
-  // 12. The stored user.
+  // The stored user.
   const userInfo = AuthService.getUserInfo();
 
-  // 13. The start-up banner.
+  // The start-up banner.
   const bannerSetUp = () => {
     const { ads } = platform;
     if (!ads || globals.bannerAds !== true) return;
@@ -321,17 +327,17 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     else store.setItem(K.firstTime, 'NO');
   }
 
-  // 14 and 15. The stored user is installed and the chat starts.
+  // The stored user is installed and the chat starts.
   if (userInfo) AuthService.setUserInfo(userInfo);
   deps.ChatService.Prepare(userInfo ?? null);
   deps.ChatService.Init();
 
-  // 16. The account forms.
+  // The account forms.
   const loginData: LoginData = {};
   const registerData: RegisterData = {};
   const recoverData: RecoverData = {};
 
-  // 17. The modals.
+  // The modals.
   const modal = createModalHandle();
   const modal2 = createModalHandle();
   const modalrec = createModalHandle();
@@ -391,24 +397,49 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     ...placeholders(),
   }) as ShellScope;
 
-  // 18. Sign-in, registration, reset and sign-out; last the panel's online label.
-  const accounts = createAccounts({
-    platform,
-    appState,
-    flags: deps.flags,
-    settings: deps.settings,
-    globals,
-    log,
-    AuthService,
-    backendService: deps.backendService,
-    ChatService: deps.ChatService,
-    nav,
-    scope,
-  });
-  st.login = accounts.login;
-  Object.assign(scope, accounts.members);
-  st.logout = accounts.logout;
+  // Sign-in, registration, reset and sign-out; last the panel's online label.
+  let accounts: Accounts | null = null;
+  let loading: Promise<Accounts> | null = null;
+  const ensureAccounts = (): Promise<Accounts> =>
+    (loading ??= (deps.loadAccounts ?? (() => import('./accounts')))().then((m) => {
+      accounts = m.createAccounts({
+        platform,
+        appState,
+        flags: deps.flags,
+        settings: deps.settings,
+        globals,
+        log,
+        AuthService,
+        backendService: deps.backendService,
+        ChatService: deps.ChatService,
+        nav,
+        scope,
+      });
+      return accounts;
+    }));
+  /** Runs at once when the flows are there, else as soon as they are. */
+  const now = (run: (a: Accounts) => void) => {
+    if (accounts) run(accounts);
+    else
+      ensureAccounts().then(run, (e: unknown) => log(`Account flows did not load: ${e instanceof Error ? e.message : String(e)}`));
+  };
+  const waited = (run: (a: Accounts) => Promise<void>) => async () => run(await ensureAccounts());
+  st.login = (where?: string | null) => now((a) => a.login(where));
+  Object.assign(scope, {
+    doLogin: waited((a) => a.members.doLogin()),
+    googleSignIn: waited((a) => a.members.googleSignIn()),
+    facebookSignIn: waited((a) => a.members.facebookSignIn()),
+    signInWithApple: waited((a) => a.members.signInWithApple()),
+    registerPopup: () => now((a) => a.members.registerPopup()),
+    forgotPassPopup: () => now((a) => a.members.forgotPassPopup()),
+    doRegister: waited((a) => a.members.doRegister()),
+    forgotPass: waited((a) => a.members.forgotPass()),
+    goWebLegal: () => now((a) => a.members.goWebLegal()),
+    goWebPolicy: () => now((a) => a.members.goWebPolicy()),
+  } satisfies Partial<ShellScope>);
+  st.logout = () => now((a) => a.logout());
   st.isOnline = deps.chatWiring?.isOnline ?? (() => '');
+  nav.afterFirstScreen(() => void ensureAccounts().catch(() => {}));
 
   return scope;
 
