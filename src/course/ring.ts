@@ -1,0 +1,8 @@
+// The progress ring drawn around a picture: a share of the circle in a colour.
+
+/** The ring's style for a percent from 0 to 100 (clamped), in the given colour. */
+export function ringStyle(percent: unknown, colour: string): Record<string, string> {
+  const n = Number(percent);
+  const p = Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0;
+  return { background: `conic-gradient(${colour} ${p}%, rgba(0, 0, 0, 0.12) ${p}% 100%)` };
+}
