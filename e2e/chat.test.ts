@@ -73,8 +73,6 @@ async function contextFor(browser: Browser, p?: Person): Promise<BrowserContext>
 
 async function openChat(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  page.on('console', (m) => { if (m.type() !== 'log') console.log('CONSOLE', m.type(), m.text()); });
-  page.on('requestfailed', (r) => console.log('FAILED', r.url()));
   await page.goto(`${servers.appURL}#/app/chatlist`);
   return page;
 }
@@ -223,8 +221,8 @@ test('a reload finds the private conversation again', async ({ browser }) => {
   expect(await send(d, channel, 'Te escribo en privado')).toBe(200);
   await expect.poll(async () => (await view(c))?.messages[channel]).toEqual(['Te escribo en privado']);
   const stored = await c.evaluate(
-    ([m, l]) => [localStorage.getItem(m), localStorage.getItem(l)],
-    [`messages-${cai.id}-${channel}`, `chatlist-${cai.id}-${channel}`],
+    ({ m, l }) => [localStorage.getItem(m), localStorage.getItem(l)],
+    { m: `messages-${cai.id}-${channel}`, l: `chatlist-${cai.id}-${channel}` },
   );
   expect(JSON.parse(stored[0] ?? '[]')).toHaveLength(1);
   expect(JSON.parse(stored[1] ?? '[]')).toEqual([expect.objectContaining({ id: dan.id, name: 'Dan' })]);

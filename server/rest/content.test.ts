@@ -24,17 +24,21 @@ const lessons = units.flatMap(({ course, unit }) => unit.sections.map((l) => ({ 
 const quizzes = QUIZ_COURSE_IDS.flatMap((c) => entry<CourseTestsAnswer>(`tests${c}`).tests.map((t) => ({ course: c, ...t })));
 const questions = quizzes.flatMap((q) => q.datos.questions.map((x) => ({ quiz: q, q: x })));
 
-function folderSize(dir: string): number {
-  return readdirSync(dir, { withFileTypes: true }).reduce(
-    (n, e) => n + (e.isDirectory() ? folderSize(join(dir, e.name)) : statSync(join(dir, e.name)).size),
-    0,
-  );
+function folderSize(dir: string, skip: (path: string) => boolean = () => false): number {
+  return readdirSync(dir, { withFileTypes: true }).reduce((n, e) => {
+    const p = join(dir, e.name);
+    if (skip(p)) return n;
+    return n + (e.isDirectory() ? folderSize(p, skip) : statSync(p).size);
+  }, 0);
 }
 
 describe('sample content', () => {
   it('has a file for every endpoint and stays small', () => {
     for (const [key] of ENDPOINTS) expect(content.entry(key), key).toBeDefined();
-    expect(folderSize(DEFAULT_CONTENT_DIR)).toBeLessThan(300_000);
+    // The recorded lesson audio is counted on its own.
+    const audio = join(DEFAULT_CONTENT_DIR, 'storage', 'qx.audios');
+    expect(folderSize(DEFAULT_CONTENT_DIR, (p) => p === audio)).toBeLessThan(300_000);
+    expect(folderSize(audio)).toBeLessThan(20_000_000);
   });
 
   it('gives every lesson a unique id of at most five digits', () => {

@@ -216,6 +216,12 @@ async function startFrameworkWith(c: {
   await router.isReady();
   vue.mount(c.mountOn);
   globalThis.performance?.mark('vlm:mounted');
+  // The overlays' code is fetched once the first screen is up, so the first
+  // popup or loading overlay does not wait for it.
+  const stopFirst = screenEvents.onEnter(() => {
+    stopFirst();
+    platform.timers.setTimeout(() => platform.dialogs.prepare(), 0);
+  });
   return services;
 }
 

@@ -565,3 +565,78 @@ describe('keep with a taken slot', () => {
     expect(JSON.parse(rig.genService.getItem('__cacheTmp'))).toMatchObject({ quotes: ['quotes item'] });
   });
 });
+
+describe('stores made off the script thread', () => {
+  it('a refresh ends only when every answer is stored, and counts each entry when its store is done', async () => {
+    const rig = createRig();
+    serveContent(rig);
+    rig.platform.fake.compressor.hold();
+    const done = rig.backendService.cacheAll(false);
+    await rig.settle();
+    // Every answer is in; their copies are still being packed.
+    expect(rig.platform.fake.compressor.waiting()).toBeGreaterThanOrEqual(21);
+    expect(rig.appState.loadingContent).toBe(true);
+    expect(rig.dialogs.loading).toBe(true);
+    expect(rig.appState.loadingItem.__quotes).toBe(1);
+    expect(rig.genService.checkItem('__quotes')).toBe(false);
+    await rig.platform.fake.compressor.release();
+    await done;
+    expect(rig.appState.loadingContent).toBe(false);
+    expect(rig.appState.allCached).toBe(true);
+    expect(Object.values(rig.appState.loadingItem).every((v) => v === 0)).toBe(true);
+  });
+
+  it('a refresh in which one store is refused marks that entry failed and leaves the bookkeeping true to the store', async () => {
+    const rig = createRig();
+    serveContent(rig);
+    await rig.backendService.cacheAll(false);
+    const before = { raw: rig.store.get('__expressions'), trk: rig.genService.getTrk('__expressions') };
+    rig.clock.advance(5_000);
+    rig.platform.fake.store.quota = rig.platform.fake.store.used() + 500;
+    const big = Array.from({ length: 3000 }, (_, i) => String.fromCharCode(0x3400 + ((i * 7919) % 6000)));
+    serveContent(rig, { changed: () => true, reply: (k) => (k === 'expressions' ? { data: { updated: true, expressions: big } } : undefined) });
+    await rig.backendService.cacheAll(true);
+    expect(rig.appState.loadingItem.__expressions).toBe(2);
+    expect(rig.store.get('__expressions')).toBe(before.raw);
+    expect(rig.genService.getTrk('__expressions')).toEqual(before.trk);
+    // Every other member tells the size and time of what is stored now.
+    const track = JSON.parse(rig.store.get('_cacheTrack') ?? '{}') as Record<string, { size: number; updated: number }>;
+    for (const [key, m] of Object.entries(track)) {
+      if (key === '__expressions') continue;
+      expect(m.size, key).toBe(rig.store.get(key)?.length);
+      expect(m.updated, key).toBe(rig.clock.now());
+    }
+    expect(Object.keys(track).every((k) => rig.store.has(k))).toBe(true);
+  });
+
+  it('a screen gets its answer at once; the copy is stored when it is packed', async () => {
+    const rig = createRig();
+    rig.http.on('GET', `${API}/v3/quotes`, { data: { updated: true, quotes: ['new'] } });
+    rig.platform.fake.compressor.hold();
+    const { got, cb } = recorder();
+    rig.appState.forceCache = true;
+    const done = rig.backendService.doGetCached('quotes', '/v3/quotes', null, cb);
+    await rig.settle();
+    expect(got.map((r) => r.data)).toEqual([{ updated: true, quotes: ['new'] }]);
+    expect(rig.genService.checkItem('__quotes')).toBe(false);
+    await rig.platform.fake.compressor.release();
+    await done;
+    expect(JSON.parse(rig.genService.getItem('__quotes'))).toEqual({ updated: true, quotes: ['new'] });
+  });
+
+  it('a refresh whose store fails in an unforeseen way still ends, with that entry failed', async () => {
+    const rig = createRig();
+    serveContent(rig);
+    const map = rig.platform.fake.store.map;
+    const set = map.set.bind(map);
+    map.set = (k: string, v: string) => {
+      if (k === '__quotes') throw new Error('disk gone');
+      return set(k, v);
+    };
+    await rig.backendService.cacheAll(false);
+    expect(rig.appState.loadingItem.__quotes).toBe(2);
+    expect(rig.appState.loadingItem.__proverbs).toBe(0);
+    expect(rig.appState.loadingContent).toBe(false);
+    expect(rig.lines.some((l) => l.includes('quotes could not be stored (disk gone)'))).toBe(true);
+  });
+});

@@ -1,6 +1,7 @@
 // The REST client: signed GETs and POSTs, the one place where error answers
 // and failed requests become a sign-out, a popup or an error text, the
 // offline content cache with its bulk refresh, and the pending-progress sync.
+import { createSpeech, type SpeechService } from './speech';
 import { HttpError, type HttpResponse, type Platform } from '../platform/types';
 import type { AppState, VarGlobal } from '../core/state';
 import type { UnitsService } from '../core/holders';
@@ -66,9 +67,9 @@ export interface BackendService {
   initPush(): void;
   setVocabs(list: VocabularyGroup[]): void;
   getVocabulary(groupId: number | string, vocabId: number | string): Vocabulary;
-  Play(...args: unknown[]): void;
-  Stop(): void;
-  PlayRaw(...args: unknown[]): void;
+  Play: SpeechService['Play'];
+  Stop: SpeechService['Stop'];
+  PlayRaw: SpeechService['PlayRaw'];
   doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback): Promise<void>;
   doGet(path: string, user: RequestUser, callback: Callback): Promise<void>;
   muestraTexto(text: string): void;
@@ -179,6 +180,7 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
   const { platform, appState, varGlobal, genService, AuthService } = deps;
   const { http, hmac, timers, dialogs, store } = platform;
   const log = deps.log ?? (() => {});
+  const speech = createSpeech({ platform, appState, genService, log });
   const timeoutMs = deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
   // One bulk refresh at a time; at most one more waits, carrying every request made meanwhile.
@@ -270,11 +272,15 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
     return null;
   };
 
-  /** Stores an answer that carries newer content; false when any part could not be stored. */
-  const storeAnswer = (cacheId: string, key: string, data: Record<string, unknown>, keepOwn: boolean): boolean => {
+  /**
+   * Stores an answer that carries newer content, compressed off the script
+   * thread; resolves when it is stored, false when any part could not be.
+   */
+  const storeAnswer = async (cacheId: string, key: string, data: Record<string, unknown>, keepOwn: boolean): Promise<boolean> => {
     if (cacheId === 'conjugations') {
       const list = data.conjugations;
       if (!Array.isArray(list)) return false;
+      const parts: [string, string][] = [];
       const verbs: string[] = [];
       let size = 0;
       let ok = true;
@@ -284,16 +290,18 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
           continue;
         }
         const t = JSON.stringify({ cnj: { datos: el.conj.datos } });
-        if (!genService.setItem(conjugationEntryKey(el.verb), t)) ok = false;
+        parts.push([conjugationEntryKey(el.verb), t]);
         verbs.push(el.verb);
         size += t.length;
       }
       // A list naming an entry that is not stored would pass for a complete copy.
-      return ok && genService.setItem(key, JSON.stringify({ data: verbs, size }));
+      const stored = await genService.setItemsAsync(parts, ok ? [key, JSON.stringify({ data: verbs, size })] : undefined);
+      return ok && stored;
     }
     if (key.startsWith('__tests') && key !== '__testslist') {
       const list = data.tests;
       if (!Array.isArray(list)) return false;
+      const parts: [string, string][] = [];
       const ids: unknown[] = [];
       let size = 0;
       let ok = true;
@@ -304,14 +312,15 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
           continue;
         }
         const t = JSON.stringify(el.datos);
-        if (!genService.setItem(quizEntryKey(id), t)) ok = false;
+        parts.push([quizEntryKey(id), t]);
         ids.push(id);
         size += t.length;
       }
-      return ok && genService.setItem(key, JSON.stringify({ data: ids, size }));
+      const stored = await genService.setItemsAsync(parts, ok ? [key, JSON.stringify({ data: ids, size })] : undefined);
+      return ok && stored;
     }
     const t = JSON.stringify(data);
-    return keepOwn ? genService.setItem(key, t) : genService.setTmp(key, t);
+    return keepOwn ? genService.setItemsAsync([[key, t]]) : genService.setTmpAsync(key, t);
   };
 
   const downloadPictures = (data: Record<string, unknown>) => {
@@ -359,6 +368,8 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
         return;
       }
       svc.muestraTexto('cacheAll()');
+      // The answers are compressed off the script thread; its workers start while the requests are out.
+      platform.compressor.prepare();
       void dialogs.showLoading();
       appState.userInfo = AuthService.getUserInfo();
       appState.dwnCnt = 0;
@@ -478,9 +489,9 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
       return { name: v.name, translation: v.translation, words: v.words ?? [] };
     },
 
-    Play() {},
-    Stop() {},
-    PlayRaw() {},
+    Play: speech.Play,
+    Stop: speech.Stop,
+    PlayRaw: speech.PlayRaw,
 
     async doPost(path, user, body, callback) {
       log(`doPost: ${path}`);
@@ -592,12 +603,21 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
         return;
       }
       let taken: Reply;
-      let stored = true;
+      let storing: Promise<boolean> | null = null;
       if (error !== null) {
         taken = fromCopy();
       } else if (out.res.data.updated === true) {
-        stored = storeAnswer(id, key, out.res.data, force || held);
-        if (!stored) log(`doGetCached: ${id} could not be stored`);
+        storing = storeAnswer(id, key, out.res.data, force || held).then(
+          (stored) => {
+            if (!stored) log(`doGetCached: ${id} could not be stored`);
+            return stored;
+          },
+          // A store that fails in any other way counts as not stored, so the refresh still ends.
+          (e: unknown) => {
+            log(`doGetCached: ${id} could not be stored (${e instanceof Error ? e.message : String(e)})`);
+            return false;
+          },
+        );
         taken = out.res;
       } else {
         taken = held ? fromCopy() : out.res;
@@ -605,8 +625,14 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
       appState.errorValue = '';
       taken.cacheId = key;
       taken.ok = true;
-      // A refresh counts an entry it could not keep as failed, so the next one tries again.
-      if (bulk && !stored) callSafely(callback, { ...taken, ok: false, error: 'Store full' }, key);
+      if (!bulk) {
+        // The screen has its answer at once; the copy is stored when it is packed.
+        callSafely(callback, taken, key);
+        if (storing) await storing;
+        return;
+      }
+      // A refresh counts an entry only once it is stored, and one it could not keep as failed, so the next one tries again.
+      if (storing && !(await storing)) callSafely(callback, { ...taken, ok: false, error: 'Store full' }, key);
       else callSafely(callback, taken, key);
     },
 

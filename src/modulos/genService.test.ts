@@ -5,7 +5,7 @@ import { emptySettings } from '../core/config';
 import { createAppState, createVarGlobal } from '../core/state';
 import { buildI18n } from '../core/i18n';
 import { buildEndpoints } from '../core/endpoints';
-import { createGenService } from './genService';
+import { createGenService, type GenService } from './genService';
 
 function gen(opts: FakePlatformOptions = {}) {
   const platform = createFakePlatform(opts);
@@ -330,4 +330,169 @@ describe('LZW codec', () => {
       expect(g.lzw_decode(g.lzw_encode(text))).toBe(text);
     },
   );
+});
+
+describe('memory copies of read and written entries', () => {
+  /** A store whose decompressions and bookkeeping writes are counted. */
+  function counted(opts: FakePlatformOptions & { memoChars?: number } = {}) {
+    const platform = createFakePlatform(opts);
+    const real = platform.compressor;
+    const unpacked: string[] = [];
+    platform.compressor = {
+      ...real,
+      decompress: (raw) => {
+        unpacked.push(raw);
+        return real.decompress(raw);
+      },
+    };
+    const trackWrites: string[] = [];
+    const store = platform.store;
+    platform.store = {
+      ...store,
+      setItem: (k, v) => {
+        if (k === '_cacheTrack') trackWrites.push(v);
+        store.setItem(k, v);
+      },
+    };
+    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
+    const appState = createAppState(buildI18n(''));
+    const g = createGenService({ platform, varGlobal, appState: () => appState, memoChars: opts.memoChars });
+    return { g, platform, unpacked, trackWrites, map: platform.fake.store.map, clock: platform.fake.clock, release: () => platform.fake.compressor.release() };
+  }
+
+  it('decompresses a stored entry once; later reads give the same text from memory', () => {
+    const { g, unpacked, platform } = counted({ store: { __course4: createFakePlatform().compressor.compress('{"lessons":[1]}') } });
+    expect(g.getItem('__course4')).toBe('{"lessons":[1]}');
+    expect(g.getItem('__course4')).toBe('{"lessons":[1]}');
+    expect(unpacked).toHaveLength(1);
+    // Written in this run: never decompressed.
+    g.setItem('__course5', '{"lessons":[2]}');
+    expect(g.getItem('__course5')).toBe('{"lessons":[2]}');
+    expect(unpacked).toHaveLength(1);
+    expect(platform.compressor.decompress(platform.store.getItem('__course5') ?? '')).toBe('{"lessons":[2]}');
+  });
+
+  type Op = [string, (g: GenService, map: Map<string, string>) => void | Promise<unknown>, string, string];
+  const pack = (t: string) => createFakePlatform().compressor.compress(t);
+  const OPS: Op[] = [
+    ['setItem', (g) => void g.setItem('__quotes', '{"q":2}'), '__quotes', '{"q":2}'],
+    ['setItemsAsync', (g) => g.setItemsAsync([['__quotes', '{"q":3}']]), '__quotes', '{"q":3}'],
+    ['removeItem', (g) => g.removeItem('__quotes'), '__quotes', ''],
+    ['toTmp of another key', (g) => void g.toTmp('__proverbs'), '__cacheTmp', '{"p":1}'],
+    ['fromTmp', (g) => {
+      g.setTmp('__quotes', '{"q":4}');
+      g.fromTmp('__quotes');
+    }, '__quotes', '{"q":4}'],
+    ['setTmp', (g) => void g.setTmp('__unit7', '{"u":7}'), '__cacheTmp', '{"u":7}'],
+    ['setTmpAsync', (g) => g.setTmpAsync('__unit7', '{"u":8}'), '__cacheTmp', '{"u":8}'],
+    ['a change made past the service', (_g, map) => void map.set('__quotes', pack('{"q":5}')), '__quotes', '{"q":5}'],
+    ['a wipe of the whole store', (_g, map) => map.clear(), '__quotes', ''],
+  ];
+
+  it.each(OPS)('after %s a read gives what is stored', async (_name, op, key, want) => {
+    const { g, map } = counted();
+    g.setItem('__quotes', '{"q":1}');
+    g.setItem('__proverbs', '{"p":1}');
+    g.setTmp('__quotes', '{"q":1}');
+    for (const k of ['__quotes', '__proverbs', '__cacheTmp']) g.getItem(k);
+    await op(g, map);
+    expect(g.getItem(key)).toBe(want);
+    const raw = map.get(key);
+    expect(raw === undefined ? '' : createFakePlatform().compressor.decompress(raw)).toBe(want);
+  });
+
+  it('keeps at most its room in memory, dropping the least recently read first', () => {
+    const text = (n: number) => JSON.stringify({ n, pad: 'x'.repeat(400) });
+    const { g, unpacked } = counted({ memoChars: 1000 });
+    for (const n of [1, 2, 3]) g.setItem(`__e${n}`, text(n));
+    // Each copy takes some 450 characters of text and stored form: two fit, so the first is gone.
+    g.getItem('__e2');
+    g.getItem('__e3');
+    expect(unpacked).toHaveLength(0);
+    g.getItem('__e1');
+    expect(unpacked).toHaveLength(1);
+    // Reading e1 again made room by dropping e2, the least recently read.
+    g.getItem('__e3');
+    g.getItem('__e1');
+    expect(unpacked).toHaveLength(1);
+    expect(g.getItem('__e2')).toBe(text(2));
+    expect(unpacked).toHaveLength(2);
+  });
+
+  it('reads a bookkeeping table changed past the service again instead of writing over it from memory', () => {
+    const { g, map } = counted();
+    g.setItem('__quotes', '{}');
+    // The developer bench writes the table itself.
+    const table = JSON.parse(map.get('_cacheTrack') ?? '{}') as Record<string, unknown>;
+    map.set('_cacheTrack', JSON.stringify({ ...table, __audio4: { size: 1, updated: 2 } }));
+    g.setItem('__proverbs', '{}');
+    expect(g.getTrk('__audio4')).toEqual({ size: 1, updated: 2 });
+    expect(Object.keys(JSON.parse(map.get('_cacheTrack') ?? '{}') as object).sort()).toEqual(['__audio4', '__proverbs', '__quotes']);
+  });
+
+  it('stores entries packed off the thread together, with one bookkeeping write, and the list last', async () => {
+    const { g, map, trackWrites, clock } = counted();
+    const done = g.setItemsAsync(
+      [
+        ['__test1', '{"t":1}'],
+        ['__test2', '{"t":2}'],
+      ],
+      ['__tests4', '{"data":[1,2]}'],
+    );
+    expect(map.has('__test1')).toBe(false);
+    await expect(done).resolves.toBe(true);
+    expect(trackWrites).toHaveLength(1);
+    for (const k of ['__test1', '__test2', '__tests4']) expect(g.getTrk(k)).toEqual({ size: map.get(k)?.length, updated: clock.now() });
+  });
+
+  it('stores no list when an entry was refused, and books nothing that was not stored', async () => {
+    const { g, map, platform } = counted();
+    g.setItem('__tests4', '{"data":[]}');
+    const before = { raw: map.get('__tests4'), trk: g.getTrk('__tests4') };
+    platform.fake.clock.advance(1_000);
+    platform.fake.store.quota = platform.fake.store.used() + 300;
+    const big = JSON.stringify(Array.from({ length: 800 }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 2000))));
+    await expect(
+      g.setItemsAsync(
+        [
+          ['__test1', '{"t":1}'],
+          ['__test2', big],
+        ],
+        ['__tests4', '{"data":[1,2]}'],
+      ),
+    ).resolves.toBe(false);
+    expect(map.has('__test2')).toBe(false);
+    expect(g.getTrk('__test2')).toEqual({ size: 0, updated: 0 });
+    expect(map.get('__tests4')).toBe(before.raw);
+    expect(g.getTrk('__tests4')).toEqual(before.trk);
+    expect(g.getTrk('__test1')).toEqual({ size: map.get('__test1')?.length, updated: platform.fake.clock.now() });
+  });
+
+  it('a write or removal made while an entry is being packed wins over the late write', async () => {
+    const { g, map, platform, release } = counted();
+    platform.fake.compressor.hold();
+    const removed = g.setItemsAsync([['__quotes', '{"late":1}']]);
+    const replaced = g.setItemsAsync([['__proverbs', '{"late":2}']]);
+    g.removeItem('__quotes');
+    g.setItem('__proverbs', '{"now":2}');
+    await release();
+    await expect(Promise.all([removed, replaced])).resolves.toEqual([true, true]);
+    expect(map.has('__quotes')).toBe(false);
+    expect(g.getItem('__proverbs')).toBe('{"now":2}');
+  });
+
+  it('a keep or a release right after an answer arrived uses that answer, packed at once', async () => {
+    const { g, platform } = counted();
+    g.setTmp('__unit7', '{"old":7}');
+    platform.fake.compressor.hold();
+    const tmp = g.setTmpAsync('__unit7', '{"new":7}');
+    expect(g.fromTmp('__unit7')).toBe(true);
+    expect(g.getItem('__unit7')).toBe('{"new":7}');
+    const own = g.setItemsAsync([['__unit8', '{"new":8}']]);
+    expect(g.toTmp('__unit8')).toBe(true);
+    expect(g.getItem('__cacheTmp')).toBe('{"new":8}');
+    await platform.fake.compressor.release();
+    await expect(Promise.all([tmp, own])).resolves.toEqual([true, true]);
+    expect(g.getItem('__cacheTmp')).toBe('{"new":8}');
+  });
 });

@@ -25,6 +25,8 @@ export interface GenServiceDeps {
    * temporary slot holds something else (wired to the request layer).
    */
   refetch?: (key: string) => void;
+  /** Room for the in-memory copies of entries read or written in this run, in characters. */
+  memoChars?: number;
 }
 
 export type ContentMap = 'lessons' | 'tests';
@@ -55,10 +57,23 @@ export interface GenService {
   removeItem(key: string): void;
   /** Puts content that belongs to `key` into the temporary slot. */
   setTmp(key: string, text: string): boolean;
+  /**
+   * `setItem` of every entry, compressed off the script thread and stored
+   * together once all are packed, with one write of the bookkeeping. `index`,
+   * when given, is stored last and only when every entry was. A write, removal
+   * or move of one of the keys made meanwhile wins over this one. Resolves
+   * false when the store refused any part.
+   */
+  setItemsAsync(entries: ReadonlyArray<readonly [string, string]>, index?: readonly [string, string]): Promise<boolean>;
+  /** `setTmp`, compressed off the script thread. */
+  setTmpAsync(key: string, text: string): Promise<boolean>;
   logEvent(name: string, ...ignored: unknown[]): void;
 }
 
 export const DEFAULT_ANDROID_PACKAGE = 'com.tarvolen.velmarin';
+
+/** The copies of the whole content take a few hundred thousand characters; this leaves room for many times that. */
+export const DEFAULT_MEMO_CHARS = 8 * 1024 * 1024;
 
 function readObject(raw: string | null): Record<string, unknown> | null {
   if (!raw) return null;
@@ -170,6 +185,116 @@ export function createGenService(deps: GenServiceDeps): GenService {
     store.removeItem(K.cacheTmpOwner);
     if (!write()) return false;
     return put(K.cacheTmpOwner, key);
+  };
+
+  // The decompressed text of entries read or written in this run, least
+  // recently used first. Each copy keeps the stored form it stands for, and a
+  // read uses it only while the store still holds that form, so a change made
+  // past this service (another tab, a wipe) is never hidden by it.
+  const memoChars = deps.memoChars ?? DEFAULT_MEMO_CHARS;
+  const memo = new Map<string, { raw: string; text: string }>();
+  let memoUsed = 0;
+  const forget = (key: string) => {
+    const m = memo.get(key);
+    if (!m) return;
+    memo.delete(key);
+    memoUsed -= m.raw.length + m.text.length;
+  };
+  const remember = (key: string, raw: string, text: string) => {
+    forget(key);
+    const size = raw.length + text.length;
+    if (size > memoChars) return;
+    memo.set(key, { raw, text });
+    memoUsed += size;
+    for (const [k] of memo) {
+      if (memoUsed <= memoChars) break;
+      forget(k);
+    }
+  };
+  /** The memory copy of `from` now stands for `to` too (a move of the stored form, unchanged). */
+  const copyMemo = (from: string, to: string, raw: string) => {
+    const m = memo.get(from);
+    if (m && m.raw === raw) remember(to, raw, m.text);
+    else forget(to);
+  };
+
+  // The parsed bookkeeping table and the text it was parsed from: a write
+  // parses the stored table again only when its text has changed since.
+  let track: { raw: string | null; table: Record<string, TrackRecord> } | null = null;
+  const readTable = (): Record<string, TrackRecord> => {
+    const raw = store.getItem(K.cacheTrack);
+    if (track && track.raw === raw) return track.table;
+    const table = readTrack(raw);
+    track = { raw, table };
+    return table;
+  };
+  /** Books stores that have been made; false when the table could not be written. */
+  const book = (items: ReadonlyArray<readonly [string, TrackRecord]>): boolean => {
+    const table = readTable();
+    for (const [k, r] of items) table[k] = r;
+    const text = JSON.stringify(table);
+    if (put(K.cacheTrack, text)) {
+      track = { raw: text, table };
+      return true;
+    }
+    track = null;
+    return false;
+  };
+
+  // Writes whose compression is still running, by key. A write, removal or
+  // move of the key made meanwhile is the newer one: it drops the key from
+  // here, and the late write then leaves that key alone.
+  interface Job {
+    /** Packs here and stores at once, for an operation that needs the stored result now. */
+    settle(): void;
+  }
+  const pending = new Map<string, Job>();
+  const settle = (key: string) => pending.get(key)?.settle();
+
+  /** Packs the texts off the script thread, then calls `land` with the packed forms and which keys are still this job's. */
+  const later = (keys: readonly string[], texts: readonly string[], land: (packed: string[], owns: (key: string) => boolean) => boolean): Promise<boolean> => {
+    let result: boolean | undefined;
+    const finish = (packed: string[]): boolean => {
+      if (result !== undefined) return result;
+      const owned = new Set(keys.filter((k) => pending.get(k) === job));
+      for (const k of owned) pending.delete(k);
+      result = land(packed, (k) => owned.has(k));
+      return result;
+    };
+    const job: Job = { settle: () => void finish(texts.map((t) => compressor.compress(t))) };
+    for (const k of keys) pending.set(k, job);
+    return Promise.all(texts.map((t) => compressor.compressAsync(t).catch(() => compressor.compress(t)))).then(finish);
+  };
+
+  interface Packed {
+    key: string;
+    raw: string;
+    text: string;
+  }
+  /**
+   * Stores packed entries, each under its key, then books them in one write
+   * (values first: a stop in between leaves an older booking, never one for a
+   * value that was not stored). `index` is stored last, and only when every
+   * entry was.
+   */
+  const storePacked = (entries: readonly Packed[], index?: Packed): boolean => {
+    const now = timers.now();
+    const booked: [string, TrackRecord][] = [];
+    let ok = true;
+    const one = (e: Packed) => {
+      if (put(e.key, e.raw)) {
+        remember(e.key, e.raw, e.text);
+        booked.push([e.key, { size: e.raw.length, updated: now }]);
+      } else {
+        forget(e.key);
+        ok = false;
+      }
+    };
+    entries.forEach(one);
+    if (index && ok) one(index);
+    else if (index) ok = false;
+    if (booked.length > 0 && !book(booked)) ok = false;
+    return ok;
   };
 
   const userKey = (): string => {
@@ -287,39 +412,54 @@ export function createGenService(deps: GenServiceDeps): GenService {
     checkItem: (key) => store.getItem(key) !== null,
 
     setItem(key, text) {
-      const packed = compressor.compress(text);
-      if (!put(key, packed)) return false;
-      svc.setTrk(key, packed.length, timers.now());
-      return true;
+      pending.delete(key);
+      return storePacked([{ key, raw: compressor.compress(text), text }]);
     },
 
     getItem(key) {
       const raw = store.getItem(key);
       if (raw === null || raw === '') return '';
-      return compressor.decompress(raw) ?? '';
+      const m = memo.get(key);
+      if (m && m.raw === raw) {
+        memo.delete(key);
+        memo.set(key, m);
+        return m.text;
+      }
+      const text = compressor.decompress(raw);
+      if (text === null) {
+        forget(key);
+        return '';
+      }
+      remember(key, raw, text);
+      return text;
     },
 
     getTrk(key) {
-      const m = own(readTrack(store.getItem(K.cacheTrack)), key);
+      const m = own(readTable(), key);
       return { size: Number(m?.size) || 0, updated: Number(m?.updated) || 0 };
     },
 
     setTrk(key, size, updated) {
-      const t = readTrack(store.getItem(K.cacheTrack));
-      t[key] = { size, updated };
-      put(K.cacheTrack, JSON.stringify(t));
+      book([[key, { size, updated }]]);
     },
 
     toTmp(key) {
+      // A release right after a fresh answer releases that answer.
+      settle(key);
       const raw = store.getItem(key);
       if (raw === null) return false;
+      pending.delete(K.cacheTmp);
+      forget(K.cacheTmp);
       if (!claimTmp(key, () => put(K.cacheTmp, raw))) return false;
+      copyMemo(key, K.cacheTmp, raw);
       const t = svc.getTrk(key);
       svc.setTrk(K.cacheTmp, t.size, t.updated);
       return true;
     },
 
     fromTmp(key) {
+      // A keep right after the screen's answer arrived keeps that answer.
+      settle(K.cacheTmp);
       const raw = store.getItem(K.cacheTmp);
       // The slot is shared by every screen: keeping someone else's content
       // would store the wrong copy under this key, so ask for it afresh.
@@ -328,15 +468,43 @@ export function createGenService(deps: GenServiceDeps): GenService {
         deps.refetch?.(key);
         return false;
       }
+      pending.delete(key);
+      forget(key);
       if (!put(key, raw)) return false;
+      copyMemo(K.cacheTmp, key, raw);
       const t = svc.getTrk(K.cacheTmp);
       svc.setTrk(key, t.size, t.updated);
       return true;
     },
 
-    removeItem: (key) => store.removeItem(key),
+    removeItem(key) {
+      pending.delete(key);
+      forget(key);
+      store.removeItem(key);
+    },
 
     setTmp: (key, text) => claimTmp(key, () => svc.setItem(K.cacheTmp, text)),
+
+    setItemsAsync(entries, index) {
+      const all = index ? [...entries, index] : [...entries];
+      return later(
+        all.map(([k]) => k),
+        all.map(([, t]) => t),
+        (packed, owns) => {
+          const parts = entries.map(([key, text], i) => ({ key, text, raw: packed[i] ?? '' })).filter((e) => owns(e.key));
+          // A list naming an entry that is not stored would pass for a complete copy.
+          const list = index && owns(index[0]) ? { key: index[0], text: index[1], raw: packed[all.length - 1] ?? '' } : undefined;
+          return storePacked(parts, list);
+        },
+      );
+    },
+
+    setTmpAsync(key, text) {
+      return later([K.cacheTmp], [text], (packed, owns) => {
+        if (!owns(K.cacheTmp)) return true;
+        return claimTmp(key, () => storePacked([{ key: K.cacheTmp, raw: packed[0] ?? '', text }]));
+      });
+    },
 
     logEvent(name) {
       const fb = platform.analytics;

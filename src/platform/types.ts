@@ -94,6 +94,13 @@ export interface Hmac {
 export interface Compressor {
   /** lz-string UTF-16 form. */
   compress(text: string): string;
+  /**
+   * The same form as `compress`, made off the script thread where the device
+   * allows it (on it otherwise); never rejects.
+   */
+  compressAsync(text: string): Promise<string>;
+  /** Gets ready for many `compressAsync` calls soon (the workers start now, not at the first call). */
+  prepare(): void;
   /** null when the input is not a valid compressed text. */
   decompress(text: string): string | null;
 }
@@ -142,6 +149,8 @@ export interface Dialogs {
   toast(message: string, durationMs?: number): Promise<void>;
   showLoading(opts?: LoadingOptions): Promise<void>;
   hideLoading(): Promise<void>;
+  /** Loads the overlays' code ahead of their first use (called once the first screen is up). */
+  prepare(): void;
 }
 
 /** The device's own confirm dialog with labelled buttons. Resolves the 1-based button index, 0 when dismissed. */
@@ -292,9 +301,20 @@ export interface MediaPlayer {
 
 export interface SpeakOptions {
   text: string;
-  locale: string;
-  rate: number;
+  /** Left out: the voice's own language. */
+  locale?: string;
+  /** Left out: the engine's own default rate. */
+  rate?: number;
+  /** A voice by name, as `voices()` lists it. */
   voice?: string;
+  /** The device engine's voice type, "Female" or "Male"; left out: its default voice. */
+  voiceType?: string;
+  /**
+   * true: wait behind the speech in progress, as the browser's own synthesis
+   * does; otherwise the new text cuts off what is being said, as the device
+   * engine does.
+   */
+  queue?: boolean;
 }
 
 export interface Speech {

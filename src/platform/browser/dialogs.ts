@@ -63,6 +63,9 @@ export function createIonicDialogs(load: () => Promise<OverlayControllers> = loa
   let loading: Promise<LoadingElement | null> | null = null;
 
   return {
+    prepare() {
+      void ctl().catch(() => {});
+    },
     async alert(message, title) {
       const el = await (await ctl()).alert.create({ header: title, message, buttons: ['OK'] });
       await el.present();

@@ -25,16 +25,17 @@ export function createWebSpeech(synth: SpeechSynthesis | undefined = globalThis.
   }
 
   return {
-    async speak({ text, locale, rate, voice }) {
+    // The browser's voices carry no voice type that could be relied on, so `voiceType` is left to the default voice.
+    async speak({ text, locale, rate, voice, queue }) {
       const u = new SpeechSynthesisUtterance(text);
-      u.lang = locale;
-      u.rate = rate;
+      if (locale !== undefined) u.lang = locale;
+      if (rate !== undefined) u.rate = rate;
       if (voice !== undefined) {
         const match = (await loadVoices()).find((v) => v.name === voice || v.voiceURI === voice);
         if (match) u.voice = match;
       }
       // A device engine replaces what it is saying; the browser would queue it behind.
-      s.cancel();
+      if (queue !== true) s.cancel();
       await new Promise<void>((resolve, reject) => {
         const finish = () => speaking.delete(u);
         u.onend = () => {

@@ -50,6 +50,7 @@ export function createFakeDialogs(): { dialogs: Dialogs; nativeDialogs: NativeDi
     take(what, fallback, (a) => typeof a === 'number' && Number.isInteger(a) && a >= min && a <= max) as number;
 
   const dialogs: Dialogs = {
+    prepare() {},
     async alert(message, title) {
       fake.calls.push({ kind: 'alert', message, title });
     },

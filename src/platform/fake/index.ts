@@ -1,10 +1,10 @@
 import type { DeviceData, InstalledPlugin, Platform, PlatformId } from '../types';
 import type { OptionalFacility } from '../common/facilities';
 import { installedPlugins } from '../common/plugins';
-import { createCompressor } from '../browser/compressor';
 import { createHmac } from '../browser/hmac';
 import { createFflateZip } from '../browser/zip';
 import { createFakeAds, type FakeAds } from './ads';
+import { createFakeCompressor, type FakeCompressor } from './compressor';
 import { createFakeAnalytics, type FakeAnalytics, type FakeCrash } from './analytics';
 import { createFakeTimers, type FakeClock } from './clock';
 import { createFakeDeviceFacts, fakeDeviceData, type FakeDeviceFacts } from './device';
@@ -43,6 +43,8 @@ export interface FakePlatformOptions {
 
 export interface FakeHandles {
   store: FakeStore;
+  /** Holds back the off-thread compressions, to see what happens while they run. */
+  compressor: FakeCompressor;
   clock: FakeClock;
   http: FakeHttp;
   dialogs: FakeDialogs;
@@ -77,8 +79,9 @@ export const FAKE_START = Date.UTC(2025, 0, 1);
 
 /**
  * An in-memory platform for unit tests: no DOM, no network, no real time.
- * Every facility is present unless named in `missing`. Hmac, compressor and
- * zip are the real ones, which are pure already.
+ * Every facility is present unless named in `missing`. Hmac and zip are the
+ * real ones, which are pure already; so are the compressor's forms, whose
+ * off-thread member can be held back (`fake.compressor`).
  */
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   const id = opts.id ?? 'android';
@@ -87,6 +90,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
 
   const { timers, clock } = createFakeTimers(opts.now ?? FAKE_START);
   const store = createFakeStore(opts.store, opts.storeQuota);
+  const compressor = createFakeCompressor();
   const http = createFakeHttp(timers);
   const dialogs = createFakeDialogs();
   const fs = createFakeFileSystem();
@@ -109,7 +113,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     store: store.store,
     http: http.http,
     hmac: createHmac(),
-    compressor: createCompressor(),
+    compressor: compressor.compressor,
     timers,
     dialogs: dialogs.dialogs,
     nativeDialogs: offer('nativeDialogs', dialogs.nativeDialogs),
@@ -159,6 +163,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     ...facilities,
     fake: {
       store: store.fake,
+      compressor: compressor.fake,
       clock,
       http: http.fake,
       dialogs: dialogs.fake,
@@ -187,6 +192,7 @@ export type { DialogAnswer, DialogCall, FakeDialogs } from './dialogs';
 export type { FakeReply, FakeRequest, FakeHandler, FakeHttp, FakeMethod } from './http';
 export type { FakeClock } from './clock';
 export type { FakeStore } from './store';
+export type { FakeCompressor } from './compressor';
 export type { FakeShell } from './shell';
 export type { FakeFs } from './fs';
 export type { FakeMedia, FakeMediaHandle } from './media';

@@ -6,21 +6,26 @@ export interface FakeSpeech {
   voices: { name: string; lang: string }[];
   /** true: every speak ends at once; false: speaking waits for finish() or stop(). */
   autoFinish: boolean;
-  /** Whether a held speak is still going. */
+  /** Whether a held speak is still going (or waiting its turn). */
   speaking(): boolean;
-  /** Ends the held speak (with an error when given one). */
+  /** Ends the held speak that is being said, the first of the queue (with an error when given one). */
   finish(err?: Error): void;
 }
 
 export function createFakeSpeech(): { speech: Speech; fake: FakeSpeech } {
-  let current: { resolve: () => void; reject: (e: Error) => void } | null = null;
-  const endCurrent = (err?: Error) => {
-    const c = current;
-    current = null;
+  // The first is being said; the others were queued behind it.
+  let held: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  const endFirst = (err?: Error) => {
+    const c = held.shift();
     if (c) {
       if (err) c.reject(err);
       else c.resolve();
     }
+  };
+  const endAll = () => {
+    const all = held;
+    held = [];
+    for (const c of all) c.resolve();
   };
   const fake: FakeSpeech = {
     spoken: [],
@@ -32,22 +37,22 @@ export function createFakeSpeech(): { speech: Speech; fake: FakeSpeech } {
       { name: 'Português (Brasil)', lang: 'pt-BR' },
     ],
     autoFinish: true,
-    speaking: () => current !== null,
-    finish: endCurrent,
+    speaking: () => held.length > 0,
+    finish: endFirst,
   };
   const speech: Speech = {
     speak(opts) {
       fake.spoken.push({ ...opts });
-      // A new text cuts off the one being spoken, as the device engine does.
-      endCurrent();
+      // A new text cuts off the one being spoken, as the device engine does, unless it asks to wait its turn.
+      if (opts.queue !== true) endAll();
       if (fake.autoFinish) return Promise.resolve();
       return new Promise<void>((resolve, reject) => {
-        current = { resolve, reject };
+        held.push({ resolve, reject });
       });
     },
     async stop() {
       fake.stops++;
-      endCurrent();
+      endAll();
     },
     voices: async () => fake.voices.map((v) => ({ ...v })),
   };
