@@ -67,9 +67,10 @@ async function startAndRunLoop(context: BrowserContext, o: { clockStart?: number
   await page.clock.install(o.clockStart === undefined ? undefined : { time: o.clockStart });
   if (o.lastCheck !== undefined) await page.addInitScript((t) => localStorage.setItem('_lastUpdateCheck', t), String(o.lastCheck));
   const ready = page.waitForEvent('console', { predicate: (m) => m.text().split('\n').includes('# 012 # END #') });
-  await page.goto(`${servers.appURL}#/app/learn`);
+  // The tour fetches nothing itself, so every copy comes from the update loop.
+  await page.goto(`${servers.appURL}#/app/tour/3`);
   await ready;
-  await expectScreen(page, 'app.learn');
+  await expectScreen(page, 'app.tour');
   await page.clock.fastForward(30_000);
   return { page, gets, updateChecks: () => gets.filter((p) => p.startsWith('/v4/getUpdates/')), contentGets: () => gets.filter((p) => !p.startsWith('/v4/getUpdates/')) };
 }
@@ -114,10 +115,14 @@ test('the first start stores every endpoint compressed; the copies outlive the s
   await context.route(rest, (route) => route.abort('connectionrefused'));
   const offline = await startAndRunLoop(context, { lastCheck: Date.now() - 2 * DAY });
   await expect.poll(() => offline.updateChecks().length).toBe(1);
-  await expectScreen(offline.page, 'app.learn');
+  await expectScreen(offline.page, 'app.tour');
   await expect(offline.page.locator('ion-loading')).toHaveCount(0);
   await expect(offline.page.locator('ion-alert')).toHaveCount(0);
   expect(await readStore(offline.page)).toEqual(stored);
+  // The stored copies still show: the course page lists its units and lessons.
+  await offline.page.goto(`${servers.appURL}#/app/course/4`);
+  await expectScreen(offline.page, 'app.single');
+  await expect(offline.page.getByTestId('lesson-row').first()).toBeAttached();
   await offline.page.close();
   await context.unroute(rest);
 
