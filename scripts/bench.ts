@@ -105,7 +105,8 @@ async function startedApp(browser: Browser, url: string): Promise<{ context: Bro
   await context.addInitScript(probeStoreWrites, ENDPOINT_KEYS);
   const page = await context.newPage();
   const ready = page.waitForEvent('console', { predicate: (m) => m.text().split('\n').includes('# 012 # END #'), timeout: 30_000 });
-  await page.goto(`${url}#/app/learn`);
+  // The tour fetches nothing, so the refresh fetches every copy.
+  await page.goto(`${url}#/app/tour/3`);
   await ready;
   await page.waitForTimeout(300);
   return { context, page };
