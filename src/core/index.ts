@@ -208,7 +208,7 @@ async function startFrameworkWith(c: {
     router,
     prueba,
     initialisers: buildInitialisers({ platform, appState, log, prueba }),
-    audio: createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs }),
+    audio: createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs, platform, storageURL: settings.storageURL, log: (t) => log(t) }),
     onPlatformReady: (run) => platform.shell.onDeviceReady(run),
     platformReady: updateLoop.platformReady,
   });

@@ -1,0 +1,127 @@
+// The offline lesson audio on a phone: with the device profile "android"
+// the app has a data directory (the browser's private file system) and a zip
+// reader, so the downloads screen fetches a course's packages from the local
+// object storage, unpacks them, shows its progress, keeps the state over a
+// restart and deletes the audio again. These servers are this file's own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, expectScreen } from './fixtures';
+import { loadSettings } from '../config/settings';
+import { startServers, type ServersHandle } from '../server/main';
+
+const LESSONS = ['00029', '00020', '00030', '00031', '00081', '00082'];
+const VOICES = ['GB-A', 'GB-B', 'US-D', 'US-E'];
+
+let dataDir: string;
+let servers: ServersHandle;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-audio-'));
+  const settings = loadSettings();
+  settings.app = { ...settings.app, deviceProfile: 'android' };
+  servers = await startServers({ settings, ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+});
+
+test.afterAll(async () => {
+  await servers?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** The folders and files below "audio/sections" of the app's data directory. */
+function listSections(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const out: Record<string, string[]> = {};
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('appdata');
+      for (const seg of ['audio', 'sections']) dir = await dir.getDirectoryHandle(seg);
+    } catch {
+      return out;
+    }
+    const walk = async (d: Dir, at: string): Promise<void> => {
+      for await (const [name, h] of d.entries()) {
+        if (h.kind === 'directory') await walk(h as Dir, at ? `${at}/${name}` : name);
+        else (out[at] ??= []).push(name);
+      }
+    };
+    await walk(dir as Dir, '');
+    for (const k of Object.keys(out)) out[k]?.sort();
+    return out;
+  });
+}
+
+test('downloads a course’s lesson audio into the data directory, shows its progress, keeps it and deletes it', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ locale: 'en-US' });
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', 'en');
+    localStorage.setItem('_flash01', 'true');
+    localStorage.setItem('_flash02', 'true');
+  });
+  const page = await context.newPage();
+  // Each package comes a little late, so the progress can be seen.
+  const fetched: string[] = [];
+  await page.route(/\/qx\.audios\/speech\/\d{5}\.zip$/, async (route) => {
+    fetched.push(new URL(route.request().url()).pathname);
+    await new Promise((r) => setTimeout(r, 400));
+    await route.continue();
+  });
+  await page.goto(`${servers.appURL}#/app/downloads`);
+  await expectScreen(page, 'app.downloads');
+  const card = screen(page).locator('[data-test=download-card][data-course="4"]');
+  await expect(card).toHaveAttribute('data-state', '0,0,0');
+  await expect(card.getByTestId('download-icon')).toHaveAttribute('data-icon', 'download');
+
+  await card.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Do you really want to start the download ?');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(card.getByTestId('download-line')).toHaveText(/Downloading element [1-6] of 6\./);
+  await expect(card.getByTestId('download-icon').locator('ion-spinner')).toBeVisible();
+  // A tap while it runs does nothing.
+  await card.click();
+  await expect(alert).toContainText('6 items downloaded.', { timeout: 45_000 });
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(card).toHaveAttribute('data-state', '2,6,6');
+  await expect(card.getByTestId('download-icon')).toHaveAttribute('data-icon', 'trash');
+  expect(fetched).toEqual(LESSONS.map((l) => `/qx.audios/speech/${l}.zip`));
+
+  const files = await listSections(page);
+  for (const l of LESSONS) for (const v of VOICES) expect(files[`${l}/${v}`]?.length, `${l}/${v}`).toBeGreaterThan(0);
+  expect(files['00029/US-E']).toContain('000290300000100.mp3');
+  // The unpacked file plays: it is the recorded item, an MP3.
+  const head = await page.evaluate(async () => {
+    let d = await (await navigator.storage.getDirectory()).getDirectoryHandle('appdata');
+    for (const seg of ['audio', 'sections', '00029', 'US-E']) d = await d.getDirectoryHandle(seg);
+    const f = await (await d.getFileHandle('000290300000100.mp3')).getFile();
+    return [...new Uint8Array(await f.slice(0, 3).arrayBuffer())];
+  });
+  expect(head[0] === 0xff || String.fromCharCode(...head) === 'ID3').toBe(true);
+
+  // A restart finds the course downloaded.
+  await page.reload();
+  await expectScreen(page, 'app.downloads');
+  await expect(screen(page).locator('[data-test=download-card][data-course="4"]')).toHaveAttribute('data-state', '2,6,6');
+
+  const again = screen(page).locator('[data-test=download-card][data-course="4"]');
+  await again.click();
+  await expect(alert).toContainText('Do you really want to proceed with the deletion ?');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toContainText('All items deleted', { timeout: 45_000 });
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(again).toHaveAttribute('data-state', /^0,/);
+  await expect(again.getByTestId('download-icon')).toHaveAttribute('data-icon', 'download');
+  expect(Object.keys(await listSections(page)).filter((k) => /^\d{5}/.test(k))).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('_loadingStatus4'))).toMatch(/^0,\d+,6$/);
+  await context.close();
+});
