@@ -1,8 +1,9 @@
 // The lesson screen: one unit as a row of slides, one per lesson, each with
 // its Summary, Lesson, Examples and Practice tabs. Twenty seconds after a
-// lesson is shown it is recorded as done for the signed-in user.
+// lesson is shown it is recorded as done for the signed-in user. The player
+// of its English sentences (player.ts) lives in the same scope.
 import { reactive } from 'vue';
-import type { Dialogs, KeyValueStore, TimerHandle, Timers } from '../platform/types';
+import type { Dialogs, KeyValueStore, Platform, TimerHandle } from '../platform/types';
 import type { AppState, CourseRecord, UnitRecord, VarGlobal } from '../core/state';
 import type { CoursesService, UnitsService } from '../core/holders';
 import { K } from '../core/keys';
@@ -14,6 +15,8 @@ import { idParam } from './ids';
 import { readLastUnit } from './courseCtrl';
 import { FIELDS, LINK_FIELDS, TAB_FIELD, buildItemList, buildResources, emptyItems, pairsOf, rewriteSpeakerLinks, short, type ItemList, type Resource } from './lesson';
 import { mapValue, type Progress } from './progress';
+import { createPlayer, playerDefaults, voiceOf, type PlayerMembers, type PlayerOps } from './player';
+import type { LessonPage } from './playerPage';
 
 /** A lesson record as the screen reads and prepares it. */
 export type Lesson = Record<string, unknown> & {
@@ -30,6 +33,8 @@ export interface SectionView {
   /** Lets the slide box recompute its layout. */
   update(): void;
   scrollTop(): void;
+  /** The lesson text and the scroll area, for the player's highlight, scrolling and tap tests. */
+  page?: LessonPage;
 }
 
 export interface SectionDeps {
@@ -37,9 +42,13 @@ export interface SectionDeps {
   varGlobal: VarGlobal;
   /** The page-wide flags and hooks (`chipi`, `chipiDisabled`, `lesson_loc_es`, `playExample`). */
   globals: Record<string, unknown>;
-  platform: { store: KeyValueStore; timers: Timers; dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading'> };
+  platform: Pick<Platform, 'id' | 'timers' | 'media' | 'fs' | 'downloader' | 'device'> & {
+    store: KeyValueStore;
+    dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'popup'>;
+  };
   genService: Pick<GenService, 'logEvent' | 'contentTrack' | 'contentNewCheck'>;
-  backendService: Pick<BackendService, 'doGetCached' | 'Play'>;
+  /** `Stop` interrupts device speech; without it an item spoken runs to its end. */
+  backendService: Pick<BackendService, 'doGetCached' | 'Play'> & Partial<Pick<BackendService, 'Stop'>>;
   AuthService: Pick<AuthService, 'getUserInfo'>;
   CoursesService: Pick<CoursesService, 'getCourses'>;
   UnitsService: Pick<UnitsService, 'GetUnitById' | 'UnitsList'>;
@@ -48,9 +57,12 @@ export interface SectionDeps {
   stateName: string;
   params: Record<string, unknown>;
   view: SectionView;
+  /** The object storage's base address, where the recorded lesson audio lies. */
+  storageURL?: string;
+  log?: (text: string) => void;
 }
 
-export interface SectionScope {
+export interface SectionScope extends PlayerMembers, PlayerOps {
   stateName: string;
   /** An id of the address is not a number: the error block shows and nothing is asked. */
   invalid: boolean;
@@ -66,12 +78,6 @@ export interface SectionScope {
   visible: boolean;
   sectionPayLoad: string;
   temporizador: TimerHandle | null;
-  /** The player's lists of the shown tab (played by the lesson player). */
-  steps: number;
-  currentStep: number;
-  playing: boolean;
-  startedPlaying: boolean;
-  showCtrlPanel: boolean;
   viewEvents: ViewEvents;
   readonly lessons: Lesson[];
   readonly lesson: Lesson | undefined;
@@ -83,13 +89,10 @@ export interface SectionScope {
   langClick(): void;
   /** A tap on the lesson HTML: `hook` and `speak` come from the tapped speaker link, if any. */
   tapContent(hook: string | null, speak: string | null, event?: unknown): void;
-  /** Tap-to-play on the lesson text; the lesson player fills it in. */
-  contentClick(event?: unknown): void;
   playExample(text: string): void;
   testClick(lesson: Lesson, index: number): void;
   videoClick(lesson: Lesson, index: number): void;
   videoLessonClick(lesson: Lesson, index: number): void;
-  deltaClick(step: number): void;
   short(text: unknown): string;
 }
 
@@ -121,6 +124,20 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
   globals.lesson_loc_es = spanish;
   appState.userInfo = deps.AuthService.getUserInfo();
 
+  const player = createPlayer(
+    {
+      appState,
+      globals,
+      platform,
+      genService,
+      backendService: deps.backendService,
+      storageURL: deps.storageURL ?? '',
+      page: view.page,
+      log: deps.log,
+    },
+    () => scope,
+  );
+
   let savedChipi: unknown = false;
   const settleTimers = new Set<TimerHandle>();
 
@@ -139,11 +156,18 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     visible: false,
     sectionPayLoad: '',
     temporizador: null,
+    ...playerDefaults({
+      loc: appState.loc,
+      userInfo: appState.userInfo,
+      platformId: platform.id,
+      device: platform.device,
+      autoSpeech: appState.autoSpeech,
+    }),
+    get voice() {
+      return voiceOf(scope.ctrlAccent, scope.ctrlGender);
+    },
     steps: 0,
-    currentStep: 0,
-    playing: false,
-    startedPlaying: false,
-    showCtrlPanel: false,
+    ...player,
     viewEvents,
     get lessons(): Lesson[] {
       return sectionsOf(scope.Unit);
@@ -177,6 +201,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
       if (tab <= 2) globals.chipiDisabled = true;
     },
     langClick() {
+      // The voice panel belongs to the English text.
       scope.showCtrlPanel = false;
       scope.lesson_loc_es = !scope.lesson_loc_es;
       globals.lesson_loc_es = scope.lesson_loc_es;
@@ -185,13 +210,11 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
       if (hook === 'chipi') {
         const chipi = globals.chipi;
         if (typeof chipi === 'function') (chipi as (t: string) => void)(speak ?? '');
-        return;
       }
-      // The Examples links do nothing by themselves: tap-to-play covers the examples.
-      if (hook === 'chipi2') return;
-      scope.contentClick(event);
+      // The Examples links do nothing by themselves. A tap on any link is still a
+      // tap on the sentence it stands in, which tap-to-play plays (English text only).
+      if (hook === null || event !== undefined) scope.contentClick(event);
     },
-    contentClick() {},
     playExample(text: string) {
       if (scope.tabOption === 1 && !scope.lesson_loc_es) return;
       deps.backendService.Play(text.replace(/\*/g, "'"), appState.userInfo);
@@ -213,10 +236,6 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
       const params = { title: e.title, lesson_section: lesson.name, video_id: e.video_id };
       deps.shell.goRoute('app.videolesson', { params: JSON.stringify(params) });
     },
-    deltaClick(step: number) {
-      // Only the stop step is known here; playing items belongs to the lesson player.
-      if (step === -999) scope.startedPlaying = false;
-    },
     short,
   }) as SectionScope;
 
@@ -235,6 +254,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
   function resetPlayer(): void {
     scope.currentStep = 0;
     scope.playing = false;
+    scope.cancelTick();
   }
 
   function settle(ms: number): void {
