@@ -3,42 +3,9 @@
 // recording 20 s after it is shown, online and offline), and quizzes with
 // each kind of answer.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, appURL, expectScreen } from './fixtures';
-import { loadSettings } from '../config/settings';
-import { appSignature, nowSeconds } from '../server/testing';
+import { test, expect, appURL, expectScreen, restURL, signUp as newAccount, type Learner } from './fixtures';
 
-interface Learner {
-  id: number;
-  token: string;
-  record: Record<string, unknown>;
-}
-
-const rest = (): string => {
-  const u = process.env.VLM_REST_URL;
-  if (!u) throw new Error('The local servers are not running');
-  return u;
-};
-
-let accounts = 0;
-/** A fresh account, made through the REST server as the app makes one. */
-async function signUp(): Promise<Learner> {
-  const path = '/v3/usr/create';
-  const timestamp = nowSeconds();
-  const password = 'secret-pass';
-  const email = `course${++accounts}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
-  const r = await fetch(`${rest()}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: appSignature(`${path}?timestamp=${timestamp}`, loadSettings().app.authKey),
-      'X-Platform': 'test',
-    },
-    body: JSON.stringify({ username: 'Learner', email, password, confirmation: password, acceptterms: true, lang: 'en', locale: 'en', timestamp }),
-  });
-  const body = (await r.json()) as { error?: string; user?: Record<string, unknown> };
-  if (body.error !== '' || !body.user) throw new Error(`sign-up refused: ${body.error ?? 'no user'}`);
-  return { id: Number(body.user.id), token: String(body.user.token), record: body.user };
-}
+const rest = restURL;
 
 /** A browser context whose app starts past the tour, signed in as the learner (or signed out). */
 async function contextFor(browser: Browser, learner?: Learner, store: Record<string, string> = {}): Promise<BrowserContext> {
@@ -78,7 +45,7 @@ async function openCourse(page: Page, hash = '/app/course/4'): Promise<Locator> 
 
 test.describe('the course page', () => {
   test('shows the units with their rings, the open unit with ticks, badges, keywords, new tags and test marks', async ({ browser }) => {
-    const learner = await signUp();
+    const learner = await newAccount('course');
     const context = await contextFor(browser, learner);
     const page = await context.newPage();
     const s = await openCourse(page);
@@ -190,7 +157,7 @@ test.describe('a lesson', () => {
   });
 
   test('is recorded 20 s after it is shown, and the course page shows it done', async ({ browser }) => {
-    const learner = await signUp();
+    const learner = await newAccount('course');
     const context = await contextFor(browser, learner);
     const page = await context.newPage();
     await page.clock.install();
@@ -221,7 +188,7 @@ test.describe('a lesson', () => {
   });
 
   test('done offline waits in the queue and goes when the device is online again', async ({ browser }) => {
-    const learner = await signUp();
+    const learner = await newAccount('course');
     const context = await contextFor(browser, learner);
     const page = await context.newPage();
     await page.clock.install();

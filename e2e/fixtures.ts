@@ -1,4 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { loadSettings } from '../config/settings';
+import { appSignature, nowSeconds } from '../server/testing';
 
 export const appURL = (): string => {
   const u = process.env.VLM_APP_URL;
@@ -23,3 +25,37 @@ export async function expectScreen(page: Page, name: string): Promise<void> {
 
 export const test = base;
 export { expect };
+
+/** The local REST server's address. */
+export const restURL = (): string => {
+  const u = process.env.VLM_REST_URL;
+  if (!u) throw new Error('The local servers are not running');
+  return u;
+};
+
+export interface Learner {
+  id: number;
+  token: string;
+  record: Record<string, unknown>;
+}
+
+let accounts = 0;
+/** A fresh account, made through the REST server as the app makes one. */
+export async function signUp(prefix = 'learner'): Promise<Learner> {
+  const path = '/v3/usr/create';
+  const timestamp = nowSeconds();
+  const password = 'secret-pass';
+  const email = `${prefix}${++accounts}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
+  const r = await fetch(`${restURL()}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: appSignature(`${path}?timestamp=${timestamp}`, loadSettings().app.authKey),
+      'X-Platform': 'test',
+    },
+    body: JSON.stringify({ username: 'Learner', email, password, confirmation: password, acceptterms: true, lang: 'en', locale: 'en', timestamp }),
+  });
+  const body = (await r.json()) as { error?: string; user?: Record<string, unknown> };
+  if (body.error !== '' || !body.user) throw new Error(`sign-up refused: ${body.error ?? 'no user'}`);
+  return { id: Number(body.user.id), token: String(body.user.token), record: body.user };
+}

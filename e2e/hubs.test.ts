@@ -3,36 +3,7 @@
 // exercise lists, the first-run hints; and, in the plain browser, the
 // downloads screen's browser path (nothing is fetched or written).
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, appURL, expectScreen } from './fixtures';
-import { loadSettings } from '../config/settings';
-import { appSignature, nowSeconds } from '../server/testing';
-
-const rest = (): string => {
-  const u = process.env.VLM_REST_URL;
-  if (!u) throw new Error('The local servers are not running');
-  return u;
-};
-
-let accounts = 0;
-/** A fresh account, made through the REST server as the app makes one. */
-async function signUp(): Promise<Record<string, unknown>> {
-  const path = '/v3/usr/create';
-  const timestamp = nowSeconds();
-  const password = 'secret-pass';
-  const email = `hubs${++accounts}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
-  const r = await fetch(`${rest()}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: appSignature(`${path}?timestamp=${timestamp}`, loadSettings().app.authKey),
-      'X-Platform': 'test',
-    },
-    body: JSON.stringify({ username: 'Learner', email, password, confirmation: password, acceptterms: true, lang: 'en', locale: 'en', timestamp }),
-  });
-  const body = (await r.json()) as { error?: string; user?: Record<string, unknown> };
-  if (body.error !== '' || !body.user) throw new Error(`sign-up refused: ${body.error ?? 'no user'}`);
-  return body.user;
-}
+import { test, expect, appURL, expectScreen, signUp as newAccount } from './fixtures';
 
 async function contextFor(browser: Browser, o: { record?: Record<string, unknown>; firstRun?: boolean } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'en-US' });
@@ -83,7 +54,7 @@ test('signed out, the learn hub lists the courses at 0 % and leads to a course p
 });
 
 test('signed in, both hubs show the percents of the learner; the practice hub leads to the exercise lists', async ({ browser }) => {
-  const user = await signUp();
+  const user = (await newAccount('hubs')).record;
   const record = { ...user, course_progress: { 4: [3, 2], 5: [6, 5] } };
   const context = await contextFor(browser, { record });
   const page = await context.newPage();

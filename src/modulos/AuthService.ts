@@ -4,6 +4,7 @@
 import { StoreFullError, type Platform } from '../platform/types';
 import { K } from '../core/keys';
 import type { AppState, ChatIdentity, ChatRecord, VarGlobal } from '../core/state';
+import { signedOutIdentity } from '../core/state';
 
 export type ProgressPair = [number, number];
 
@@ -140,21 +141,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
 
   const identityOf = (record: UserRecord, banned: boolean): ChatIdentity => {
     const ip = deps.deviceAddress();
-    if (banned) {
-      return {
-        id: -1,
-        name: '',
-        email: '',
-        avatar: '',
-        estilo: '',
-        progress_image: '',
-        progress_color: '',
-        progress_value: 0,
-        moderator: false,
-        hidden: false,
-        ip,
-      };
-    }
+    if (banned) return { ...signedOutIdentity(), ip };
     const colour = text(record.current_course_background);
     return {
       id: Number(record.id),
