@@ -19,7 +19,7 @@ import { createChatService } from '../modulos/ChatService';
 import { chatWiring as createChatWiring, pusherClientFactory } from '../chat';
 import { buildRoutes, gatherStates, pathFor, matchState, peekFallback } from './rutas';
 import type { StateDef } from './stateDef';
-import { createScreenEvents } from './screenEvents';
+import { afterFirstScreen, createScreenEvents } from './screenEvents';
 import { createDirectives } from './directives';
 import { runBlock } from './run';
 import { buildInitialisers } from './initialisers';
@@ -218,10 +218,7 @@ async function startFrameworkWith(c: {
   globalThis.performance?.mark('vlm:mounted');
   // The overlays' code is fetched once the first screen is up, so the first
   // popup or loading overlay does not wait for it.
-  const stopFirst = screenEvents.onEnter(() => {
-    stopFirst();
-    platform.timers.setTimeout(() => platform.dialogs.prepare(), 0);
-  });
+  afterFirstScreen(screenEvents, platform.timers, () => platform.dialogs.prepare());
   return services;
 }
 

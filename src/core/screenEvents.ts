@@ -11,14 +11,23 @@ export interface EnterInfo {
 export interface ScreenEvents {
   onEnter(cb: (e: EnterInfo) => void): () => void;
   onLeave(cb: (stateName: string) => void): () => void;
+  /** A screen has finished entering and is shown. */
+  onShown(cb: (stateName: string) => void): () => void;
   entered(e: EnterInfo): void;
   left(stateName: string): void;
+  shown(stateName: string): void;
 }
 
 export function createScreenEvents(): ScreenEvents {
   const enter = new Set<(e: EnterInfo) => void>();
   const leave = new Set<(s: string) => void>();
+  const shownCbs = new Set<(s: string) => void>();
   return {
+    onShown(cb) {
+      shownCbs.add(cb);
+      return () => shownCbs.delete(cb);
+    },
+    shown: (s) => shownCbs.forEach((cb) => cb(s)),
     onEnter(cb) {
       enter.add(cb);
       return () => enter.delete(cb);
@@ -44,4 +53,29 @@ export function createViewEvents(): ViewEvents {
     on: (name, cb) => void handlers[name].push(cb),
     fire: (name) => handlers[name].forEach((cb) => cb()),
   };
+}
+
+/**
+ * Runs `cb` once the first screen is shown (or, should no screen report it,
+ * a little after the first entry), so that work which is not needed for that
+ * screen does not hold it back.
+ */
+export function afterFirstScreen(
+  events: ScreenEvents,
+  timers: { setTimeout(cb: () => void, ms: number): unknown },
+  cb: () => void,
+  fallbackMs = 1500,
+): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    stopShown();
+    timers.setTimeout(cb, 0);
+  };
+  const stopShown = events.onShown(run);
+  const stopEnter = events.onEnter(() => {
+    stopEnter();
+    timers.setTimeout(run, fallbackMs);
+  });
 }

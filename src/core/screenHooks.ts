@@ -4,6 +4,8 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import type { ViewEventName, ViewEvents } from './screenEvents';
+import { useRoute } from 'vue-router';
+import { SERVICES } from './inject';
 
 export interface RebuildContext {
   register(ev: ViewEvents): void;
@@ -17,6 +19,10 @@ export function provideRebuildContext(ctx: RebuildContext): void {
 
 /** Forwards the current screen's Ionic view events to `ev`. Call from a template's setup. */
 export function bindViewEvents(ev: ViewEvents): void {
+  // Tells the app that a screen is shown (work held back for the first screen waits for it).
+  const bus = inject(SERVICES, null)?.screenEvents;
+  const name = String(useRoute()?.name ?? '');
+  ev.on('afterEnter', () => bus?.shown(name));
   const ctx = inject(REBUILD, null);
   if (ctx) {
     ctx.register(ev);
