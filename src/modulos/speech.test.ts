@@ -246,8 +246,8 @@ describe('Play in the browser', () => {
     await settle();
     expect(t.browser.spoken).toEqual([]);
     expect(t.overlay()).toEqual([]);
-    const notes = t.platform.fake.dialogs.of('toast');
-    expect(notes).toEqual([{ kind: 'toast', message: shown, durationMs: NO_VOICE_MS }]);
+    const notes = t.platform.fake.dialogs.of('popup').map((p) => p.opts);
+    expect(notes).toEqual([{ message: shown, buttons: [], cssClass: 'popupsintitulo', durationMs: NO_VOICE_MS }]);
     await t.platform.fake.clock.advanceAsync(NO_VOICE_MS - 1);
     expect(t.done).toEqual([]);
     await t.platform.fake.clock.advanceAsync(1);
@@ -259,7 +259,7 @@ describe('Play in the browser', () => {
     t.browser.voices = [];
     t.speech.Play('Hi', null, false, null, 'en-GB', 'Male');
     await settle();
-    expect(t.platform.fake.dialogs.of('toast')[0]?.message).toBe('Hi\n(en-GB-Male)');
+    expect(t.platform.fake.dialogs.of('popup')[0]?.opts.message).toBe('Hi\n(en-GB-Male)');
   });
 });
 

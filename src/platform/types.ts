@@ -129,6 +129,8 @@ export interface PopupOptions {
   message?: string;
   buttons: DialogButton[];
   cssClass?: string;
+  /** Closes the popup by itself after this long (it then resolves -1). */
+  durationMs?: number;
 }
 
 export interface LoadingOptions {

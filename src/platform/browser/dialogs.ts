@@ -54,6 +54,7 @@ export function createIonicDialogs(load: () => Promise<OverlayControllers> = loa
       })),
     });
     await el.present();
+    if (opts.durationMs !== undefined) setTimeout(() => void el.dismiss(undefined, 'timeout'), opts.durationMs);
     const { role } = await el.onDidDismiss();
     // Ionic also runs the cancel button's handler on a backdrop tap; that is a dismissal, not a choice.
     return role === BACKDROP ? -1 : chosen;

@@ -56,6 +56,8 @@ export function createFakeDialogs(): { dialogs: Dialogs; nativeDialogs: NativeDi
     },
     async popup(opts) {
       fake.calls.push({ kind: 'popup', opts });
+      // A popup that closes by itself takes no answer from the user.
+      if (opts.durationMs !== undefined && opts.buttons.length === 0) return -1;
       return index(`a popup of ${opts.buttons.length} buttons`, 0, -1, opts.buttons.length - 1);
     },
     async confirm(message, title, okText, cancelText) {
