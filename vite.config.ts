@@ -35,6 +35,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    modulePreload: false,
     rolldownOptions: { treeshake: ionicTreeshake },
   },
 });
