@@ -172,7 +172,7 @@ async function buildStorePage(outDir: string): Promise<void> {
 import { createCompressor } from ${at('src/platform/browser/compressor.ts')};
 import { createLocalStore } from ${at('src/platform/browser/store.ts')};
 import { createTimers } from ${at('src/platform/browser/timers.ts')};
-const platform = { store: createLocalStore(), compressor: createCompressor({ spawn: null }), timers: createTimers(), device: null };
+const platform = { store: createLocalStore(), compressor: createCompressor(), timers: createTimers(), device: null };
 // Each call is a store as the app makes it at start: nothing read yet.
 window.__storeBench = { open: () => createGenService({ platform, varGlobal: {}, appState: () => ({}) }) };
 `,

@@ -213,12 +213,16 @@ async function startFrameworkWith(c: {
     platformReady: updateLoop.platformReady,
   });
 
+  // The overlays' and the compressor's code is fetched once the first screen
+  // is up, so the first popup, loading overlay or refresh does not wait for it. Asked before mounting: the
+  // first screen can report itself shown while it mounts.
+  afterFirstScreen(screenEvents, platform.timers, () => {
+    platform.dialogs.prepare();
+    platform.compressor.prepare();
+  });
   await router.isReady();
   vue.mount(c.mountOn);
   globalThis.performance?.mark('vlm:mounted');
-  // The overlays' code is fetched once the first screen is up, so the first
-  // popup or loading overlay does not wait for it.
-  afterFirstScreen(screenEvents, platform.timers, () => platform.dialogs.prepare());
   return services;
 }
 

@@ -368,9 +368,6 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
         return;
       }
       svc.muestraTexto('cacheAll()');
-      // The answers are compressed off the script thread; its workers start while the requests are out.
-      platform.compressor.prepare();
-      void dialogs.showLoading();
       appState.userInfo = AuthService.getUserInfo();
       appState.dwnCnt = 0;
       appState.loadingContent = true;
@@ -407,9 +404,11 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
         }
         appState.forceCache = true;
         appState.loadingItem[contentKey(key)] = 1;
-        void dialogs.showLoading();
         void svc.doGetCached(`#${key}`, endpoints[key] ?? '', user, perAnswer, true);
       }
+      // The requests go out first; the overlay is made while the answers are on their way.
+      platform.compressor.prepare();
+      void dialogs.showLoading();
       finish();
     });
 

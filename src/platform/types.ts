@@ -94,12 +94,9 @@ export interface Hmac {
 export interface Compressor {
   /** lz-string UTF-16 form. */
   compress(text: string): string;
-  /**
-   * The same form as `compress`, made off the script thread where the device
-   * allows it (on it otherwise); never rejects.
-   */
+  /** The same form as `compress`, as a promise: callers may get it later than at once. */
   compressAsync(text: string): Promise<string>;
-  /** Gets ready for many `compressAsync` calls soon (the workers start now, not at the first call). */
+  /** Gets ready for many compressions to come, at a quiet moment (called once the first screen is up). */
   prepare(): void;
   /** null when the input is not a valid compressed text. */
   decompress(text: string): string | null;

@@ -1,7 +1,10 @@
 // The content copies' compressed form is lz-string's UTF-16 form. Compression
 // is written here for speed, with the same output as the lz-string package
-// (the tests hold it to that), and can be done by a pool of workers so that a
-// bulk refresh does not hold up the screen; reading back is lz-string's own.
+// (the tests hold it to that); reading back is lz-string's own.
+//
+// It runs on the script thread: the largest copy packs in about a millisecond
+// once the engine has optimised the code, while starting workers for a refresh
+// cost more than the whole packing (their code is new to the engine each time).
 import { decompressFromUTF16 } from 'lz-string';
 import type { Compressor } from '../types';
 
@@ -167,145 +170,48 @@ function unitsToText(units: Uint16Array, n: number): string {
   return r;
 }
 
-/** One compression asked of a worker. */
-export interface CompressJob {
-  id: number;
-  text: string;
-}
-
-/** A worker's answer: the packed text, or why it could not make it; `ready` once it has started. */
-export type CompressReply = { id: number; out: string } | { id: number; error: string } | { ready: true };
-
-/** What the pool needs of one worker; the browser's module worker by default. */
-export interface CompressWorker {
-  post(job: CompressJob): void;
-  /** `onFail`: the worker cannot work (its script did not load, or it died). */
-  listen(onReply: (reply: CompressReply) => void, onFail: () => void): void;
-  end(): void;
-}
-
 export interface CompressorOptions {
-  /** Starts one worker; null where there are none (everything is then done on the script thread). */
-  spawn?: (() => CompressWorker) | null;
-  /** Workers at most; by default from the device's core count, at most 4. */
-  poolSize?: number;
-  /** Workers with nothing to do are ended after this long, so that they cost no memory between refreshes. */
-  idleMs?: number;
+  /** Runs the warm-up when the page has a moment; by default the browser's idle callback. */
+  whenIdle?: (cb: () => void) => void;
 }
 
-const IDLE_MS = 15_000;
-const MAX_POOL = 4;
-
-function spawnModuleWorker(): CompressWorker {
-  const w = new Worker(new URL('./compress.worker.ts', import.meta.url), { type: 'module' });
-  return {
-    post: (job) => w.postMessage(job),
-    listen(onReply, onFail) {
-      w.addEventListener('message', (e: MessageEvent<CompressReply>) => onReply(e.data));
-      w.addEventListener('error', (e) => {
-        e.preventDefault();
-        onFail();
-      });
-      w.addEventListener('messageerror', onFail);
-    },
-    end: () => w.terminate(),
-  };
+function idleCallback(cb: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown };
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(cb, { timeout: 2000 });
+  else setTimeout(cb, 0);
 }
 
-/** One core is left to the script thread. */
-function defaultPoolSize(): number {
-  const cores = typeof navigator === 'undefined' ? 0 : navigator.hardwareConcurrency || 0;
-  return Math.max(1, Math.min(MAX_POOL, cores - 1));
-}
-
-interface Pending {
-  id: number;
-  text: string;
-  resolve: (packed: string) => void;
-}
-
-interface Slot {
-  worker: CompressWorker;
-  ready: boolean;
-  load: Map<number, Pending>;
+/** About 24,000 characters shaped like the content copies: JSON with accents and a few characters past Latin-1. */
+export function warmUpText(): string {
+  const words = ['"lesson":', '"name":"Lección ', '","audio":"', 'the verb', 'canção', '’s', '"id":', 'translation', 'quiz…', 'über'];
+  const parts: string[] = [];
+  for (let i = 0, n = 0; n < 24_000; i++) {
+    const part = `${words[i % words.length] ?? ''}${(i * 7919) % 1000},`;
+    parts.push(part);
+    n += part.length;
+  }
+  return parts.join('');
 }
 
 export function createCompressor(opts: CompressorOptions = {}): Compressor {
   // The empty text compresses to a non-empty form that decompresses to "", which must not read as a failure.
   const emptyForm = compressToUTF16('');
-  const spawn = opts.spawn === undefined ? (typeof Worker === 'undefined' ? null : spawnModuleWorker) : opts.spawn;
-  const poolSize = Math.max(1, opts.poolSize ?? defaultPoolSize());
-  const idleMs = opts.idleMs ?? IDLE_MS;
-
-  let slots: Slot[] = [];
-  let broken = spawn === null;
-  let nextId = 1;
-  let idleTimer: ReturnType<typeof setTimeout> | undefined;
-
-  const here = (job: Pending) => job.resolve(compressToUTF16(job.text));
-
-  const endAll = () => {
-    for (const s of slots) s.worker.end();
-    slots = [];
-  };
-
-  /** A worker that cannot work ends the pool for this run; what any of them held is done here. */
-  const fail = () => {
-    if (broken) return;
-    broken = true;
-    clearTimeout(idleTimer);
-    const left = slots.flatMap((s) => [...s.load.values()]);
-    endAll();
-    for (const job of left) here(job);
-  };
-
-  const start = () => {
-    if (!spawn || broken) return;
-    let worker: CompressWorker;
-    try {
-      worker = spawn();
-    } catch {
-      fail();
-      return;
-    }
-    const slot: Slot = { worker, ready: false, load: new Map() };
-    worker.listen((reply) => {
-      if (!slots.includes(slot)) return;
-      slot.ready = true;
-      if (!('id' in reply)) return;
-      const job = slot.load.get(reply.id);
-      if (!job) return;
-      slot.load.delete(reply.id);
-      if ('out' in reply) job.resolve(reply.out);
-      else here(job);
-      if (slots.every((s) => s.load.size === 0)) idleTimer = setTimeout(endAll, idleMs);
-    }, fail);
-    slots.push(slot);
-  };
-
-  const dispatch = (job: Pending) => {
-    clearTimeout(idleTimer);
-    let best: Slot | null = null;
-    for (const s of slots) if (s.ready && (!best || s.load.size < best.load.size)) best = s;
-    // Another worker only while none is free; it takes work once it has started.
-    if ((!best || best.load.size > 0) && slots.length < poolSize) start();
-    if (broken || !best) {
-      // Until a worker has started, the work is done here rather than waiting for it.
-      here(job);
-      return;
-    }
-    best.load.set(job.id, job);
-    best.worker.post({ id: job.id, text: job.text });
+  const whenIdle = opts.whenIdle ?? idleCallback;
+  let warm = false;
+  // New code runs slowly until the engine has optimised it: packing some
+  // made-up text once, at a quiet moment, makes the first refresh's packing quick.
+  const warmUp = () => {
+    if (warm) return;
+    warm = true;
+    compressToUTF16(warmUpText());
   };
 
   return {
     prepare() {
-      clearTimeout(idleTimer);
-      while (!broken && slots.length < poolSize) start();
-      if (!broken && slots.every((s) => s.load.size === 0)) idleTimer = setTimeout(endAll, idleMs);
+      if (!warm) whenIdle(warmUp);
     },
     compress: (text) => compressToUTF16(text),
-    compressAsync: (text) => new Promise<string>((resolve) => dispatch({ id: nextId++, text, resolve })),
+    compressAsync: (text) => new Promise<string>((resolve) => resolve(compressToUTF16(text))),
     decompress(text) {
       if (text === '' || text === emptyForm) return '';
       try {

@@ -12,7 +12,7 @@ export interface FakeCompressor {
 
 /** The real lz-string forms; the asynchronous one resolves with the synchronous result, unless held. */
 export function createFakeCompressor(): { compressor: Compressor; fake: FakeCompressor } {
-  const real = createCompressor({ spawn: null });
+  const real = createCompressor();
   let holding = false;
   let queue: (() => void)[] = [];
   const compressor: Compressor = {
