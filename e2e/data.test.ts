@@ -86,7 +86,7 @@ test('the first start stores every endpoint compressed; the copies outlive the s
   // The page clock starts a minute early so that the copies' store times lie before the change marked below.
   const first = await startAndRunLoop(context, { clockStart: Date.now() - 60_000 });
   await expect.poll(async () => endpointCopies(await readStore(first.page)), { timeout: 20_000 }).toBe(21);
-  await expect(first.page.locator('ion-loading')).toHaveCount(0);
+  await expect(first.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   const stored = await readStore(first.page);
   for (const [key] of ENDPOINTS) {
     const raw = stored.raw[`__${key}`] ?? '';
@@ -116,7 +116,7 @@ test('the first start stores every endpoint compressed; the copies outlive the s
   const offline = await startAndRunLoop(context, { lastCheck: Date.now() - 2 * DAY });
   await expect.poll(() => offline.updateChecks().length).toBe(1);
   await expectScreen(offline.page, 'app.tour');
-  await expect(offline.page.locator('ion-loading')).toHaveCount(0);
+  await expect(offline.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expect(offline.page.locator('ion-alert')).toHaveCount(0);
   expect(await readStore(offline.page)).toEqual(stored);
   // The stored copies still show: the course page lists its units and lessons.
@@ -132,7 +132,7 @@ test('the first start stores every endpoint compressed; the copies outlive the s
   await expect
     .poll(async () => (await readStore(later.page)).track.__quotes?.updated ?? 0, { timeout: 20_000 })
     .toBeGreaterThan(stored.track.__quotes?.updated ?? 0);
-  await expect(later.page.locator('ion-loading')).toHaveCount(0);
+  await expect(later.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   const after = await readStore(later.page);
   expect(later.updateChecks()).toHaveLength(1);
   expect(later.contentGets()).toEqual(['/v3/quotes']);

@@ -589,7 +589,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
     },
 
     async doPOST(endpoint, body, record, callback, showPopup = false) {
-      const signed = signPost(hmac, varGlobal.auth_key, endpoint, timestampOf(timers.now()), record ?? null, body ?? {});
+      const signed = await signPost(hmac, varGlobal.auth_key, endpoint, timestampOf(timers.now()), record ?? null, body ?? {});
       const base = platform.id === 'browser' || platform.id === 'android' ? varGlobal.chatURL : varGlobal.SSLchatURL;
       let answer: HttpResponse;
       try {

@@ -339,8 +339,10 @@ describe('bulk refresh', () => {
     const done = rig.backendService.cacheAll(false);
     expect(rig.appState.loadingContent).toBe(true);
     expect(Object.values(rig.appState.loadingItem).every((v) => v === 1)).toBe(true);
-    // Every fetch is on its way before any answer.
+    // Every fetch is on its way before any answer (signing takes a turn of its own).
+    for (let i = 0; i < 3; i++) await Promise.resolve();
     expect(rig.restRequests()).toHaveLength(21);
+    expect(Object.values(rig.appState.loadingItem).every((v) => v === 1)).toBe(true);
     await done;
     expect(rig.restRequests().map(pathOf)).toEqual(ENDPOINTS.map(([, p]) => p));
     expect(rig.restRequests().every((r) => queryOf(r).updated === '0')).toBe(true);

@@ -255,9 +255,9 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
   const signedGet = (path: string, user: RequestUser, extra = ''): Promise<Outcome> => {
     const u = userOf(user);
     if (u && !isSafeUser(u)) return Promise.resolve({ kind: 'failed', error: 'User id or token cannot be sent' });
-    const signed = signGet(hmac, varGlobal.auth_key, path, timestampOf(timers.now()), u, extra);
-    const url = varGlobal.apiURL + signed.path;
-    return exchange(() => http.getJSON(url, { headers: headers(signed.signature), timeoutMs }));
+    return signGet(hmac, varGlobal.auth_key, path, timestampOf(timers.now()), u, extra).then((signed) =>
+      exchange(() => http.getJSON(varGlobal.apiURL + signed.path, { headers: headers(signed.signature), timeoutMs })),
+    );
   };
 
   const readCopy = (key: string): Record<string, unknown> | null => {
@@ -496,7 +496,7 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
       log(`doPost: ${path}`);
       appState.error_login = '';
       const u = userOf(user);
-      const signed = signPost(hmac, varGlobal.auth_key, path, timestampOf(timers.now()), u, { ...(body ?? {}) } as Record<string, unknown>);
+      const signed = await signPost(hmac, varGlobal.auth_key, path, timestampOf(timers.now()), u, { ...(body ?? {}) } as Record<string, unknown>);
       const h = headers(signed.signature);
       appState.errorValue2 = '';
       const out = await exchange(() => http.postJSON(varGlobal.apiURL + path, signed.body, { headers: h, timeoutMs }));

@@ -13,24 +13,24 @@ describe('request signature', () => {
     [1_700_000_000_999, 1_700_000_001],
   ])('%d ms is %d s', (ms, s) => expect(timestampOf(ms)).toBe(s));
 
-  it('signs a GET lower-cased and sends it as it stands', () => {
-    const g = signGet(hmac, KEY, '/v3/Progress?user2_id=7', 1700000000, { id: 12, token: 'AbC-9' });
+  it('signs a GET lower-cased and sends it as it stands', async () => {
+    const g = await signGet(hmac, KEY, '/v3/Progress?user2_id=7', 1700000000, { id: 12, token: 'AbC-9' });
     expect(g.path).toBe('/v3/Progress?user2_id=7&timestamp=1700000000&user_id=12&token=AbC-9');
     expect(g.signature).toBe(hmac.sign(KEY, '/v3/progress?user2_id=7&timestamp=1700000000&user_id=12&token=abc-9'));
     expect(g.signature).toHaveLength(44);
   });
 
-  it('signs a GET without a user and with the cached-copy time', () => {
-    const g = signGet(hmac, KEY, '/v3/courses.json', 5, null, '&updated=3');
+  it('signs a GET without a user and with the cached-copy time', async () => {
+    const g = await signGet(hmac, KEY, '/v3/courses.json', 5, null, '&updated=3');
     expect(g.path).toBe('/v3/courses.json?timestamp=5&updated=3');
     expect(g.signature).toBe(hmac.sign(KEY, '/v3/courses.json?timestamp=5&updated=3'));
   });
 
-  it('signs a POST path lower-cased with the token as it is, and puts the fields in the body', () => {
-    const p = signPost(hmac, KEY, '/v4/recordProgress', 9, { id: 3, token: 'TOKEN' }, { lessons: [1], timestamp: 'old' });
+  it('signs a POST path lower-cased with the token as it is, and puts the fields in the body', async () => {
+    const p = await signPost(hmac, KEY, '/v4/recordProgress', 9, { id: 3, token: 'TOKEN' }, { lessons: [1], timestamp: 'old' });
     expect(p.body).toEqual({ lessons: [1], timestamp: 9, user_id: 3, token: 'TOKEN' });
     expect(p.signature).toBe(hmac.sign(KEY, '/v4/recordprogress?timestamp=9&user_id=3&token=TOKEN'));
-    const anon = signPost(hmac, KEY, '/v3/usr/login', 9);
+    const anon = await signPost(hmac, KEY, '/v3/usr/login', 9);
     expect(anon.body).toEqual({ timestamp: 9 });
     expect(anon.signature).toBe(hmac.sign(KEY, '/v3/usr/login?timestamp=9'));
   });

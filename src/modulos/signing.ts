@@ -24,18 +24,18 @@ export interface SignedGet {
  * A GET appends "timestamp" (with "&" when the path already holds a query),
  * then the user's id and token; the whole text is signed lower-cased.
  */
-export function signGet(
+export async function signGet(
   hmac: Hmac,
   key: string,
   path: string,
   seconds: number,
   user?: SigningUser | null,
   extra = '',
-): SignedGet {
+): Promise<SignedGet> {
   let full = `${path}${path.includes('?') ? '&' : '?'}timestamp=${seconds}`;
   if (user) full += `&user_id=${user.id}&token=${user.token}`;
   full += extra;
-  return { path: full, signature: hmac.sign(key, full.toLowerCase()) };
+  return { path: full, signature: await hmac.signAsync(key, full.toLowerCase()) };
 }
 
 export interface SignedPost<B> {
@@ -47,14 +47,14 @@ export interface SignedPost<B> {
  * A POST signs its path lower-cased plus the query it would have, the id and
  * the token as they are; the same members travel in the body.
  */
-export function signPost<B extends Record<string, unknown>>(
+export async function signPost<B extends Record<string, unknown>>(
   hmac: Hmac,
   key: string,
   path: string,
   seconds: number,
   user?: SigningUser | null,
   body?: B | null,
-): SignedPost<B> {
+): Promise<SignedPost<B>> {
   const b = { ...(body ?? {}), timestamp: seconds } as SignedPost<B>['body'];
   let text = `${path.toLowerCase()}?timestamp=${seconds}`;
   if (user) {
@@ -62,7 +62,7 @@ export function signPost<B extends Record<string, unknown>>(
     b.token = user.token;
     text += `&user_id=${user.id}&token=${user.token}`;
   }
-  return { body: b, signature: hmac.sign(key, text) };
+  return { body: b, signature: await hmac.signAsync(key, text) };
 }
 
 /** The "X-Platform" header value: printable ASCII only. */

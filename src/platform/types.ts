@@ -89,6 +89,8 @@ export interface Http {
 export interface Hmac {
   /** Base64 of HMAC-SHA256(key, text); the key is taken literally as UTF-8 text. */
   sign(key: string, text: string): string;
+  /** The same signature, made by the device's own cryptography where it has it (much quicker than script). */
+  signAsync(key: string, text: string): Promise<string>;
 }
 
 export interface Compressor {

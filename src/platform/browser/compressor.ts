@@ -7,6 +7,7 @@
 // cost more than the whole packing (their code is new to the engine each time).
 import { decompressFromUTF16 } from 'lz-string';
 import type { Compressor } from '../types';
+import { whenIdle as idleCallback } from '../common/idle';
 
 /**
  * lz-string's compressToUTF16, written for speed: the same output, unit for
@@ -175,11 +176,6 @@ export interface CompressorOptions {
   whenIdle?: (cb: () => void) => void;
 }
 
-function idleCallback(cb: () => void): void {
-  const g = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(cb, { timeout: 2000 });
-  else setTimeout(cb, 0);
-}
 
 /** About 24,000 characters shaped like the content copies: JSON with accents and a few characters past Latin-1. */
 export function warmUpText(): string {
@@ -199,11 +195,15 @@ export function createCompressor(opts: CompressorOptions = {}): Compressor {
   const whenIdle = opts.whenIdle ?? idleCallback;
   let warm = false;
   // New code runs slowly until the engine has optimised it: packing some
-  // made-up text once, at a quiet moment, makes the first refresh's packing quick.
+  // made-up text at a quiet moment makes the first refresh's packing about
+  // twice as quick. The engine optimises a function for its calls after it has
+  // been called often, hence many short texts before one long one.
   const warmUp = () => {
     if (warm) return;
     warm = true;
-    compressToUTF16(warmUpText());
+    const text = warmUpText();
+    for (let i = 0; i < 20; i++) compressToUTF16(text.slice(i * 600, (i + 1) * 600));
+    compressToUTF16(text);
   };
 
   return {

@@ -109,6 +109,28 @@ describe('ionic dialogs', () => {
       expect(created[1]?.opts).toMatchObject({ spinner: null, message: 'Descargando…', showBackdrop: true });
     });
 
+    it('makes the plain overlay ahead once prepared, and a new one after it has been used', async () => {
+      const { load, created } = stubIonic();
+      const idle: (() => void)[] = [];
+      const d = createIonicDialogs(load, (cb) => void idle.push(cb));
+      d.prepare();
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      idle.shift()?.();
+      await vi.waitFor(() => expect(created).toHaveLength(1));
+      await d.showLoading();
+      expect(created).toHaveLength(1);
+      // An overlay with a text is made when asked for.
+      await d.showLoading({ content: 'Cargando' });
+      expect(created[0]?.el.message).toBe('Cargando');
+      await d.hideLoading();
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      idle.shift()?.();
+      await vi.waitFor(() => expect(created).toHaveLength(2));
+      await d.showLoading({ content: 'Descargando…', backdrop: true });
+      expect(created).toHaveLength(3);
+      expect(created[2]?.opts).toMatchObject({ message: 'Descargando…', showBackdrop: true });
+    });
+
     it('keeps one overlay when shown twice, even while the first is being made', async () => {
       const { load, created } = stubIonic();
       const d = createIonicDialogs(load);

@@ -1,5 +1,6 @@
 import type { ActionSheetOptions, AlertOptions, LoadingOptions as IonLoadingOptions, ToastOptions } from '@ionic/vue';
 import type { DialogButton, Dialogs, LoadingOptions, NativeDialogs, PopupOptions } from '../types';
+import { whenIdle as idleCallback } from '../common/idle';
 
 /** The part of an Ionic overlay element these helpers use. */
 export interface OverlayElement {
@@ -29,7 +30,14 @@ export async function loadIonicOverlays(): Promise<OverlayControllers> {
 const BACKDROP = 'backdrop';
 const PRIMARY_CLASS = 'dialog-button-primary';
 
-export function createIonicDialogs(load: () => Promise<OverlayControllers> = loadIonicOverlays): Dialogs {
+/** The loading overlay that `showLoading()` without options shows. */
+const PLAIN_LOADING: IonLoadingOptions = { spinner: 'bubbles', showBackdrop: false };
+
+
+export function createIonicDialogs(
+  load: () => Promise<OverlayControllers> = loadIonicOverlays,
+  whenIdle: (cb: () => void) => void = idleCallback,
+): Dialogs {
   let controllers: Promise<OverlayControllers> | null = null;
   const ctl = () => (controllers ??= load().catch((err: unknown) => {
     controllers = null;
@@ -63,9 +71,29 @@ export function createIonicDialogs(load: () => Promise<OverlayControllers> = loa
   // One loading overlay at most: a second show reuses the first.
   let loading: Promise<LoadingElement | null> | null = null;
 
+  // The plain loading overlay is made ahead, at a quiet moment, and kept
+  // hidden: showing it then costs only its entrance, not building it.
+  let spare: Promise<LoadingElement | null> | null = null;
+  let spareWanted = false;
+  const makeSpare = () => {
+    if (spare || !spareWanted) return;
+    spare = ctl()
+      .then((c) => c.loading.create({ ...PLAIN_LOADING }))
+      .catch(() => {
+        spare = null;
+        return null;
+      });
+  };
+  const takeSpare = async (): Promise<LoadingElement | null> => {
+    const s = spare;
+    spare = null;
+    return s ? await s : null;
+  };
+
   return {
     prepare() {
-      void ctl().catch(() => {});
+      spareWanted = true;
+      void ctl().then(() => whenIdle(makeSpare), () => {});
     },
     async alert(message, title) {
       const el = await (await ctl()).alert.create({ header: title, message, buttons: ['OK'] });
@@ -112,17 +140,21 @@ export function createIonicDialogs(load: () => Promise<OverlayControllers> = loa
         }
         return;
       }
+      const plain = opts.content === undefined && !opts.backdrop && opts.durationMs === undefined;
       const made = (async () => {
-        const el = await (await ctl()).loading.create({
-          spinner: opts.content === undefined ? 'bubbles' : null,
-          message: opts.content,
-          showBackdrop: opts.backdrop ?? false,
-          duration: opts.durationMs,
-        });
+        const el =
+          (plain ? await takeSpare() : null) ??
+          (await (await ctl()).loading.create({
+            spinner: opts.content === undefined ? 'bubbles' : null,
+            message: opts.content,
+            showBackdrop: opts.backdrop ?? false,
+            duration: opts.durationMs,
+          }));
         await el.present();
         void el.onDidDismiss().then(() => {
           // A timed overlay goes by itself; forget it so the next show makes a new one.
           if (loading === entry) loading = null;
+          if (plain) whenIdle(makeSpare);
         });
         return el;
       })();

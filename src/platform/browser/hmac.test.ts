@@ -22,4 +22,13 @@ describe('hmac', () => {
       expect(createHmac().sign(key, text)).toBe(nodeHmac('sha256', Buffer.from(key, 'utf8')).update(text, 'utf8').digest('base64'));
     },
   );
+
+  it('signs the same with Web Crypto, and in script where Web Crypto refuses', async () => {
+    const subtle = globalThis.crypto.subtle;
+    const refusing = { importKey: () => Promise.reject(new Error('no')), sign: subtle.sign.bind(subtle) };
+    const want = nodeHmac('sha256', Buffer.from('llavé\\n', 'utf8')).update('Lección', 'utf8').digest('base64');
+    for (const h of [createHmac({ subtle }), createHmac({ subtle: null }), createHmac({ subtle: refusing })]) {
+      await expect(h.signAsync('llavé\\n', 'Lección')).resolves.toBe(want);
+    }
+  });
 });

@@ -112,7 +112,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const facilities: Omit<Platform, 'id' | 'shell'> = {
     store: store.store,
     http: http.http,
-    hmac: createHmac(),
+    // Script signing only: its promises settle without waiting on the host's cryptography.
+    hmac: createHmac({ subtle: null }),
     compressor: compressor.compressor,
     timers,
     dialogs: dialogs.dialogs,
