@@ -9,6 +9,19 @@ import { decompressFromUTF16 } from 'lz-string';
 import type { Compressor } from '../types';
 import { whenIdle as idleCallback } from '../common/idle';
 
+/** Each byte with its bits in the reverse order. */
+const REV8 = new Uint8Array(256).map((_, i) => {
+  let r = 0;
+  for (let b = 0; b < 8; b++) r |= ((i >> b) & 1) << (7 - b);
+  return r;
+});
+
+function grown(out: Uint16Array<ArrayBuffer>): Uint16Array<ArrayBuffer> {
+  const bigger = new Uint16Array(out.length * 2);
+  bigger.set(out);
+  return bigger;
+}
+
 /**
  * lz-string's compressToUTF16, written for speed: the same output, unit for
  * unit, with the phrase table kept as a hash of (phrase code, next unit)
@@ -18,10 +31,11 @@ import { whenIdle as idleCallback } from '../common/idle';
  */
 export function compressToUTF16(input: string): string {
   const n = input.length;
-  // 15 bits to an output unit, each value written lowest bit first.
+  // 15 bits to an output unit, each value written lowest bit first: a value
+  // goes into the bits waiting in `acc` (`pos` of them) with its bits reversed.
   let out = new Uint16Array(Math.max(64, n >> 1));
   let units = 0;
-  let val = 0;
+  let acc = 0;
   let pos = 0;
   // Codes of single units (-1: not met yet), and the units met but not yet written out as themselves.
   const low = new Int32Array(256).fill(-1);
@@ -80,18 +94,18 @@ export function compressToUTF16(input: string): string {
     let v = first ? (wUnit < 256 ? 0 : 1) : w;
     let bits = numBits;
     for (let part = first ? 2 : 1; part > 0; part--) {
-      for (let b = 0; b < bits; b++) {
-        val = (val << 1) | (v & 1);
-        v >>= 1;
-        if (++pos === 15) {
-          if (units === out.length) {
-            const bigger = new Uint16Array(out.length * 2);
-            bigger.set(out);
-            out = bigger;
-          }
-          out[units++] = val + 32;
-          val = 0;
-          pos = 0;
+      // At most 16 bits at a time: the low ones first, as the stream takes them.
+      while (bits > 0) {
+        const n = bits > 16 ? 16 : bits;
+        acc = (acc << n) | (((REV8[v & 255] as number) << 8) | (REV8[(v >>> 8) & 255] as number)) >>> (16 - n);
+        pos += n;
+        v >>>= n;
+        bits -= n;
+        while (pos >= 15) {
+          pos -= 15;
+          if (units === out.length) out = grown(out);
+          out[units++] = ((acc >>> pos) & 0x7fff) + 32;
+          acc &= (1 << pos) - 1;
         }
       }
       v = wUnit;
@@ -142,19 +156,18 @@ export function compressToUTF16(input: string): string {
   }
   // The end mark, then zeros up to a full unit: one more unit always follows.
   let v = 2;
-  const total = numBits + 15 - ((pos + numBits) % 15);
-  for (let b = 0; b < total; b++) {
-    val = (val << 1) | (v & 1);
-    v >>= 1;
-    if (++pos === 15) {
-      if (units === out.length) {
-        const bigger = new Uint16Array(out.length * 2);
-        bigger.set(out);
-        out = bigger;
-      }
-      out[units++] = val + 32;
-      val = 0;
-      pos = 0;
+  let bits = numBits + 15 - ((pos + numBits) % 15);
+  while (bits > 0) {
+    const n = bits > 16 ? 16 : bits;
+    acc = (acc << n) | (((REV8[v & 255] as number) << 8) | (REV8[(v >>> 8) & 255] as number)) >>> (16 - n);
+    pos += n;
+    v >>>= n;
+    bits -= n;
+    while (pos >= 15) {
+      pos -= 15;
+      if (units === out.length) out = grown(out);
+      out[units++] = ((acc >>> pos) & 0x7fff) + 32;
+      acc &= (1 << pos) - 1;
     }
   }
   return unitsToText(out, units) + ' ';
