@@ -29,24 +29,40 @@ function grown(out: Uint16Array<ArrayBuffer>): Uint16Array<ArrayBuffer> {
  * unit (the first compressions of a run are not yet optimised by the engine).
  * Every output unit is below the surrogate range.
  */
+// Working memory kept from one compression to the next (they run one at a
+// time): a refresh packs dozens of texts, and fresh arrays for each would keep
+// the garbage collector busy.
+let scratchOut = new Uint16Array(4096);
+let scratchKeys = new Int32Array(2048);
+let scratchVals = new Int32Array(1024);
+const scratchLow = new Int32Array(256);
+const scratchFresh = new Uint8Array(256);
+
 export function compressToUTF16(input: string): string {
   const n = input.length;
   // 15 bits to an output unit, each value written lowest bit first: a value
   // goes into the bits waiting in `acc` (`pos` of them) with its bits reversed.
-  let out = new Uint16Array(Math.max(64, n >> 1));
+  if (scratchOut.length < n >> 1) scratchOut = new Uint16Array(n >> 1);
+  let out = scratchOut;
   let units = 0;
   let acc = 0;
   let pos = 0;
-  // Codes of single units (-1: not met yet), and the units met but not yet written out as themselves.
-  const low = new Int32Array(256).fill(-1);
+  // Codes of single units (-1: not met yet), and the units met but not yet
+  // written out as themselves (a flag below 256, a set above).
+  const low = scratchLow.fill(-1);
+  const lowFresh = scratchFresh.fill(0);
   const high = new Map<number, number>();
-  const fresh = new Set<number>();
+  const highFresh = new Set<number>();
   // Open addressing over (phrase code, next unit) -> code of the longer phrase.
   let cap = 1024;
   while (cap < n && cap < 1 << 16) cap <<= 1;
   let mask = cap - 1;
-  let keys = new Int32Array(cap * 2).fill(-1);
-  let vals = new Int32Array(cap);
+  if (scratchKeys.length < cap * 2) {
+    scratchKeys = new Int32Array(cap * 2);
+    scratchVals = new Int32Array(cap);
+  }
+  let keys = scratchKeys.fill(-1, 0, cap * 2);
+  let vals = scratchVals;
   let used = 0;
   let enlargeIn = 2;
   let dictSize = 3;
@@ -66,9 +82,13 @@ export function compressToUTF16(input: string): string {
       cCode = c < 256 ? (low[c] as number) : (high.get(c) ?? -1);
       if (cCode === -1) {
         cCode = dictSize++;
-        if (c < 256) low[c] = cCode;
-        else high.set(c, cCode);
-        fresh.add(c);
+        if (c < 256) {
+          low[c] = cCode;
+          lowFresh[c] = 1;
+        } else {
+          high.set(c, cCode);
+          highFresh.add(c);
+        }
       }
       if (w === -1) {
         w = cCode;
@@ -90,7 +110,7 @@ export function compressToUTF16(input: string): string {
       }
     } else if (w === -1) break;
     // Write w out: a unit met for the first time goes as a mark and the unit itself, else as its code.
-    const first = wLen === 1 && fresh.has(wUnit);
+    const first = wLen === 1 && (wUnit < 256 ? lowFresh[wUnit] === 1 : highFresh.has(wUnit));
     let v = first ? (wUnit < 256 ? 0 : 1) : w;
     let bits = numBits;
     for (let part = first ? 2 : 1; part > 0; part--) {
@@ -112,7 +132,8 @@ export function compressToUTF16(input: string): string {
       bits = wUnit < 256 ? 8 : 16;
     }
     if (first) {
-      fresh.delete(wUnit);
+      if (wUnit < 256) lowFresh[wUnit] = 0;
+      else highFresh.delete(wUnit);
       if (--enlargeIn === 0) {
         enlargeIn = 2 ** numBits;
         numBits++;
@@ -170,15 +191,22 @@ export function compressToUTF16(input: string): string {
       acc &= (1 << pos) - 1;
     }
   }
+  // Grown arrays serve the next compression too.
+  if (out.length > scratchOut.length) scratchOut = out;
+  if (keys.length > scratchKeys.length) {
+    scratchKeys = keys;
+    scratchVals = vals;
+  }
   return unitsToText(out, units) + ' ';
 }
 
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const utf16le = littleEndian && typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-16le', { ignoreBOM: true }) : null;
 
 /** The text of the first `n` units (none of them a surrogate). */
 function unitsToText(units: Uint16Array, n: number): string {
   const view = units.subarray(0, n);
-  if (littleEndian && typeof TextDecoder !== 'undefined') return new TextDecoder('utf-16le', { ignoreBOM: true }).decode(view);
+  if (utf16le) return utf16le.decode(view);
   let r = '';
   for (let i = 0; i < n; i += 8192) r += String.fromCharCode.apply(null, view.subarray(i, Math.min(n, i + 8192)) as unknown as number[]);
   return r;
