@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import LZString from 'lz-string';
-import { compressToUTF16, createCompressor } from './compressor';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ROOT } from '../../../config/settings';
+import { compressToUTF16, compressToUTF16Script, createCompressor } from './compressor';
 
 /** A fixed sequence of pseudo-random numbers, so that a failing case can be run again. */
 function numbers(seed: number) {
@@ -38,17 +41,30 @@ const TEXTS: [string, string][] = [
   ['Latin-1 text, long', randomText(17, 150_000, 200, 32)],
 ];
 
-describe('lz-string UTF-16 form', () => {
+// Both packers, the WebAssembly one and the script one, give lz-string's output.
+describe.each([
+  ['in WebAssembly', compressToUTF16],
+  ['in script', compressToUTF16Script],
+])('lz-string UTF-16 form, %s', (_where, pack) => {
   it.each(TEXTS)('compresses %s exactly as lz-string does', (_label, text) => {
-    expect(compressToUTF16(text)).toBe(LZString.compressToUTF16(text));
+    expect(pack(text)).toBe(LZString.compressToUTF16(text));
   });
 
-  it('compresses many short random texts exactly as lz-string does', () => {
+  it('compresses many short random texts exactly as lz-string does, one after another', () => {
     for (let seed = 1; seed <= 300; seed++) {
       const next = numbers(seed);
       const text = randomText(seed, Math.floor(next() * 400), 1 + Math.floor(next() * 60), next() < 0.2 ? 250 : 40);
-      expect(compressToUTF16(text)).toBe(LZString.compressToUTF16(text));
+      expect(pack(text)).toBe(LZString.compressToUTF16(text));
     }
+    // A short text after long ones finds none of their phrases.
+    expect(pack('abab')).toBe(LZString.compressToUTF16('abab'));
+  });
+});
+
+describe('the WebAssembly packer', () => {
+  it('is the one packer.wat makes', async () => {
+    const { assemblePacker, packerModuleText } = await import('../../../scripts/make-packer');
+    expect(packerModuleText(await assemblePacker())).toBe(readFileSync(resolve(ROOT, 'src/platform/browser/packerWasm.ts'), 'utf8'));
   });
 });
 

@@ -2,11 +2,13 @@
 // is written here for speed, with the same output as the lz-string package
 // (the tests hold it to that); reading back is lz-string's own.
 //
-// It runs on the script thread: the largest copy packs in about a millisecond
-// once the engine has optimised the code, while starting workers for a refresh
-// cost more than the whole packing (their code is new to the engine each time).
+// It runs on the script thread, in WebAssembly where the device has it (the
+// same algorithm, in packer.wat): script code runs slowly until the engine has
+// optimised it, and a refresh packs dozens of texts at a time when the engine
+// has not yet seen the packer. The script version serves elsewhere.
 import { decompressFromUTF16 } from 'lz-string';
 import type { Compressor } from '../types';
+import { PACKER_WASM } from './packerWasm';
 import { whenIdle as idleCallback } from '../common/idle';
 
 /** Each byte with its bits in the reverse order. */
@@ -38,7 +40,7 @@ let scratchVals = new Int32Array(1024);
 const scratchLow = new Int32Array(256);
 const scratchFresh = new Uint8Array(256);
 
-export function compressToUTF16(input: string): string {
+export function compressToUTF16Script(input: string): string {
   const n = input.length;
   // 15 bits to an output unit, each value written lowest bit first: a value
   // goes into the bits waiting in `acc` (`pos` of them) with its bits reversed.
@@ -200,6 +202,91 @@ export function compressToUTF16(input: string): string {
   return unitsToText(out, units) + ' ';
 }
 
+/** The WebAssembly packer: its memory and entry point, once made. */
+interface WasmPacker {
+  memory: WebAssembly.Memory;
+  pack(n: number, input: number, out: number, mask: number, gen: number): number;
+}
+
+// Where the packer's memory holds what (see packer.wat).
+const REV_AT = 0;
+const STAMPS_AT = 263168;
+const TABLE_AT = 590848;
+const PAGE = 65536;
+
+let wasm: WasmPacker | null | undefined;
+let gen = 0;
+// Bytes of phrase table that hold slots of some run (or zeros): the table may
+// only grow over memory that has been cleared, or old texts would read as slots.
+let tableBytes = 0;
+
+/** Made on first use; null where the device cannot run it (no WebAssembly, or a page that forbids it). */
+function wasmPacker(): WasmPacker | null {
+  if (wasm !== undefined) return wasm;
+  wasm = null;
+  try {
+    if (typeof WebAssembly !== 'object') return null;
+    const bin = atob(PACKER_WASM);
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    // Small enough to be made at once, on any thread.
+    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), {});
+    const memory = instance.exports.memory as WebAssembly.Memory;
+    const pack = instance.exports.pack as WasmPacker['pack'];
+    new Uint8Array(memory.buffer, REV_AT, 256).set(REV8);
+    wasm = { memory, pack };
+  } catch {
+    wasm = null;
+  }
+  return wasm;
+}
+
+function packWasm(p: WasmPacker, input: string): string {
+  const n = input.length;
+  // Twice the phrases a text can make, so the table never fills.
+  let slots = 1024;
+  while (slots < 2 * n + 2) slots *= 2;
+  if (slots * 16 > tableBytes) {
+    ensureMemory(p, TABLE_AT + slots * 16);
+    new Uint8Array(p.memory.buffer, TABLE_AT + tableBytes, slots * 16 - tableBytes).fill(0);
+    tableBytes = slots * 16;
+  }
+  if (++gen > 0x7fffffff) {
+    // Stamps of old runs could be taken for this one's: start them afresh.
+    new Uint8Array(p.memory.buffer, STAMPS_AT, TABLE_AT - STAMPS_AT + tableBytes).fill(0);
+    gen = 1;
+  }
+  const inAt = TABLE_AT + tableBytes;
+  // At most 3 output units for an input unit, and the end mark.
+  const outAt = inAt + 2 * n;
+  ensureMemory(p, outAt + 2 * (3 * n + 64));
+  const units = new Uint16Array(p.memory.buffer, inAt, n);
+  for (let i = 0; i < n; i++) units[i] = input.charCodeAt(i);
+  const count = p.pack(n, inAt, outAt, slots - 1, gen);
+  return unitsToText(new Uint16Array(p.memory.buffer, outAt, count), count) + ' ';
+}
+
+function ensureMemory(p: WasmPacker, bytes: number): void {
+  const have = p.memory.buffer.byteLength;
+  if (bytes > have) p.memory.grow(Math.ceil((bytes - have) / PAGE));
+}
+
+/**
+ * lz-string's compressToUTF16, unit for unit: in WebAssembly where it can be
+ * made, else in script.
+ */
+export function compressToUTF16(input: string): string {
+  const p = wasmPacker();
+  if (p) {
+    try {
+      return packWasm(p, input);
+    } catch {
+      // Out of memory for this text: the script version may still manage.
+    }
+  }
+  return compressToUTF16Script(input);
+}
+
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 const utf16le = littleEndian && typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-16le', { ignoreBOM: true }) : null;
 
@@ -235,16 +322,18 @@ export function createCompressor(opts: CompressorOptions = {}): Compressor {
   const emptyForm = compressToUTF16('');
   const whenIdle = opts.whenIdle ?? idleCallback;
   let warm = false;
-  // New code runs slowly until the engine has optimised it: packing some
-  // made-up text at a quiet moment makes the first refresh's packing about
-  // twice as quick. The engine optimises a function for its calls after it has
-  // been called often, hence many short texts before one long one.
+  // The WebAssembly packer is made at a quiet moment. Without it, script code
+  // runs slowly until the engine has optimised it: packing some made-up text
+  // then makes the first refresh's packing about twice as quick. The engine
+  // optimises a function for its calls after it has been called often, hence
+  // many short texts before one long one.
   const warmUp = () => {
     if (warm) return;
     warm = true;
+    if (wasmPacker()) return;
     const text = warmUpText();
-    for (let i = 0; i < 20; i++) compressToUTF16(text.slice(i * 600, (i + 1) * 600));
-    compressToUTF16(text);
+    for (let i = 0; i < 20; i++) compressToUTF16Script(text.slice(i * 600, (i + 1) * 600));
+    compressToUTF16Script(text);
   };
 
   return {
