@@ -22,6 +22,8 @@ import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A refresh round is short, and its figure varies more from run to run: more of them.
+const DATA_RUNS = Number(process.env.BENCH_DATA_RUNS ?? 15);
 const RATIO_BUDGET = 1.3;
 const JS_BUDGET = 250 * 1024;
 const REFRESH_BUDGET = 1.5;
@@ -277,7 +279,7 @@ async function dataFigures(browser: Browser, servers: ServersHandle, storeURL: s
   const refresh: number[] = [];
   const plain: number[] = [];
   let last: { context: BrowserContext; page: Page } | null = null;
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < DATA_RUNS; i++) {
     const r = await bulkRefresh(browser, servers.appURL);
     refresh.push(r.ms);
     if (last) await last.context.close();
@@ -294,7 +296,7 @@ async function dataFigures(browser: Browser, servers: ServersHandle, storeURL: s
   const refreshRatio = refreshMs / plainMs;
   const coldRatio = read.coldMs / read.plainMs;
   const readRatio = read.warmMs / read.plainMs;
-  console.log(`offline copies: ${RUNS} bulk refreshes and ${RUNS} plain fetch rounds of the ${ENDPOINTS.length} endpoints (median)`);
+  console.log(`offline copies: ${DATA_RUNS} bulk refreshes and ${DATA_RUNS} plain fetch rounds of the ${ENDPOINTS.length} endpoints (median)`);
   console.log(`bulk refresh, fetch and store: ${refreshMs.toFixed(1)} ms`);
   console.log(`plain fetches, no storing:     ${plainMs.toFixed(1)} ms`);
   console.log(`ratio:                         ${refreshRatio.toFixed(2)} (budget ${REFRESH_BUDGET})`);

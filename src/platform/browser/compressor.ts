@@ -322,18 +322,17 @@ export function createCompressor(opts: CompressorOptions = {}): Compressor {
   const emptyForm = compressToUTF16('');
   const whenIdle = opts.whenIdle ?? idleCallback;
   let warm = false;
-  // The WebAssembly packer is made at a quiet moment. Without it, script code
-  // runs slowly until the engine has optimised it: packing some made-up text
-  // then makes the first refresh's packing about twice as quick. The engine
-  // optimises a function for its calls after it has been called often, hence
-  // many short texts before one long one.
+  // Code runs slowly until the engine has optimised it, WebAssembly too (its
+  // first code is quick to make, not quick to run): packing some made-up text
+  // at a quiet moment makes the first refresh's packing about twice as quick.
+  // The engine optimises a function once it has been called often, hence many
+  // short texts before one long one.
   const warmUp = () => {
     if (warm) return;
     warm = true;
-    if (wasmPacker()) return;
     const text = warmUpText();
-    for (let i = 0; i < 20; i++) compressToUTF16Script(text.slice(i * 600, (i + 1) * 600));
-    compressToUTF16Script(text);
+    for (let i = 0; i < 20; i++) compressToUTF16(text.slice(i * 600, (i + 1) * 600));
+    compressToUTF16(text);
   };
 
   return {
