@@ -20,6 +20,7 @@ import { chatWiring as createChatWiring, pusherClientFactory } from '../chat';
 import { buildRoutes, gatherStates, pathFor, matchState, peekFallback } from './rutas';
 import type { StateDef } from './stateDef';
 import { afterFirstScreen, createScreenEvents } from './screenEvents';
+import { whenIdle } from '../platform/common/idle';
 import { createDirectives } from './directives';
 import { runBlock } from './run';
 import { buildInitialisers } from './initialisers';
@@ -213,13 +214,16 @@ async function startFrameworkWith(c: {
     platformReady: updateLoop.platformReady,
   });
 
-  // The overlays' and the compressor's code is fetched once the first screen
-  // is up, so the first popup, loading overlay or refresh does not wait for it. Asked before mounting: the
+  // The overlays' code is fetched and the packer made ready once the first
+  // screen is up and the page is quiet, so that the first popup, loading
+  // overlay or refresh does not wait for them. Asked before mounting: the
   // first screen can report itself shown while it mounts.
-  afterFirstScreen(screenEvents, platform.timers, () => {
-    platform.dialogs.prepare();
-    platform.compressor.prepare();
-  });
+  afterFirstScreen(screenEvents, platform.timers, () =>
+    whenIdle(() => {
+      platform.dialogs.prepare();
+      platform.compressor.prepare();
+    }),
+  );
   await router.isReady();
   vue.mount(c.mountOn);
   globalThis.performance?.mark('vlm:mounted');
