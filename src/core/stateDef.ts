@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import Placeholder from './Placeholder.vue';
 
 /** One screen of the app: a child state of the abstract `app` state. */
 export interface StateDef {
@@ -14,8 +15,12 @@ export interface StateDef {
   bench?: boolean;
 }
 
-/** A placeholder screen for states whose screens come later; it shows the state's name. */
-export const placeholder = (): Promise<{ default: Component }> => import('./Placeholder.vue');
+/**
+ * A placeholder screen for states whose screens come later; it shows the
+ * state's name. It is small and a first start opens one (the tour), so it
+ * comes with the start-up code rather than on its own.
+ */
+export const placeholder = (): Promise<{ default: Component }> => Promise.resolve({ default: Placeholder });
 
 /** The placeholder body for a screen built anew on every entry (no page of its own). */
 export const placeholderInner = (): Promise<{ default: Component }> => import('./PlaceholderInner.vue');
