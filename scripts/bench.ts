@@ -21,9 +21,9 @@ import { chromiumPath } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/build';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// A refresh round is short, and its figure varies more from run to run: more of them.
-const DATA_RUNS = Number(process.env.BENCH_DATA_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+// Both figures vary from run to run on a shared machine; their medians settle with a few more rounds.
+const DATA_RUNS = Number(process.env.BENCH_DATA_RUNS ?? RUNS);
 const RATIO_BUDGET = 1.3;
 const JS_BUDGET = 250 * 1024;
 const REFRESH_BUDGET = 1.5;
