@@ -213,6 +213,10 @@ const REV_AT = 0;
 const STAMPS_AT = 263168;
 const TABLE_AT = 590848;
 const PAGE = 65536;
+// The packer's memory takes some 40 bytes for each unit of the longest text it
+// has packed, and keeps them: longer texts (content copies are far shorter) go
+// to the script packer.
+const WASM_MAX_UNITS = 256 * 1024;
 
 let wasm: WasmPacker | null | undefined;
 let gen = 0;
@@ -276,7 +280,7 @@ function ensureMemory(p: WasmPacker, bytes: number): void {
  * made, else in script.
  */
 export function compressToUTF16(input: string): string {
-  const p = wasmPacker();
+  const p = input.length <= WASM_MAX_UNITS ? wasmPacker() : null;
   if (p) {
     try {
       return packWasm(p, input);
