@@ -18,7 +18,8 @@
   (global $units (mut i32) (i32.const 0))
   (global $out (mut i32) (i32.const 0))
 
-  ;; Writes the low `bits` bits of `v`, lowest first, 15 to an output unit.
+  ;; Writes the low `bits` bits of `v`, lowest first, 15 to an output unit (the
+;; end mark; the phrases are written by the same steps inside `pack`).
   (func $put (param $v i32) (param $bits i32)
     (local $n i32)
     (block $done
@@ -73,11 +74,9 @@
   (func (export "pack") (param $n i32) (param $in i32) (param $out i32) (param $mask i32) (param $gen i32) (result i32)
     (local $i i32) (local $c i32) (local $cCode i32) (local $w i32) (local $wUnit i32) (local $wStart i32) (local $wLen i32)
     (local $h i32) (local $slot i32) (local $dictSize i32) (local $numBits i32) (local $enlargeIn i32) (local $first i32)
-    (local $pad i32)
-    (global.set $acc (i32.const 0))
-    (global.set $pos (i32.const 0))
-    (global.set $units (i32.const 0))
-    (global.set $out (local.get $out))
+    (local $pad i32) (local $v i32) (local $bits i32) (local $k i32) (local $parts i32)
+    (local $acc i32) (local $pos i32) (local $op i32)
+    (local.set $op (local.get $out))
     (local.set $w (i32.const -1))
     (local.set $dictSize (i32.const 3))
     (local.set $numBits (i32.const 2))
@@ -130,23 +129,51 @@
           (i32.and
             (i32.eq (local.get $wLen) (i32.const 1))
             (i32.load8_u offset=525312 (local.get $wUnit))))
+        ;; One value, or two: the mark (0 below 256, else 1) and then the unit in 8 or 16 bits.
+        (local.set $v (select (i32.ge_u (local.get $wUnit) (i32.const 256)) (local.get $w) (local.get $first)))
+        (local.set $bits (local.get $numBits))
+        (local.set $parts (select (i32.const 2) (i32.const 1) (local.get $first)))
+        (loop $part
+          ;; The value's bits, lowest first, at most 16 at a time, into 15-bit output units.
+          (block $written
+            (loop $chunk
+              (br_if $written (i32.le_s (local.get $bits) (i32.const 0)))
+              (local.set $k (select (i32.const 16) (local.get $bits) (i32.gt_s (local.get $bits) (i32.const 16))))
+              (local.set $acc
+                (i32.or
+                  (i32.shl (local.get $acc) (local.get $k))
+                  (i32.shr_u
+                    (i32.or
+                      (i32.shl (i32.load8_u (i32.and (local.get $v) (i32.const 255))) (i32.const 8))
+                      (i32.load8_u (i32.and (i32.shr_u (local.get $v) (i32.const 8)) (i32.const 255))))
+                    (i32.sub (i32.const 16) (local.get $k)))))
+              (local.set $pos (i32.add (local.get $pos) (local.get $k)))
+              (local.set $v (i32.shr_u (local.get $v) (local.get $k)))
+              (local.set $bits (i32.sub (local.get $bits) (local.get $k)))
+              (block $full
+                (loop $emit
+                  (br_if $full (i32.lt_s (local.get $pos) (i32.const 15)))
+                  (local.set $pos (i32.sub (local.get $pos) (i32.const 15)))
+                  (i32.store16 (local.get $op)
+                    (i32.add (i32.and (i32.shr_u (local.get $acc) (local.get $pos)) (i32.const 0x7fff)) (i32.const 32)))
+                  (local.set $op (i32.add (local.get $op) (i32.const 2)))
+                  (local.set $acc (i32.and (local.get $acc) (i32.sub (i32.shl (i32.const 1) (local.get $pos)) (i32.const 1))))
+                  (br $emit)))
+              (br $chunk)))
+          (local.set $parts (i32.sub (local.get $parts) (i32.const 1)))
+          (if (local.get $parts)
+            (then
+              (local.set $v (local.get $wUnit))
+              (local.set $bits (select (i32.const 8) (i32.const 16) (i32.lt_u (local.get $wUnit) (i32.const 256))))
+              (br $part))))
         (if (local.get $first)
           (then
-            (if (i32.lt_u (local.get $wUnit) (i32.const 256))
-              (then
-                (call $put (i32.const 0) (local.get $numBits))
-                (call $put (local.get $wUnit) (i32.const 8)))
-              (else
-                (call $put (i32.const 1) (local.get $numBits))
-                (call $put (local.get $wUnit) (i32.const 16))))
             (i32.store8 offset=525312 (local.get $wUnit) (i32.const 0))
             (local.set $enlargeIn (i32.sub (local.get $enlargeIn) (i32.const 1)))
             (if (i32.eqz (local.get $enlargeIn))
               (then
                 (local.set $enlargeIn (i32.shl (i32.const 1) (local.get $numBits)))
-                (local.set $numBits (i32.add (local.get $numBits) (i32.const 1))))))
-          (else
-            (call $put (local.get $w) (local.get $numBits))))
+                (local.set $numBits (i32.add (local.get $numBits) (i32.const 1)))))))
         (local.set $enlargeIn (i32.sub (local.get $enlargeIn) (i32.const 1)))
         (if (i32.eqz (local.get $enlargeIn))
           (then
@@ -171,7 +198,11 @@
         (local.set $i (i32.add (local.get $i) (i32.const 1)))
         (br $step)))
     ;; The end mark, then zeros up to a full unit: one more unit always follows.
-    (local.set $pad (i32.sub (i32.const 15) (i32.rem_u (i32.add (global.get $pos) (local.get $numBits)) (i32.const 15))))
+    (global.set $acc (local.get $acc))
+    (global.set $pos (local.get $pos))
+    (global.set $out (local.get $out))
+    (global.set $units (i32.shr_u (i32.sub (local.get $op) (local.get $out)) (i32.const 1)))
+    (local.set $pad (i32.sub (i32.const 15) (i32.rem_u (i32.add (local.get $pos) (local.get $numBits)) (i32.const 15))))
     (call $put (i32.const 2) (local.get $numBits))
     (call $put (i32.const 0) (local.get $pad))
     (global.get $units)))
