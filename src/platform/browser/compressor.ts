@@ -24,13 +24,6 @@ function grown(out: Uint16Array<ArrayBuffer>): Uint16Array<ArrayBuffer> {
   return bigger;
 }
 
-/**
- * lz-string's compressToUTF16, written for speed: the same output, unit for
- * unit, with the phrase table kept as a hash of (phrase code, next unit)
- * instead of an object keyed by the phrase texts, and no function called per
- * unit (the first compressions of a run are not yet optimised by the engine).
- * Every output unit is below the surrogate range.
- */
 // Working memory kept from one compression to the next (they run one at a
 // time): a refresh packs dozens of texts, and fresh arrays for each would keep
 // the garbage collector busy.
@@ -40,6 +33,13 @@ let scratchVals = new Int32Array(1024);
 const scratchLow = new Int32Array(256);
 const scratchFresh = new Uint8Array(256);
 
+/**
+ * lz-string's compressToUTF16, written for speed: the same output, unit for
+ * unit, with the phrase table kept as a hash of (phrase code, next unit)
+ * instead of an object keyed by the phrase texts, and no function called per
+ * unit (the first compressions of a run are not yet optimised by the engine).
+ * Every output unit is below the surrogate range.
+ */
 export function compressToUTF16Script(input: string): string {
   const n = input.length;
   // 15 bits to an output unit, each value written lowest bit first: a value
