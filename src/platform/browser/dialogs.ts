@@ -33,7 +33,6 @@ const PRIMARY_CLASS = 'dialog-button-primary';
 /** The loading overlay that `showLoading()` without options shows. */
 const PLAIN_LOADING: IonLoadingOptions = { spinner: 'bubbles', showBackdrop: false };
 
-
 export function createIonicDialogs(
   load: () => Promise<OverlayControllers> = loadIonicOverlays,
   whenIdle: (cb: () => void) => void = idleCallback,
@@ -77,12 +76,13 @@ export function createIonicDialogs(
   let spareWanted = false;
   const makeSpare = () => {
     if (spare || !spareWanted) return;
-    spare = ctl()
+    const made: Promise<LoadingElement | null> = ctl()
       .then((c) => c.loading.create({ ...PLAIN_LOADING }))
       .catch(() => {
-        spare = null;
+        if (spare === made) spare = null;
         return null;
       });
+    spare = made;
   };
   const takeSpare = async (): Promise<LoadingElement | null> => {
     const s = spare;
