@@ -17,7 +17,7 @@ import { createBackendService, type BackendService } from '../modulos/backendSer
 import { createUpdateLoop } from '../modulos/updateLoop';
 import { createChatService } from '../modulos/ChatService';
 import { chatWiring as createChatWiring, pusherClientFactory } from '../chat';
-import { buildRoutes, gatherStates, pathFor, matchState, peekFallback } from './rutas';
+import { buildRoutes, gatherStates, pathFor, matchState, peekFallback, stagedRoutes } from './rutas';
 import type { StateDef } from './stateDef';
 import { afterFirstScreen, createScreenEvents } from './screenEvents';
 import { whenIdle } from '../platform/common/idle';
@@ -121,15 +121,14 @@ async function startFrameworkWith(c: {
   });
   const screenEvents = createScreenEvents();
 
-  const router = createRouter({
-    history: createWebHashHistory(),
-    routes: buildRoutes({
-      states,
-      store: platform.store,
-      viewDBG: flags.viewDBG,
-      log: (t) => log(t),
-    }),
-  });
+  const staged = stagedRoutes(
+    buildRoutes({ states, store: platform.store, viewDBG: flags.viewDBG, log: (t) => log(t) }),
+    firstScreenStates(platform, states).map((s) => s.name),
+    states,
+  );
+  const router = createRouter({ history: createWebHashHistory(), routes: staged.initial });
+  staged.attach((r) => void router.addRoute(r));
+  afterFirstScreen(screenEvents, platform.timers, staged.addRest);
 
   const backendService = createBackendService({
     platform,
@@ -236,7 +235,14 @@ async function startFrameworkWith(c: {
  * address that names none, the one the fallback rule will pick.
  */
 function preloadFirstScreen(platform: Platform, states: StateDef[]): void {
-  const address = globalThis.location?.hash.slice(1) ?? '';
-  const s = matchState(states, address) ?? states.find((x) => x.name === peekFallback(platform.store, states).name);
+  const [s] = firstScreenStates(platform, states);
   if (s) void s.component().catch(() => {});
+}
+
+/** The screen the address names, if any, then the one the fallback rule would pick. */
+function firstScreenStates(platform: Platform, states: StateDef[]): StateDef[] {
+  const address = globalThis.location?.hash.slice(1) ?? '';
+  const named = matchState(states, address);
+  const fallback = states.find((x) => x.name === peekFallback(platform.store, states).name);
+  return [named, fallback].filter((s): s is StateDef => s !== undefined);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
 import { createFakePlatform } from '../platform/fake';
-import { STATE_ORDER, buildRoutes, gatherStates, isTrustedResource, matchState, otherwise, pathFor, peekFallback } from './rutas';
+import { STATE_ORDER, buildRoutes, gatherStates, isTrustedResource, matchState, otherwise, pathFor, peekFallback, stagedRoutes } from './rutas';
 
 const states = gatherStates();
 
@@ -137,5 +137,42 @@ describe('first screen look-ahead', () => {
     const platform = createFakePlatform();
     expect(peekFallback(platform.store, states).name).toBe('app.tour');
     expect(platform.store.getItem('firstTime')).toBeNull();
+  });
+});
+
+describe('routes in two steps', () => {
+  function staged(store: Record<string, string>) {
+    const platform = createFakePlatform({ store });
+    const s = stagedRoutes(buildRoutes({ states: stubbed, store: platform.store, viewDBG: false }), ['app.tour'], stubbed);
+    const r = createRouter({ history: createMemoryHistory(), routes: s.initial });
+    s.attach((route) => void r.addRoute(route));
+    return { r, s };
+  }
+
+  it('starts with the first screen and the catch-all only', async () => {
+    const { r } = staged({});
+    expect(r.getRoutes().map((x) => x.name).filter(Boolean)).toEqual(['app.tour']);
+    await r.push('/');
+    expect(r.currentRoute.value.name).toBe('app.tour');
+    expect(r.getRoutes().length).toBe(2);
+  });
+
+  it('registers the rest at once for the address of a screen not yet registered', async () => {
+    const { r } = staged({ firstTime: 'SI' });
+    await r.push('/app/course/4/12');
+    expect(r.currentRoute.value.name).toBe('app.singlewithTitle');
+    expect(r.currentRoute.value.params).toEqual({ courseId: '4', title: '12' });
+    expect(r.getRoutes().length).toBe(states.length + 1);
+  });
+
+  it('still sends an address that names no screen to the fallback, and adds the rest once', async () => {
+    const { r, s } = staged({ firstTime: 'SI' });
+    await r.push('/nowhere');
+    expect(r.currentRoute.value.name).toBe('app.tour');
+    s.addRest();
+    s.addRest();
+    expect(r.getRoutes().length).toBe(states.length + 1);
+    await r.push('/app/settings/33');
+    expect(r.currentRoute.value.name).toBe('app.settings');
   });
 });

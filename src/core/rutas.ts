@@ -183,3 +183,49 @@ export function isTrustedResource(url: string, videoDomain: string, ownOrigin?: 
   if (host !== d && host !== `www.${d}`) return false;
   return u.pathname.length >= 2;
 }
+
+/**
+ * The routes in two steps: at first only those the first screen can need
+ * (the one the address names, the one the fallback rule would pick, and the
+ * catch-all), the others on `addRest`. The router parses every path it is
+ * given, which costs the start-up several milliseconds on a page whose code is
+ * still new to the engine. An address of a screen not yet registered
+ * registers the rest at once and is looked up again, so no navigation depends
+ * on `addRest` having run.
+ */
+export function stagedRoutes(
+  routes: RouteRecordRaw[],
+  first: readonly string[],
+  states: StateDef[],
+): { initial: RouteRecordRaw[]; attach: (addRoute: (r: RouteRecordRaw) => void) => void; addRest: () => void } {
+  const catchAll = routes[routes.length - 1];
+  if (!catchAll || typeof catchAll.redirect !== 'function') return { initial: routes, attach: () => {}, addRest: () => {} };
+  const fallback = catchAll.redirect;
+  const wanted = new Set(first);
+  const screens = routes.slice(0, -1);
+  const rest = screens.filter((r) => !wanted.has(String(r.name)));
+  let addRoute: ((r: RouteRecordRaw) => void) | null = null;
+  let done = rest.length === 0;
+  const addRest = () => {
+    if (done || !addRoute) return;
+    done = true;
+    for (const r of rest) addRoute(r);
+  };
+  const guarded = {
+    ...catchAll,
+    redirect: (to: Parameters<typeof fallback>[0], from: Parameters<typeof fallback>[1]) => {
+      if (!done && addRoute && matchState(states, to.fullPath) !== undefined) {
+        addRest();
+        return to.fullPath;
+      }
+      return fallback(to, from);
+    },
+  } as RouteRecordRaw;
+  return {
+    initial: [...screens.filter((r) => wanted.has(String(r.name))), guarded],
+    attach: (fn) => {
+      addRoute = fn;
+    },
+    addRest,
+  };
+}
