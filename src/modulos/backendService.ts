@@ -368,6 +368,7 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
         return;
       }
       svc.muestraTexto('cacheAll()');
+      genService.holdBookings();
       appState.userInfo = AuthService.getUserInfo();
       appState.dwnCnt = 0;
       appState.loadingContent = true;
@@ -377,6 +378,7 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
       const finish = () => {
         if (ended || count < keys.length) return;
         ended = true;
+        genService.writeBookings();
         appState.allCached = genService.allCached();
         appState.loadingContent = false;
         void dialogs.hideLoading();

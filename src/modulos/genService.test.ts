@@ -360,6 +360,37 @@ describe('memory copies of read and written entries', () => {
     return { g, platform, unpacked, trackWrites, map: platform.fake.store.map, clock: platform.fake.clock, release: () => platform.fake.compressor.release() };
   }
 
+  it('holds bookings in memory while asked to, reads them from there, and writes them in one go', () => {
+    const { g, trackWrites, map } = counted();
+    g.setItem('__quotes', '{}');
+    trackWrites.length = 0;
+    g.holdBookings();
+    g.setItem('__proverbs', '{"p":1}');
+    g.setItem('__regverbs', '{"r":1}');
+    expect(trackWrites).toHaveLength(0);
+    expect(g.checkItem('__proverbs')).toBe(true);
+    // A table written past the service meanwhile keeps what is held.
+    map.set('_cacheTrack', JSON.stringify({ ...(JSON.parse(map.get('_cacheTrack') ?? '{}') as object), __audio4: { size: 1, updated: 2 } }));
+    expect(g.checkItem('__regverbs')).toBe(true);
+    expect(g.writeBookings()).toBe(true);
+    expect(trackWrites).toHaveLength(1);
+    expect(Object.keys(JSON.parse(map.get('_cacheTrack') ?? '{}') as object).sort()).toEqual(['__audio4', '__proverbs', '__quotes', '__regverbs']);
+    g.setItem('__irregverbs', '{}');
+    expect(trackWrites).toHaveLength(2);
+  });
+
+  it('drops held bookings that cannot be written, so the next check asks for those entries afresh', () => {
+    const lines: string[] = [];
+    const platform = createFakePlatform();
+    const g = createGenService({ platform, varGlobal: createVarGlobal(BUILD_FLAGS, emptySettings()), appState: () => createAppState(buildI18n('')), log: (t) => lines.push(t) });
+    g.holdBookings();
+    expect(g.setItem('__quotes', '{"q":1}')).toBe(true);
+    platform.fake.store.quota = platform.fake.store.used();
+    expect(g.writeBookings()).toBe(false);
+    expect(g.getTrk('__quotes')).toEqual({ size: 0, updated: 0 });
+    expect(lines.some((l) => l.includes('bookkeeping'))).toBe(true);
+  });
+
   it('decompresses a stored entry once; later reads give the same text from memory', () => {
     const { g, unpacked, platform } = counted({ store: { __course4: createFakePlatform().compressor.compress('{"lessons":[1]}') } });
     expect(g.getItem('__course4')).toBe('{"lessons":[1]}');

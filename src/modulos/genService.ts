@@ -67,6 +67,15 @@ export interface GenService {
   setItemsAsync(entries: ReadonlyArray<readonly [string, string]>, index?: readonly [string, string]): Promise<boolean>;
   /** `setTmp`, compressed off the script thread. */
   setTmpAsync(key: string, text: string): Promise<boolean>;
+  /**
+   * From now on the bookkeeping of stores is kept in memory (and read from
+   * there) until `writeBookings`, which writes it in one go: a bulk refresh
+   * stores dozens of entries, and a write of the whole table for each costs
+   * more than the entries themselves.
+   */
+  holdBookings(): void;
+  /** Writes the bookings held since `holdBookings`; false when the store refused (they are then dropped and logged). */
+  writeBookings(): boolean;
   logEvent(name: string, ...ignored: unknown[]): void;
 }
 
@@ -221,10 +230,13 @@ export function createGenService(deps: GenServiceDeps): GenService {
   // The parsed bookkeeping table and the text it was parsed from: a write
   // parses the stored table again only when its text has changed since.
   let track: { raw: string | null; table: Record<string, TrackRecord> } | null = null;
+  // Bookings made while they are held, not yet written (see `holdBookings`).
+  let held: Map<string, TrackRecord> | null = null;
   const readTable = (): Record<string, TrackRecord> => {
     const raw = store.getItem(K.cacheTrack);
     if (track && track.raw === raw) return track.table;
     const table = readTrack(raw);
+    if (held) for (const [k, r] of held) table[k] = r;
     track = { raw, table };
     return table;
   };
@@ -232,6 +244,10 @@ export function createGenService(deps: GenServiceDeps): GenService {
   const book = (items: ReadonlyArray<readonly [string, TrackRecord]>): boolean => {
     const table = readTable();
     for (const [k, r] of items) table[k] = r;
+    if (held) {
+      for (const [k, r] of items) held.set(k, r);
+      return true;
+    }
     const text = JSON.stringify(table);
     if (put(K.cacheTrack, text)) {
       track = { raw: text, table };
@@ -437,6 +453,19 @@ export function createGenService(deps: GenServiceDeps): GenService {
     getTrk(key) {
       const m = own(readTable(), key);
       return { size: Number(m?.size) || 0, updated: Number(m?.updated) || 0 };
+    },
+
+    holdBookings() {
+      held ??= new Map();
+    },
+
+    writeBookings() {
+      const items = held ? [...held] : [];
+      held = null;
+      if (items.length === 0) return true;
+      if (book(items)) return true;
+      log(`The bookkeeping of ${items.length} stored entries was not written; the next check asks for them afresh`);
+      return false;
     },
 
     setTrk(key, size, updated) {
