@@ -220,8 +220,7 @@ const WASM_MAX_UNITS = 256 * 1024;
 
 let wasm: WasmPacker | null | undefined;
 let gen = 0;
-// Bytes of phrase table that hold slots of some run (or zeros): the table may
-// only grow over memory that has been cleared, or old texts would read as slots.
+// Bytes kept for the phrase table, the most any text has needed: the texts' units come after them.
 let tableBytes = 0;
 
 /** Made on first use; null where the device cannot run it (no WebAssembly, or a page that forbids it). */
@@ -252,12 +251,12 @@ function packWasm(p: WasmPacker, input: string): string {
   while (slots < 2 * n + 2) slots *= 2;
   if (slots * 16 > tableBytes) {
     ensureMemory(p, TABLE_AT + slots * 16);
-    new Uint8Array(p.memory.buffer, TABLE_AT + tableBytes, slots * 16 - tableBytes).fill(0);
     tableBytes = slots * 16;
   }
+  new Uint8Array(p.memory.buffer, TABLE_AT, slots * 16).fill(0);
   if (++gen > 0x7fffffff) {
     // Stamps of old runs could be taken for this one's: start them afresh.
-    new Uint8Array(p.memory.buffer, STAMPS_AT, TABLE_AT - STAMPS_AT + tableBytes).fill(0);
+    new Uint8Array(p.memory.buffer, STAMPS_AT, TABLE_AT - STAMPS_AT).fill(0);
     gen = 1;
   }
   const inAt = TABLE_AT + tableBytes;

@@ -7,9 +7,12 @@
 ;;   1024    65536 i32   dictionary code of each single unit
 ;;   263168  65536 i32   run stamp of each unit: its code and flag are this run's when equal to `gen`
 ;;   525312  65536 u8    1 while a unit met in this run has not yet been written out as itself
-;;   590848  the phrase table: slots of 16 bytes (stamp, phrase code, next unit, code of the longer phrase)
+;;   590848  the phrase table: slots of 16 bytes (1 when taken, phrase code, next unit, code of the
+;;           longer phrase), cleared by the caller before each text
 ;;   then the input units and the output units, where the caller says.
-;; Run stamps save clearing the tables between texts.
+;; Run stamps save clearing the unit tables between texts. The phrase table is
+;; cleared instead: clearing it runs through it in order, which brings it into
+;; the processor's cache for the look-ups that follow, where stamps left it cold.
 (module
   (memory (export "memory") 16)
 
@@ -111,7 +114,7 @@
               (block $missing
                 (loop $probe
                   (local.set $slot (i32.add (i32.const 590848) (i32.shl (local.get $h) (i32.const 4))))
-                  (br_if $missing (i32.ne (i32.load (local.get $slot)) (local.get $gen)))
+                  (br_if $missing (i32.eqz (i32.load (local.get $slot))))
                   (if (i32.and
                         (i32.eq (i32.load offset=4 (local.get $slot)) (local.get $w))
                         (i32.eq (i32.load offset=8 (local.get $slot)) (local.get $c)))
@@ -186,7 +189,7 @@
                 (i32.eq (local.get $wLen) (i32.const 8))
                 (call $isProto (i32.add (local.get $in) (i32.shl (local.get $wStart) (i32.const 1))))))
           (then
-            (i32.store (local.get $slot) (local.get $gen))
+            (i32.store (local.get $slot) (i32.const 1))
             (i32.store offset=4 (local.get $slot) (local.get $w))
             (i32.store offset=8 (local.get $slot) (local.get $c))
             (i32.store offset=12 (local.get $slot) (local.get $dictSize))))
