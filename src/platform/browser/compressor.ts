@@ -321,8 +321,9 @@ export function warmUpText(): string {
 }
 
 export function createCompressor(opts: CompressorOptions = {}): Compressor {
-  // The empty text compresses to a non-empty form that decompresses to "", which must not read as a failure.
-  const emptyForm = compressToUTF16('');
+  // The empty text compresses to a non-empty form that decompresses to "", which must not read as a
+  // failure. (The script packer makes it: the WebAssembly one is made later, at a quiet moment.)
+  const emptyForm = compressToUTF16Script('');
   const whenIdle = opts.whenIdle ?? idleCallback;
   let warm = false;
   // Code runs slowly until the engine has optimised it, WebAssembly too (its
