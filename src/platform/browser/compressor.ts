@@ -37,8 +37,9 @@ const scratchFresh = new Uint8Array(256);
  * lz-string's compressToUTF16, written for speed: the same output, unit for
  * unit, with the phrase table kept as a hash of (phrase code, next unit)
  * instead of an object keyed by the phrase texts, and no function called per
- * unit (the first compressions of a run are not yet optimised by the engine).
- * Every output unit is below the surrogate range.
+ * input unit (the first compressions of a run are not yet optimised by the
+ * engine). Every output unit is below the surrogate range. Where WebAssembly
+ * runs, the packer there does this work; this one is the fallback.
  */
 export function compressToUTF16Script(input: string): string {
   const n = input.length;
@@ -49,6 +50,24 @@ export function compressToUTF16Script(input: string): string {
   let units = 0;
   let acc = 0;
   let pos = 0;
+  /** Writes the low `count` bits of `value`, at most 16 at a time: the low ones first, as the stream takes them. */
+  const put = (value: number, count: number) => {
+    let v = value;
+    let bits = count;
+    while (bits > 0) {
+      const k = bits > 16 ? 16 : bits;
+      acc = (acc << k) | (((REV8[v & 255] as number) << 8) | (REV8[(v >>> 8) & 255] as number)) >>> (16 - k);
+      pos += k;
+      v >>>= k;
+      bits -= k;
+      while (pos >= 15) {
+        pos -= 15;
+        if (units === out.length) out = grown(out);
+        out[units++] = ((acc >>> pos) & 0x7fff) + 32;
+        acc &= (1 << pos) - 1;
+      }
+    }
+  };
   // Codes of single units (-1: not met yet), and the units met but not yet
   // written out as themselves (a flag below 256, a set above).
   const low = scratchLow.fill(-1);
@@ -113,25 +132,11 @@ export function compressToUTF16Script(input: string): string {
     } else if (w === -1) break;
     // Write w out: a unit met for the first time goes as a mark and the unit itself, else as its code.
     const first = wLen === 1 && (wUnit < 256 ? lowFresh[wUnit] === 1 : highFresh.has(wUnit));
-    let v = first ? (wUnit < 256 ? 0 : 1) : w;
-    let bits = numBits;
-    for (let part = first ? 2 : 1; part > 0; part--) {
-      // At most 16 bits at a time: the low ones first, as the stream takes them.
-      while (bits > 0) {
-        const n = bits > 16 ? 16 : bits;
-        acc = (acc << n) | (((REV8[v & 255] as number) << 8) | (REV8[(v >>> 8) & 255] as number)) >>> (16 - n);
-        pos += n;
-        v >>>= n;
-        bits -= n;
-        while (pos >= 15) {
-          pos -= 15;
-          if (units === out.length) out = grown(out);
-          out[units++] = ((acc >>> pos) & 0x7fff) + 32;
-          acc &= (1 << pos) - 1;
-        }
-      }
-      v = wUnit;
-      bits = wUnit < 256 ? 8 : 16;
+    if (first) {
+      put(wUnit < 256 ? 0 : 1, numBits);
+      put(wUnit, wUnit < 256 ? 8 : 16);
+    } else {
+      put(w, numBits);
     }
     if (first) {
       if (wUnit < 256) lowFresh[wUnit] = 0;
@@ -178,21 +183,9 @@ export function compressToUTF16Script(input: string): string {
     wLen = 1;
   }
   // The end mark, then zeros up to a full unit: one more unit always follows.
-  let v = 2;
-  let bits = numBits + 15 - ((pos + numBits) % 15);
-  while (bits > 0) {
-    const n = bits > 16 ? 16 : bits;
-    acc = (acc << n) | (((REV8[v & 255] as number) << 8) | (REV8[(v >>> 8) & 255] as number)) >>> (16 - n);
-    pos += n;
-    v >>>= n;
-    bits -= n;
-    while (pos >= 15) {
-      pos -= 15;
-      if (units === out.length) out = grown(out);
-      out[units++] = ((acc >>> pos) & 0x7fff) + 32;
-      acc &= (1 << pos) - 1;
-    }
-  }
+  const pad = 15 - ((pos + numBits) % 15);
+  put(2, numBits);
+  put(0, pad);
   // Grown arrays serve the next compression too.
   if (out.length > scratchOut.length) scratchOut = out;
   if (keys.length > scratchKeys.length) {
@@ -306,7 +299,6 @@ export interface CompressorOptions {
   /** Runs the warm-up when the page has a moment; by default the browser's idle callback. */
   whenIdle?: (cb: () => void) => void;
 }
-
 
 /** About 24,000 characters shaped like the content copies: JSON with accents and a few characters past Latin-1. */
 export function warmUpText(): string {

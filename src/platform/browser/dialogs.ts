@@ -30,8 +30,13 @@ export async function loadIonicOverlays(): Promise<OverlayControllers> {
 const BACKDROP = 'backdrop';
 const PRIMARY_CLASS = 'dialog-button-primary';
 
-/** The loading overlay that `showLoading()` without options shows. */
-const PLAIN_LOADING: IonLoadingOptions = { spinner: 'bubbles', showBackdrop: false };
+/** Ionic's options for a loading overlay: the bubbles spinner without backdrop, unless it shows a text. */
+const loadingOptions = (opts: LoadingOptions): IonLoadingOptions => ({
+  spinner: opts.content === undefined ? 'bubbles' : null,
+  message: opts.content,
+  showBackdrop: opts.backdrop ?? false,
+  duration: opts.durationMs,
+});
 
 export function createIonicDialogs(
   load: () => Promise<OverlayControllers> = loadIonicOverlays,
@@ -77,7 +82,7 @@ export function createIonicDialogs(
   const makeSpare = () => {
     if (spare || !spareWanted) return;
     const made: Promise<LoadingElement | null> = ctl()
-      .then((c) => c.loading.create({ ...PLAIN_LOADING }))
+      .then((c) => c.loading.create(loadingOptions({})))
       .catch(() => {
         if (spare === made) spare = null;
         return null;
@@ -142,14 +147,7 @@ export function createIonicDialogs(
       }
       const plain = opts.content === undefined && !opts.backdrop && opts.durationMs === undefined;
       const made = (async () => {
-        const el =
-          (plain ? await takeSpare() : null) ??
-          (await (await ctl()).loading.create({
-            spinner: opts.content === undefined ? 'bubbles' : null,
-            message: opts.content,
-            showBackdrop: opts.backdrop ?? false,
-            duration: opts.durationMs,
-          }));
+        const el = (plain ? await takeSpare() : null) ?? (await (await ctl()).loading.create(loadingOptions(opts)));
         await el.present();
         void el.onDidDismiss().then(() => {
           // A timed overlay goes by itself; forget it so the next show makes a new one.
