@@ -45,12 +45,14 @@ export function start(o: StartOptions): Promise<Services> {
   const log = o.log ?? createLog({ dbgPlugins: flags.dbgPlugins, dialogs: platform.dialogs });
   const globals: Globals = createGlobals(flags);
   const states = gatherStates();
-  preloadFirstScreen(platform, states);
+  // The screens the first one will be among, known before anything else runs.
+  const firstStates = firstScreenStates(platform, states);
+  preloadFirstScreen(firstStates);
 
   return new Promise<Services>((resolve, reject) => {
     const startFramework = async (): Promise<void> => {
       try {
-        resolve(await startFrameworkWith({ platform, settings, flags, log, globals, states, mountOn: o.mountOn ?? '#app' }));
+        resolve(await startFrameworkWith({ platform, settings, flags, log, globals, states, firstStates, mountOn: o.mountOn ?? '#app' }));
       } catch (e) {
         reject(e);
       }
@@ -75,6 +77,8 @@ async function startFrameworkWith(c: {
   log: Log;
   globals: Globals;
   states: StateDef[];
+  /** The screen the address names, if any, then the one the fallback rule would pick. */
+  firstStates: StateDef[];
   mountOn: string | Element;
 }): Promise<Services> {
   const { platform, settings, flags, log, globals, states } = c;
@@ -123,7 +127,7 @@ async function startFrameworkWith(c: {
 
   const staged = stagedRoutes(
     buildRoutes({ states, store: platform.store, viewDBG: flags.viewDBG, log: (t) => log(t) }),
-    firstScreenStates(platform, states).map((s) => s.name),
+    c.firstStates.map((s) => s.name),
     states,
   );
   const router = createRouter({ history: createWebHashHistory(), routes: staged.initial });
@@ -234,8 +238,7 @@ async function startFrameworkWith(c: {
  * the start-up reaches the router: the screen the address names or, for an
  * address that names none, the one the fallback rule will pick.
  */
-function preloadFirstScreen(platform: Platform, states: StateDef[]): void {
-  const [s] = firstScreenStates(platform, states);
+function preloadFirstScreen([s]: StateDef[]): void {
   if (s) void s.component().catch(() => {});
 }
 
