@@ -36,6 +36,19 @@ describe('browser platform', () => {
     expect(missing.filter((k) => k !== 'speech' && k !== 'browserSpeech').sort()).toEqual([...PROFILE_MISSING[profile]].sort());
   });
 
+  it('makes each facility on its first use, once, and takes a replacement set before that', () => {
+    const p = createBrowserPlatform('android');
+    const own = (k: keyof Platform) => Object.getOwnPropertyDescriptor(p, k);
+    expect(own('compressor')?.get).toBeTypeOf('function');
+    expect(p.compressor).toBe(p.compressor);
+    expect(own('compressor')?.get).toBeUndefined();
+    const zip = { unzip: vi.fn() } as unknown as Platform['zip'];
+    p.zip = zip;
+    expect(p.zip).toBe(zip);
+    // Reading every member (as a spread does) makes them all without failing.
+    expect(Object.keys({ ...p })).toEqual(Object.keys(p));
+  });
+
   it('only Android has app preferences, only iOS would have the search index', async () => {
     const android = createBrowserPlatform('android');
     expect(await android.appPreferences?.fetch('referrer')).toBe('');

@@ -24,7 +24,7 @@ import {
   createNoopToasts,
 } from './phoneStandIns';
 import { createBrowserShell } from './shell';
-import { createWebSpeech } from './speech';
+import { createWebSpeech, hasWebSpeech } from './speech';
 import { createLocalStore } from './store';
 import { createStoreRating, type StoreIds } from './storeRating';
 import { createStandInSignIn, standInFromPage, type StandInProvider } from './standInSignIn';
@@ -50,49 +50,48 @@ export interface BrowserPlatformOptions {
  */
 export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatformOptions = {}): Platform {
   const missing = new Set<OptionalFacility>(PROFILE_MISSING[profile]);
-  const offer = <T>(facility: OptionalFacility, make: () => T): T | null => (missing.has(facility) ? null : make());
-
+  const offer = <T>(facility: OptionalFacility, make: T): T | null => (missing.has(facility) ? null : make);
   const store = createLocalStore();
-  const dialogs = createIonicDialogs();
-  const browser = createSystemBrowser();
-  const fs = offer('fs', () => createLazyFileSystem(() => import('./fs').then((m) => m.createBrowserFileSystem())));
-  const webSpeech = createWebSpeech();
-  const http = createFetchHttp();
   const standIn = opts.standInSignIn ?? (() => {
     const p = standInFromPage();
     return { baseURL: p.baseURL, always: p.wanted };
   })();
   // Android phones have no Apple sign-in.
-  const signIn = (provider: StandInProvider) =>
-    standIn.baseURL !== '' && (profile === 'ios' || (profile === 'android' && provider !== 'apple') || standIn.always === true)
-      ? createStandInSignIn(provider, { http, baseURL: () => standIn.baseURL })
-      : null;
+  const signsIn = (provider: StandInProvider) =>
+    standIn.baseURL !== '' && (profile === 'ios' || (profile === 'android' && provider !== 'apple') || standIn.always === true);
 
-  const facilities: Omit<Platform, 'id' | 'shell'> = {
-    store,
-    http,
-    hmac: createHmac(),
-    compressor: createCompressor(),
-    timers: createTimers(),
-    dialogs,
-    nativeDialogs: offer('nativeDialogs', () => createAlertNativeDialogs(dialogs)),
+  const webSpeech = hasWebSpeech();
+  // A file system is made once, for the platform and for clearing the data.
+  let fileSystem: ReturnType<typeof createLazyFileSystem> | undefined;
+  const fs = () => (fileSystem ??= createLazyFileSystem(() => import('./fs').then((m) => m.createBrowserFileSystem())));
+
+  // Which facilities are there is known at once; each is made when first used,
+  // so that the start of the app pays only for the few it needs.
+  const facilities: { [K in keyof Facilities]: (() => Facilities[K]) | null } = {
+    store: () => store,
+    http: () => createFetchHttp(),
+    hmac: () => createHmac(),
+    compressor: () => createCompressor(),
+    timers: () => createTimers(),
+    dialogs: () => createIonicDialogs(),
+    nativeDialogs: offer('nativeDialogs', () => createAlertNativeDialogs(platform.dialogs)),
     device: offer('device', () => createDeviceData(profile)),
     globalization: offer('globalization', () => createGlobalization()),
     push: null,
     analytics: offer('analytics', () => createConsoleAnalytics()),
     crash: offer('crash', () => createConsoleCrashReports()),
     ads: null,
-    google: signIn('google'),
-    facebook: signIn('facebook'),
-    apple: signIn('apple'),
+    google: signsIn('google') ? () => createStandInSignIn('google', { http: platform.http, baseURL: () => standIn.baseURL }) : null,
+    facebook: signsIn('facebook') ? () => createStandInSignIn('facebook', { http: platform.http, baseURL: () => standIn.baseURL }) : null,
+    apple: signsIn('apple') ? () => createStandInSignIn('apple', { http: platform.http, baseURL: () => standIn.baseURL }) : null,
     searchIndex: null,
-    fs,
-    downloader: fs && offer('downloader', () => createFetchDownloader(fs)),
+    fs: offer('fs', fs),
+    downloader: offer('downloader', () => (platform.fs ? createFetchDownloader(platform.fs) : null)),
     zip: offer('zip', createFflateZip),
     media: offer('media', () => createAudioPlayer()),
     // The phone's speech engine is stood in for by the browser's own, where there is one.
-    speech: offer('speech', () => webSpeech),
-    browserSpeech: webSpeech,
+    speech: offer('speech', webSpeech ? () => platform.browserSpeech : null),
+    browserSpeech: webSpeech ? () => createWebSpeech() : null,
     recognition: null,
     network: offer('network', () => createNetworkInfo()),
     keyboard: offer('keyboard', createNoopKeyboard),
@@ -102,11 +101,12 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     notifications: offer('notifications', createNoopNotifications),
     toasts: offer('toasts', createNoopToasts),
     textZoom: offer('textZoom', () => createFixedTextZoom()),
-    browser,
+    browser: () => createSystemBrowser(),
     mail: offer('mail', () => createMailtoMail()),
-    storeRating: offer('storeRating', () => createStoreRating(profile, opts.storeIds, browser)),
+    storeRating: offer('storeRating', () => createStoreRating(profile, opts.storeIds, platform.browser)),
     appPreferences: offer('appPreferences', createEmptyAppPreferences),
   };
+  const present = (k: keyof Facilities): boolean => facilities[k] !== null && (k !== 'downloader' || present('fs'));
 
   const clearData: DeviceShell['clearData'] =
     profile === 'browser'
@@ -114,13 +114,41 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
       : async () => {
           try {
             store.clear();
-            await fs?.clear();
+            if (present('fs')) await fs().clear();
             return { ok: true, status: 'OK' };
           } catch (err) {
             return { ok: false, status: err instanceof Error ? err.message : String(err) };
           }
         };
 
-  const plugins = installedPlugins(profile, (f) => facilities[f] !== null);
-  return { id: profile, shell: createBrowserShell({ plugins, clearData }), ...facilities };
+  const plugins = installedPlugins(profile, (f) => f === 'browser' || present(f));
+  const platform = { id: profile, shell: createBrowserShell({ plugins, clearData }) } as Platform;
+  for (const key of Object.keys(facilities) as (keyof Facilities)[]) {
+    const make = facilities[key];
+    if (make === null || !present(key)) setMember(platform, key, null);
+    else lazyMember(platform, key, make);
+  }
+  return platform;
+}
+
+type Facilities = Omit<Platform, 'id' | 'shell'>;
+
+function setMember<T extends object>(o: T, key: PropertyKey, value: unknown): void {
+  Object.defineProperty(o, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** A member made on its first read; a write before that simply sets it. */
+function lazyMember<T extends object>(o: T, key: PropertyKey, make: () => unknown): void {
+  Object.defineProperty(o, key, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const value = make();
+      setMember(o, key, value);
+      return value;
+    },
+    set(value: unknown) {
+      setMember(o, key, value);
+    },
+  });
 }
