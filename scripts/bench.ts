@@ -31,12 +31,41 @@ const READ_BUDGET = 3;
 const HEAP_BUDGET = 50 * 1024 * 1024;
 const READ_REPEATS = 400;
 
-interface Load {
-  ms: number;
-  jsGzip: number;
+/**
+ * One cold load in a fresh browser context: the time from navigation to the
+ * first frame in which the first screen is shown, taken in the page by the
+ * check that finds it (asking the page for the time afterwards would add the
+ * round trip and whatever work the page does right after that frame).
+ */
+async function coldLoad(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await firstScreenShown(page);
+  await context.close();
+  return ms;
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+async function firstScreenShown(page: Page): Promise<number> {
+  const seen = await page.waitForFunction(
+    () => {
+      const el = [...document.querySelectorAll('[data-test=state-name]')].find(
+        (e) => (e as HTMLElement).offsetParent !== null && !(e.closest('.ion-page-hidden')),
+      );
+      return el !== undefined && performance.now();
+    },
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await seen.jsonValue()) as number;
+}
+
+/**
+ * The JavaScript (gzip) a cold load fetches before its first screen is shown.
+ * Counted on loads of their own: reading the bodies back while the page
+ * loads would slow the load being timed.
+ */
+async function scriptBytes(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const scripts: Promise<number>[] = [];
@@ -46,21 +75,11 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => {
-      const el = [...document.querySelectorAll('[data-test=state-name]')].find(
-        (e) => (e as HTMLElement).offsetParent !== null && !(e.closest('.ion-page-hidden')),
-      );
-      return el !== undefined;
-    },
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  const ms = await page.evaluate(() => performance.now());
+  await firstScreenShown(page);
   shown = true;
-  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  const bytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { ms, jsGzip };
+  return bytes;
 }
 
 const median = (xs: number[]): number => {
@@ -338,16 +357,16 @@ async function main(): Promise<void> {
     // One warm-up each so that the servers' own first-request costs do not count.
     await coldLoad(browser, servers.appURL);
     await coldLoad(browser, `${baselineURL}/`);
-    const app: Load[] = [];
-    const base: Load[] = [];
+    const app: number[] = [];
+    const base: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await coldLoad(browser, servers.appURL));
       base.push(await coldLoad(browser, `${baselineURL}/`));
     }
-    const appMs = median(app.map((l) => l.ms));
-    const baseMs = median(base.map((l) => l.ms));
+    const appMs = median(app);
+    const baseMs = median(base);
     const ratio = appMs / baseMs;
-    const js = median(app.map((l) => l.jsGzip));
+    const js = median([await scriptBytes(browser, servers.appURL), await scriptBytes(browser, servers.appURL), await scriptBytes(browser, servers.appURL)]);
     console.log(`cold loads: ${RUNS} each (median)`);
     console.log(`first screen, app:      ${appMs.toFixed(0)} ms`);
     console.log(`first screen, baseline: ${baseMs.toFixed(0)} ms`);
