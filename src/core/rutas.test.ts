@@ -128,6 +128,7 @@ describe('first screen look-ahead', () => {
     ['/app/conjugate/', 'app.conjugateverb'],
     ['/app/song?params=%7B%7D', 'app.song'],
     ['/app/nowhere', undefined],
+    ['/apps/learn', undefined],
     ['', undefined],
   ])('%s matches %s', (address, name) => {
     expect(matchState(states, address)?.name).toBe(name);

@@ -117,6 +117,8 @@ function readLastPos(store: KeyValueStore, states: StateDef[]): Target | null {
 /** The state whose pattern matches a whole address ("/app/..." with an optional query), if any. */
 export function matchState(states: StateDef[], address: string): StateDef | undefined {
   const path = address.split('?')[0] ?? '';
+  // Every screen's address is below "/app"; others (such as none at all, on a plain start) match nothing.
+  if (path !== '/app' && !path.startsWith('/app/')) return undefined;
   return states.find((s) =>
     new RegExp(`^/app${s.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:([A-Za-z_]\w*)/g, '[^/]*')}/?$`).test(path),
   );
