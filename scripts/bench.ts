@@ -21,9 +21,9 @@ import { chromiumPath } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/build';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-// Both figures vary from run to run on a shared machine; their medians settle with a few more rounds.
-const DATA_RUNS = Number(process.env.BENCH_DATA_RUNS ?? RUNS);
+// Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
+const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+const DATA_RUNS = Number(process.env.BENCH_DATA_RUNS ?? 15);
 const RATIO_BUDGET = 1.3;
 const JS_BUDGET = 250 * 1024;
 const REFRESH_BUDGET = 1.5;
