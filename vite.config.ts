@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { loadSettings, resolveAppSettings } from './config/settings.ts';
-import { ionicTreeshake } from './config/build.ts';
+import { ionicTreeshake, ionicVueApart } from './config/build.ts';
 
 const settings = loadSettings();
 
@@ -25,7 +25,7 @@ function copyAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), copyAssets()],
+  plugins: [vue(), ionicVueApart(), copyAssets()],
   publicDir: false,
   define: {
     // Build-time defaults; the local server replaces them at run time with the

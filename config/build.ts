@@ -7,3 +7,95 @@ export const ionicTreeshake = {
   // leaves a few of its calls unmarked, which would keep unused components.
   manualPureFunctions: ['defineComponent'],
 };
+
+const IONIC_VUE_INDEX = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const PART = '\0ionic-vue-part:';
+const CONTAINER = '\0ionic-vue-container';
+
+interface IonicVueParts {
+  /** The index module with its component wrappers taken out and imported from their own modules. */
+  index: string;
+  /** The shared wrapper factory, as a module of its own. */
+  container: string;
+  /** One module per component wrapper, by export name. */
+  parts: Map<string, string>;
+}
+
+/**
+ * Splits Ionic's Vue layer into one module per component wrapper. The layer
+ * ships as a single module, so every wrapper the app uses anywhere (and the
+ * component it wraps) lands in the start-up code; apart, each one goes with
+ * the screens that use it.
+ */
+export function splitIonicVue(source: string): IonicVueParts | null {
+  const aliases = new Map<string, string>();
+  for (const m of source.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm)) {
+    aliases.set(m[1] ?? 'defineCustomElement', m[2] ?? '');
+  }
+  const start = source.indexOf('const UPDATE_VALUE_EVENT');
+  const end = source.indexOf('/* eslint-disable */');
+  const vueImport = /^import \{[^}]*\} from 'vue';$/m.exec(source)?.[0];
+  if (start < 0 || end < start || !vueImport || aliases.size === 0) return null;
+
+  const parts = new Map<string, string>();
+  let index = '';
+  let at = 0;
+  const head = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('([\w-]+)', (defineCustomElement(?:\$\w+)?)\b/gm;
+  for (let m = head.exec(source); m !== null; m = head.exec(source)) {
+    const [, name = '', , alias = ''] = m;
+    const from = aliases.get(alias);
+    // The call ends where its parenthesis closes; the wrappers' arguments hold no parentheses in strings.
+    let depth = 0;
+    let i = source.indexOf('(', m.index + m[0].indexOf('defineContainer'));
+    for (; i < source.length; i++) {
+      if (source[i] === '(') depth++;
+      else if (source[i] === ')' && --depth === 0) break;
+    }
+    if (from === undefined || source[i + 1] !== ';') return null;
+    const call = source.slice(m.index + m[0].indexOf('defineContainer'), i + 1).replace(alias, 'defineCustomElement');
+    parts.set(
+      name,
+      `import { defineContainer } from ${JSON.stringify(CONTAINER)};\n` +
+        `import { defineCustomElement } from ${JSON.stringify(from)};\n` +
+        `export const ${name} = /*@__PURE__*/ ${call};\n`,
+    );
+    index += `${source.slice(at, m.index)}import { ${name} } from ${JSON.stringify(PART + name)};`;
+    at = i + 2;
+    head.lastIndex = at;
+  }
+  if (parts.size === 0) return null;
+  index += source.slice(at);
+  const container = `${vueImport}\n${source.slice(start, end)}\nexport { defineContainer };\n`;
+  return { index, container, parts };
+}
+
+/** The build plugin for `splitIonicVue`. */
+export function ionicVueApart(): import('vite').Plugin {
+  let split: IonicVueParts | null = null;
+  let indexId = '';
+  return {
+    name: 'vlm-ionic-vue-apart',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source === CONTAINER || source.startsWith(PART)) return { id: source, moduleSideEffects: false };
+      if (importer !== undefined && (importer === CONTAINER || importer.startsWith(PART))) return this.resolve(source, indexId, { skipSelf: true });
+      return null;
+    },
+    load(id) {
+      if (id === CONTAINER) return split?.container ?? null;
+      if (id.startsWith(PART)) return split?.parts.get(id.slice(PART.length)) ?? null;
+      return null;
+    },
+    transform(code, id) {
+      if (!IONIC_VUE_INDEX.test(id)) return null;
+      split = splitIonicVue(code);
+      if (!split) {
+        this.warn("Ionic's Vue layer has a shape this build does not know; its components stay in one module");
+        return null;
+      }
+      indexId = id;
+      return { code: split.index, map: null };
+    },
+  };
+}
