@@ -10,13 +10,19 @@ export const ionicTreeshake = {
 
 const IONIC_VUE_INDEX = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const PART = '\0ionic-vue-part:';
-const CONTAINER = '\0ionic-vue-container';
+const FACTORY = '\0ionic-vue-factory:';
+
+/** The layer's two wrapper factories, each with the line its own code starts at; it runs up to the first wrapper it makes. */
+const FACTORIES: Readonly<Record<string, string>> = {
+  defineContainer: 'const UPDATE_VALUE_EVENT',
+  defineOverlayContainer: 'const EMPTY_PROP = Symbol();',
+};
 
 interface IonicVueParts {
   /** The index module with its component wrappers taken out and imported from their own modules. */
   index: string;
-  /** The shared wrapper factory, as a module of its own. */
-  container: string;
+  /** The wrapper factories, each as a module of its own. */
+  factories: Map<string, string>;
   /** One module per component wrapper, by export name. */
   parts: Map<string, string>;
 }
@@ -32,30 +38,38 @@ export function splitIonicVue(source: string): IonicVueParts | null {
   for (const m of source.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm)) {
     aliases.set(m[1] ?? 'defineCustomElement', m[2] ?? '');
   }
-  const start = source.indexOf('const UPDATE_VALUE_EVENT');
-  const end = source.indexOf('/* eslint-disable */');
   const vueImport = /^import \{[^}]*\} from 'vue';$/m.exec(source)?.[0];
-  if (start < 0 || end < start || !vueImport || aliases.size === 0) return null;
+  if (!vueImport || aliases.size === 0) return null;
+
+  const factories = new Map<string, string>();
+  for (const [factory, first] of Object.entries(FACTORIES)) {
+    const from = source.indexOf(`\n${first}`);
+    const to = source.search(new RegExp(`^const Ion\\w+ = /\\*@__PURE__\\*/ ${factory}\\(`, 'm'));
+    const code = source.slice(from, to);
+    if (from < 0 || to < from || !code.includes(`const ${factory} = `)) return null;
+    factories.set(factory, `${vueImport}\n${code}\nexport { ${factory} };\n`);
+  }
 
   const parts = new Map<string, string>();
   let index = '';
   let at = 0;
-  const head = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('([\w-]+)', (defineCustomElement(?:\$\w+)?)\b/gm;
+  const head = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\('[\w-]+', (defineCustomElement(?:\$\w+)?)\b/gm;
   for (let m = head.exec(source); m !== null; m = head.exec(source)) {
-    const [, name = '', , alias = ''] = m;
+    const [, name = '', factory = '', alias = ''] = m;
     const from = aliases.get(alias);
     // The call ends where its parenthesis closes; the wrappers' arguments hold no parentheses in strings.
+    const callAt = m.index + m[0].indexOf(factory);
     let depth = 0;
-    let i = source.indexOf('(', m.index + m[0].indexOf('defineContainer'));
+    let i = source.indexOf('(', callAt);
     for (; i < source.length; i++) {
       if (source[i] === '(') depth++;
       else if (source[i] === ')' && --depth === 0) break;
     }
     if (from === undefined || source[i + 1] !== ';') return null;
-    const call = source.slice(m.index + m[0].indexOf('defineContainer'), i + 1).replace(alias, 'defineCustomElement');
+    const call = source.slice(callAt, i + 1).replace(alias, 'defineCustomElement');
     parts.set(
       name,
-      `import { defineContainer } from ${JSON.stringify(CONTAINER)};\n` +
+      `import { ${factory} } from ${JSON.stringify(FACTORY + factory)};\n` +
         `import { defineCustomElement } from ${JSON.stringify(from)};\n` +
         `export const ${name} = /*@__PURE__*/ ${call};\n`,
     );
@@ -65,8 +79,7 @@ export function splitIonicVue(source: string): IonicVueParts | null {
   }
   if (parts.size === 0) return null;
   index += source.slice(at);
-  const container = `${vueImport}\n${source.slice(start, end)}\nexport { defineContainer };\n`;
-  return { index, container, parts };
+  return { index, factories, parts };
 }
 
 /** The build plugin for `splitIonicVue`. */
@@ -78,12 +91,13 @@ export function ionicVueApart(): import('vite').Plugin {
     apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer) {
-      if (source === CONTAINER || source.startsWith(PART)) return { id: source, moduleSideEffects: false };
-      if (importer !== undefined && (importer === CONTAINER || importer.startsWith(PART))) return this.resolve(source, indexId, { skipSelf: true });
+      const ours = (id: string) => id.startsWith(PART) || id.startsWith(FACTORY);
+      if (ours(source)) return { id: source, moduleSideEffects: false };
+      if (importer !== undefined && ours(importer)) return this.resolve(source, indexId, { skipSelf: true });
       return null;
     },
     load(id) {
-      if (id === CONTAINER) return split?.container ?? null;
+      if (id.startsWith(FACTORY)) return split?.factories.get(id.slice(FACTORY.length)) ?? null;
       if (id.startsWith(PART)) return split?.parts.get(id.slice(PART.length)) ?? null;
       return null;
     },
