@@ -18,6 +18,9 @@ const FACTORIES: Readonly<Record<string, string>> = {
   defineOverlayContainer: 'const EMPTY_PROP = Symbol();',
 };
 
+/** The start of a wrapper's line, up to the opening parenthesis; captures its name and its factory. */
+const wrapperStart = (factories: string) => `^const (Ion\\w+) = /\\*@__PURE__\\*/ (${factories})\\(`;
+
 interface IonicVueParts {
   /** The index module with its component wrappers taken out and imported from their own modules. */
   index: string;
@@ -44,7 +47,7 @@ export function splitIonicVue(source: string): IonicVueParts | null {
   const factories = new Map<string, string>();
   for (const [factory, first] of Object.entries(FACTORIES)) {
     const from = source.indexOf(`\n${first}`);
-    const to = source.search(new RegExp(`^const Ion\\w+ = /\\*@__PURE__\\*/ ${factory}\\(`, 'm'));
+    const to = source.search(new RegExp(wrapperStart(factory), 'm'));
     const code = source.slice(from, to);
     if (from < 0 || to < from || !code.includes(`const ${factory} = `)) return null;
     factories.set(factory, `${vueImport}\n${code}\nexport { ${factory} };\n`);
@@ -53,7 +56,7 @@ export function splitIonicVue(source: string): IonicVueParts | null {
   const parts = new Map<string, string>();
   let index = '';
   let at = 0;
-  const head = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\('[\w-]+', (defineCustomElement(?:\$\w+)?)\b/gm;
+  const head = new RegExp(`${wrapperStart(Object.keys(FACTORIES).join('|'))}'[\\w-]+', (defineCustomElement(?:\\$\\w+)?)\\b`, 'gm');
   for (let m = head.exec(source); m !== null; m = head.exec(source)) {
     const [, name = '', factory = '', alias = ''] = m;
     const from = aliases.get(alias);

@@ -24,6 +24,8 @@ import { ionicTreeshake } from '../config/build';
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 const DATA_RUNS = Number(process.env.BENCH_DATA_RUNS ?? 15);
+// The script bytes are the same on every load, give or take a chunk in flight.
+const BYTES_RUNS = 3;
 const RATIO_BUDGET = 1.3;
 const JS_BUDGET = 250 * 1024;
 const REFRESH_BUDGET = 1.5;
@@ -366,7 +368,9 @@ async function main(): Promise<void> {
     const appMs = median(app);
     const baseMs = median(base);
     const ratio = appMs / baseMs;
-    const js = median([await scriptBytes(browser, servers.appURL), await scriptBytes(browser, servers.appURL), await scriptBytes(browser, servers.appURL)]);
+    const bytes: number[] = [];
+    for (let i = 0; i < BYTES_RUNS; i++) bytes.push(await scriptBytes(browser, servers.appURL));
+    const js = median(bytes);
     console.log(`cold loads: ${RUNS} each (median)`);
     console.log(`first screen, app:      ${appMs.toFixed(0)} ms`);
     console.log(`first screen, baseline: ${baseMs.toFixed(0)} ms`);

@@ -57,8 +57,10 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     return { baseURL: p.baseURL, always: p.wanted };
   })();
   // Android phones have no Apple sign-in.
-  const signsIn = (provider: StandInProvider) =>
-    standIn.baseURL !== '' && (profile === 'ios' || (profile === 'android' && provider !== 'apple') || standIn.always === true);
+  const signIn = (provider: StandInProvider) =>
+    standIn.baseURL !== '' && (profile === 'ios' || (profile === 'android' && provider !== 'apple') || standIn.always === true)
+      ? () => createStandInSignIn(provider, { http: platform.http, baseURL: () => standIn.baseURL })
+      : null;
 
   const webSpeech = hasWebSpeech();
   // A file system is made once, for the platform and for clearing the data.
@@ -81,9 +83,9 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     analytics: offer('analytics', () => createConsoleAnalytics()),
     crash: offer('crash', () => createConsoleCrashReports()),
     ads: null,
-    google: signsIn('google') ? () => createStandInSignIn('google', { http: platform.http, baseURL: () => standIn.baseURL }) : null,
-    facebook: signsIn('facebook') ? () => createStandInSignIn('facebook', { http: platform.http, baseURL: () => standIn.baseURL }) : null,
-    apple: signsIn('apple') ? () => createStandInSignIn('apple', { http: platform.http, baseURL: () => standIn.baseURL }) : null,
+    google: signIn('google'),
+    facebook: signIn('facebook'),
+    apple: signIn('apple'),
     searchIndex: null,
     fs: offer('fs', fs),
     downloader: offer('downloader', () => (platform.fs ? createFetchDownloader(platform.fs) : null)),

@@ -2,10 +2,10 @@ import type { Speech } from '../types';
 
 const VOICES_WAIT_MS = 1000;
 
-/** Text-to-speech over the Web Speech API; null where the browser has none. */
 /** Whether the page has the browser's speech engine, told without starting it. */
 export const hasWebSpeech = (): boolean => 'speechSynthesis' in globalThis && typeof SpeechSynthesisUtterance !== 'undefined';
 
+/** Text-to-speech over the Web Speech API; null where the browser has none. */
 export function createWebSpeech(synth: SpeechSynthesis | undefined = globalThis.speechSynthesis): Speech | null {
   if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return null;
   const s = synth;
