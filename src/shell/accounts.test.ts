@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API, USER } from '../modulos/rig';
-import { createShellRig, LEGAL, PRIVACY, type ShellRig } from './shellRig';
+import { createShellRig, LEGAL, PRIVACY, type ShellRig } from '../testing/shellRig';
 import { LOGGING_IN } from './texts';
 import { signedOutRecord, USER_STYLE } from './accounts';
 

@@ -1,14 +1,14 @@
 // The run block: fills the root state once per start, before the first screen.
 import type { Router } from 'vue-router';
 import type { Platform } from '../platform/types';
-import type { BuildFlags } from './flags';
-import type { Log } from './log';
-import type { AppState, AudioStatus, VarGlobal } from './state';
+import type { BuildFlags } from '../core/flags';
+import type { Log } from '../core/log';
+import type { AppState, AudioStatus, VarGlobal } from '../core/state';
 import type { GenService } from '../modulos/genService';
-import type { UnitsService } from './holders';
+import type { UnitsService } from '../core/holders';
 import type { Descriptor, Initialiser, Prueba } from './boot';
-import { K, loadingStatusKey } from './keys';
-import { AUDIO_COURSES, buildEndpoints } from './endpoints';
+import { K, loadingStatusKey } from '../core/keys';
+import { AUDIO_COURSES, buildEndpoints } from '../core/endpoints';
 
 export interface InitialiserEntry {
   fn: Initialiser;
