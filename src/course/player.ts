@@ -10,6 +10,7 @@
 // stopped never moves or resets the player.
 import type { Dialogs, DeviceData, Downloader, FileSystem, MediaHandle, MediaPlayer, PlatformId, TimerHandle, Timers } from '../platform/types';
 import type { AppState } from '../core/state';
+import type { LessonGlobals } from '../core/globals';
 import type { GenService } from '../modulos/genService';
 import type { SpeechService } from '../modulos/speech';
 import type { ItemPos } from './lesson';
@@ -121,7 +122,7 @@ export interface DownResult {
 export interface PlayerDeps {
   appState: Pick<AppState, 'loadingStatus' | 'isOnLine' | 'userInfo' | 'autoSpeech'>;
   /** The page-wide flags: `autoSpeech` (read when tapping and opening the settings), `lesson_loc_es`. */
-  globals: Record<string, unknown>;
+  globals: LessonGlobals;
   platform: {
     id: PlatformId;
     timers: Timers;

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Platform, TimerHandle } from '../platform/types';
 import type { AppState, CourseRecord, UnitRecord, VarGlobal } from '../core/state';
+import type { LessonGlobals } from '../core/globals';
 import type { CoursesService, UnitsService } from '../core/holders';
 import { K } from '../core/keys';
 import { createViewEvents, type ViewEvents } from '../core/screenEvents';
@@ -41,7 +42,7 @@ export interface SectionDeps {
   appState: AppState;
   varGlobal: VarGlobal;
   /** The page-wide flags and hooks (`chipi`, `chipiDisabled`, `lesson_loc_es`, `playExample`). */
-  globals: Record<string, unknown>;
+  globals: LessonGlobals;
   platform: Pick<Platform, 'id' | 'timers' | 'media' | 'fs' | 'downloader' | 'device'> & {
     store: KeyValueStore;
     dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'popup'>;
@@ -138,7 +139,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     () => scope,
   );
 
-  let savedChipi: unknown = false;
+  let savedChipi: boolean | undefined = false;
   const settleTimers = new Set<TimerHandle>();
 
   const scope: SectionScope = reactive({
@@ -209,7 +210,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     tapContent(hook: string | null, speak: string | null, event?: unknown) {
       if (hook === 'chipi') {
         const chipi = globals.chipi;
-        if (typeof chipi === 'function') (chipi as (t: string) => void)(speak ?? '');
+        chipi?.(speak ?? '');
       }
       // The Examples links do nothing by themselves. A tap on any link is still a
       // tap on the sentence it stands in, which tap-to-play plays (English text only).

@@ -187,7 +187,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
       return;
     }
     const play = globals.playExample;
-    if (typeof play === 'function') (play as (t: string) => void)(t);
+    play?.(t);
   };
 
   // The chat stores, empty.
