@@ -53,7 +53,7 @@ export interface LearnScope {
 }
 
 export function learnCtrl(deps: LearnDeps): LearnScope {
-  const { appState, varGlobal, platform, genService, backendService } = deps;
+  const { appState, platform, genService, backendService } = deps;
   const viewEvents = createViewEvents();
   let hint: TimerHandle | null = null;
 

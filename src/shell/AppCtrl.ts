@@ -13,7 +13,7 @@ import type { AppState, ChatRecord, CourseRecord, ScoreBand, VarGlobal } from '.
 import { K, flashKey } from '../core/keys';
 import { text } from '../core/i18n';
 import type { GenService } from '../modulos/genService';
-import type { AuthService, UserRecord } from '../modulos/AuthService';
+import type { AuthService } from '../modulos/AuthService';
 import type { BackendService } from '../modulos/backendService';
 import type { Accounts, AccountsDeps } from './accounts';
 import {
