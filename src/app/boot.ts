@@ -59,10 +59,6 @@ export interface Descriptor {
 export type InitResult = [true | false | '-----', string];
 export type Initialiser = (d: Descriptor) => InitResult | Promise<InitResult>;
 
-export function padName(name: string): string {
-  return name.toUpperCase().padEnd(19, '.').slice(0, 19);
-}
-
 export function logStr(d: Descriptor, text: string): string {
   return stepLine(d.orden, `${d.nombre} # ${text}`);
 }

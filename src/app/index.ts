@@ -145,7 +145,7 @@ async function startFrameworkWith(c: {
     UnitsService,
     openSettings: () => void router.replace(pathFor(states, 'app.settings', {}) ?? '/app/settings/'),
     storageURL: settings.storageURL,
-    timeoutMs: (settings as AppSettings & { requestTimeoutMs?: number }).requestTimeoutMs,
+    timeoutMs: settings.requestTimeoutMs,
     log,
   });
   backend = backendService;
@@ -233,7 +233,6 @@ async function startFrameworkWith(c: {
   );
   await router.isReady();
   vue.mount(c.mountOn);
-  globalThis.performance?.mark('vlm:mounted');
   return services;
 }
 

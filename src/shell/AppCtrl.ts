@@ -429,9 +429,3 @@ function basicSearch(deps: AppCtrlDeps): SearchWiring {
     },
   };
 }
-
-/** A chat that does nothing, for a run without the chat service. */
-export function idleChat(): ChatControl {
-  const none = (): void => {};
-  return { Prepare: none, Init: none, Destroy: none };
-}
