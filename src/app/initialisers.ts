@@ -5,7 +5,7 @@ import type { Log } from '../core/log';
 import type { Descriptor, InitResult, Prueba } from './boot';
 import type { InitialiserEntry } from './run';
 import { K } from '../core/keys';
-import type { Lang } from '../core/i18n';
+import { langOf, type Lang } from '../core/i18n';
 
 const desc = (orden: string, nombre: string, index: string): Descriptor => ({ orden, nombre, index });
 
@@ -25,7 +25,7 @@ export function pluginGlobalization(
   deps.appState.loc = 'en';
   const stored = store.getItem(K.locale);
   if (stored) {
-    deps.appState.loc = stored === 'es' || stored === 'br' ? stored : 'en';
+    deps.appState.loc = langOf(stored);
     return result;
   }
   if (g) {

@@ -11,7 +11,7 @@ import type { Globals } from '../core/globals';
 import type { Log } from '../core/log';
 import type { AppState, ChatRecord, CourseRecord, ScoreBand, VarGlobal } from '../core/state';
 import { K, flashKey } from '../core/keys';
-import { text } from '../core/i18n';
+import { messagesFor, text } from '../core/i18n';
 import type { GenService } from '../modulos/genService';
 import type { AuthService } from '../modulos/AuthService';
 import type { BackendService } from '../modulos/backendService';
@@ -56,7 +56,6 @@ export interface AppCtrlDeps {
 /** The course ids whose pages the resources hub opens through `go`. */
 const COURSE_TILES = new Set([10000, 10002]);
 const PUBLIC_ROOM = 'site-wide-chat-channel';
-const FEEDBACK: Record<string, string> = { es: 'Tengo comentarios', br: 'Tenho comentários', en: 'I have feedback' };
 
 /** The account flows come after the first screen: the shell's members wait for them on first use. */
 export type AccountsLoader = () => Promise<{ createAccounts(d: AccountsDeps): Accounts }>;
@@ -106,7 +105,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
 
   // The feedback mail and the flags.
   st.sendMail = () => {
-    const subject = `${FEEDBACK[appState.loc] ?? FEEDBACK.en} (${genService.deviceId()})`;
+    const subject = `${messagesFor(appState.loc).feedback} (${genService.deviceId()})`;
     const to = text(appState.i18n, appState.loc, 'contact_mail');
     if (to === '') {
       log('sendMail: no contact address in the settings');

@@ -15,7 +15,7 @@ import type { AccountMembers, ChatControl, ShellNav, ShellScope } from '../core/
 
 export type { AccountMembers } from '../core/shell';
 import { checkRecover, checkRegistration } from './forms';
-import { LOGGING_IN, messagesFor } from './texts';
+import { LOGGING_IN, messagesFor } from '../core/i18n';
 
 export const LOGIN_PATH = '/v3/usr/login';
 export const LOGIN_SOCIAL_PATH = '/v3/usr/loginsocial';

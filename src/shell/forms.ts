@@ -1,7 +1,7 @@
 // The form records of the account modals and their local checks. A field
 // that was never typed holds no value; an e-mail field holds no value while
 // its text is not a well-formed address, as the e-mail inputs report it.
-import { messagesFor } from './texts';
+import { messagesFor } from '../core/i18n';
 import type { RecoverData, RegisterData } from '../core/shell';
 
 export type { LoginData, RecoverData, RegisterData } from '../core/shell';
