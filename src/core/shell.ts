@@ -138,6 +138,9 @@ export interface ShellScope extends AccountMembers {
   viewHooks: ViewHooks;
   /** Re-enters the shown screen, as after a sign-in or a sign-out. */
   reloadScreen(): void;
+  /** Opens or closes a side menu, and closes one. */
+  toggleMenu(side: MenuSide): void;
+  closeMenu(side: MenuSide): void;
 }
 
 /** The shell's scope, which every screen's scope inherits; the frame provides it. */

@@ -303,6 +303,8 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
       return appState.debug && deps.flags.viewDBG;
     },
     viewHooks,
+    toggleMenu: (side) => nav.toggleMenu(side),
+    closeMenu: (side) => nav.closeMenu(side),
     reloadScreen: () => {
       viewHooks.beforeLeave();
       viewHooks.beforeEnter();
