@@ -107,10 +107,7 @@ async function startFrameworkWith(c: {
     chat,
     varGlobal,
     deviceAddress: () => globals.IP,
-    refreshAvatar: () => {
-      const f = appState.refreshAvatar ?? globals.refreshAvatar;
-      return typeof f === 'function' ? (f as () => void) : undefined;
-    },
+    refreshAvatar: () => appState.refreshAvatar ?? globals.refreshAvatar,
     storageURL: settings.storageURL,
     log,
   });

@@ -1,8 +1,11 @@
 // What the shell gives every screen and what it is given: the shell scope
 // that every screen's scope inherits, the navigation the frame implements,
 // and the entries through which other subsystems plug into the shell.
-import { inject, reactive, type InjectionKey } from 'vue';
+import { inject, type InjectionKey } from 'vue';
+import type { ModalHandle } from './modal';
 import type { UserRecord } from './state';
+
+export { createModalHandle, type ModalHandle } from './modal';
 
 export type MenuSide = 'left' | 'right';
 
@@ -40,36 +43,19 @@ export interface ChatControl {
 
 /** What the chat subsystem gives the shell to install; the bodies belong to the chat. */
 export interface ChatWiring {
-  /** Puts the realtime handlers on the page's global scope and the chat actions on the root state. */
+  /** Puts the realtime handlers on the chat service and the chat actions on the root state. */
   install(): void;
-  onLine?: (list: unknown) => number;
-  UTCconv?: (time: string) => string;
-  isOnline?: (item: unknown) => string;
+  /** A user list's count of shown members: -2 while offline, -1 without a list. */
+  onLine(list: unknown): number;
+  /** A message time as the chat shows it. */
+  UTCconv(time: string): string;
+  /** "on line" when a private conversation's partner is in the public room, else "". */
+  isOnline(item: unknown): string;
 }
 
 /** The global search and the system search index feed. */
 export interface SearchWiring {
   install(): void;
-}
-
-/** A modal of the shell: shown or hidden; the frame renders it from this flag. */
-export interface ModalHandle {
-  readonly shown: boolean;
-  show(): void;
-  hide(): void;
-}
-
-export function createModalHandle(): ModalHandle {
-  const h = reactive({
-    shown: false,
-    show() {
-      h.shown = true;
-    },
-    hide() {
-      h.shown = false;
-    },
-  });
-  return h;
 }
 
 export interface LoginData {

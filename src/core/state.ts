@@ -5,6 +5,8 @@ import { reactive } from 'vue';
 import type { BuildFlags } from './flags';
 import type { AppSettings } from './config';
 import type { I18nTable, Lang } from './i18n';
+import type { ModalHandle } from './modal';
+import { emptyChatStores, type ChatStores, type IncomingMessage } from './chatState';
 
 export interface I18nTables {
   es: I18nTable;
@@ -131,7 +133,7 @@ export interface UserRecord {
 /** [state, count, total] of a course's offline lesson audio. */
 export type AudioStatus = [number, number, number];
 
-export interface AppState {
+export interface AppState extends ChatStores {
   goURL: (address: string) => void;
   autoSpeech: boolean;
   platform: string;
@@ -163,7 +165,54 @@ export interface AppState {
   flash03: boolean;
   debug: boolean;
   extra: boolean;
-  [k: string]: unknown;
+
+  // The device, as the shell reads it at start.
+  pltfrm: string;
+  vrsn: number;
+  /** iOS 13 or later. */
+  iosrecent: boolean;
+  version: string;
+
+  // The header search: the bar's focus switch, the index and the bar's handlers.
+  damefoco: boolean;
+  srchIndex: unknown[];
+  SpotLightUpdate?: () => void;
+  buscando?: () => void;
+  srchClick?: () => void;
+  srchClear?: () => void;
+  srchClose?: () => void;
+
+  // The shell's helpers, absent until the shell installs them (so are the
+  // search bar's handlers above and the chat panel's below).
+  sendMail?: () => void;
+  /** The avatar's address on the device, and the picture being uploaded. */
+  cacheImage: string;
+  tmpImage: string;
+  refreshAvatar?: () => void;
+  showErrorModal: ModalHandle | null;
+  closeShowError?: () => void;
+  RGPDModal: ModalHandle | null;
+  closeRGPDModal?: () => void;
+  tglPersonal?: (on: boolean) => void;
+  /** Opens the login form, then `where` after a successful sign-in. */
+  login?: (where?: string | null) => void;
+  logout?: () => void;
+
+  // The chat panel's helpers.
+  findUserById?: (userId: unknown) => number;
+  UTCconv?: (time: string) => string;
+  isOnline?: (item: unknown) => string;
+  showInfo?: (user2Id: unknown) => void;
+  goChat?: (item: { name?: unknown }) => void;
+  /** Hands a message to its channel; the chat installs it. */
+  textIn?: (channel: string, message: IncomingMessage) => void;
+
+  // The update loop's run counter and the bulk refresh's progress.
+  globalTick: number;
+  dwnCnt: number;
+  dwnTot: number;
+  /** What the next lesson screen is opened for ("conjugate" from the conjugator). */
+  sectionPayLoad: string;
 }
 
 export function signedOutIdentity(): ChatIdentity {
@@ -294,5 +343,20 @@ export function createAppState(i18n: I18nTables): AppState {
     flash03: false,
     debug: false,
     extra: false,
+    pltfrm: 'browser',
+    vrsn: 0,
+    iosrecent: false,
+    version: '',
+    damefoco: false,
+    srchIndex: [],
+    cacheImage: '',
+    tmpImage: '',
+    showErrorModal: null,
+    RGPDModal: null,
+    globalTick: 0,
+    dwnCnt: 0,
+    dwnTot: 0,
+    sectionPayLoad: '',
+    ...emptyChatStores(),
   }) as AppState;
 }

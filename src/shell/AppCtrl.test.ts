@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCourses } from '../core/state';
+import type { ChatMember } from '../core/chatState';
 import { USER } from '../modulos/rig';
 import { createShellRig } from '../testing/shellRig';
 
@@ -40,7 +41,7 @@ describe('AppCtrl creation', () => {
     expect(s.version).toBe(r.varGlobal.version);
     expect(r.globals.chipiDisabled).toBe(false);
     expect([r.scope.loginData, r.scope.registerData, r.scope.recoverData]).toEqual([{}, {}, {}]);
-    for (const name of ['login', 'logout', 'sendMail', 'findUserById', 'refreshAvatar', 'showInfo', 'goChat', 'closeShowError', 'closeRGPDModal', 'tglPersonal', 'isOnline', 'UTCconv']) {
+    for (const name of ['login', 'logout', 'sendMail', 'findUserById', 'refreshAvatar', 'showInfo', 'goChat', 'closeShowError', 'closeRGPDModal', 'tglPersonal', 'isOnline', 'UTCconv'] as const) {
       expect(typeof s[name], name).toBe('function');
     }
   });
@@ -162,7 +163,7 @@ describe('navigation helpers', () => {
     const r = createShellRig();
     const find = r.fn<[unknown]>('findUserById');
     expect(find(5)).toBe(-1);
-    r.appState.chatlist = { 'site-wide-chat-channel': [{ id: '5' }, { id: 8 }, { id: 5 }] };
+    r.appState.chatlist = { 'site-wide-chat-channel': [{ id: '5' }, { id: 8 }, { id: 5 }] as ChatMember[] };
     expect(find(5)).toBe(2);
     expect(find('8')).toBe(1);
     expect(find(9)).toBe(-1);

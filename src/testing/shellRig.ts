@@ -6,6 +6,9 @@ import { createRig, type RigOptions } from '../modulos/rig';
 import { BUILD_FLAGS } from '../core/flags';
 import { createGlobals } from '../core/globals';
 import type { Log } from '../core/log';
+import type { ChatChannel } from '../core/chatState';
+import { UTCconv, isOnline, onLine } from '../chat/labels';
+import type { AppState } from '../core/state';
 import type { UserRecord } from '../modulos/AuthService';
 import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from '../shell/AppCtrl';
 
@@ -136,6 +139,13 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     backendService,
     ChatService,
     nav,
+    // The chat's own labels, without its realtime handlers.
+    chatWiring: {
+      install: () => {},
+      onLine: (list) => onLine(list, appState.isOnLine),
+      UTCconv: (time) => UTCconv(time, appState.loc),
+      isOnline: (entry) => isOnline(entry as ChatChannel | null, appState.chatlist['site-wide-chat-channel'], rig.chat.currentUser.id),
+    },
     loadAccounts: () => import('../shell/accounts'),
   });
 
@@ -154,7 +164,7 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     },
     runFirstScreen: () => firstScreen?.(),
     /** A root-state function the shell installed. */
-    fn<A extends unknown[] = unknown[]>(name: string): (...args: A) => unknown {
+    fn<A extends unknown[] = unknown[]>(name: keyof AppState): (...args: A) => unknown {
       const f = appState[name];
       if (typeof f !== 'function') throw new Error(`appState.${name} is not installed`);
       return f as (...args: A) => unknown;
