@@ -24,7 +24,7 @@ import { whenIdle } from '../platform/common/idle';
 import { createDirectives } from './directives';
 import { runBlock } from './run';
 import { buildInitialisers } from './initialisers';
-import { createAudioOps } from '../course/audio';
+import { createAudioOps } from '../course/downloads/audio';
 import { SERVICES, type Services } from './inject';
 import App from './App.vue';
 import Menu from '../shell/menu.vue';
