@@ -1,7 +1,7 @@
 // The lesson screen: one unit as a row of slides, one per lesson, each with
 // its Summary, Lesson, Examples and Practice tabs. Twenty seconds after a
 // lesson is shown it is recorded as done for the signed-in user. The player
-// of its English sentences (player.ts) lives in the same scope.
+// of its English sentences (player/) lives in the same scope.
 import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Platform, TimerHandle } from '../../platform/types';
 import type { AppState, CourseRecord, UnitRecord, VarGlobal } from '../../core/state';
