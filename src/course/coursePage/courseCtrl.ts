@@ -6,13 +6,13 @@ import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Timers } from '../../platform/types';
 import type { AppState, CourseRecord, UnitRecord, VarGlobal } from '../../core/state';
 import type { CoursesService, UnitsService } from '../../core/holders';
-import { K } from '../../core/keys';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { AuthService, UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
 import { idParam } from '../common/ids';
 import { mapValue, pairOf, unitShare } from '../common/progress';
+import { readLastUnit } from '../common/lastUnit';
 
 export type Row = Record<string, unknown>;
 
@@ -90,17 +90,6 @@ export function targetUnit(title: unknown, lastUnit: Record<string, unknown>, co
   if (typeof title === 'string' && /^\d+$/.test(title) && Number(title) !== 0) return String(Number(title));
   const last = mapValue(lastUnit, courseId);
   return last === undefined || last === null ? null : String(last);
-}
-
-export function readLastUnit(store: KeyValueStore): Record<string, unknown> {
-  const raw = store.getItem(K.lastUnit);
-  if (raw === null) return {};
-  try {
-    const v: unknown = JSON.parse(raw);
-    return isRecord(v) ? v : {};
-  } catch {
-    return {};
-  }
 }
 
 export function CourseCtrl(deps: CourseDeps): CourseScope {

@@ -178,3 +178,23 @@ export const short = (t: unknown): string => {
   const s = str(t);
   return s.length > 16 ? `${s.slice(0, 16)}...` : s;
 };
+
+/** Prepares every lesson of a unit for the screen: its item lists by field, its Practice entries and rows, its speaker links. */
+export function prepareLessons(
+  unit: Record<string, unknown>,
+  lessons: Record<string, unknown>[],
+  loc: string,
+  isNew: (testId: unknown, date: string) => boolean,
+): void {
+  for (const lesson of lessons) {
+    const id = lesson.id as number | string;
+    lesson.audio = Object.fromEntries(FIELDS.map(([code, field]) => [code, buildItemList(id, code, lesson[field])]));
+    const resources = buildResources(unit, id, loc, isNew);
+    lesson.resources = resources;
+    lesson.pairs = pairsOf(resources.length);
+    for (const [field, hook] of LINK_FIELDS) {
+      const html = lesson[field];
+      if (typeof html === 'string') lesson[field] = rewriteSpeakerLinks(html, hook);
+    }
+  }
+}
