@@ -36,6 +36,14 @@ export function loadQuiz(scope: TestScope, record: Record<string, unknown>, loc:
   scope.percent = 0;
 }
 
+/** A tile question's parts: the question, the tiles dropped and the bank; null when locked. */
+function tilesOf(scope: TestScope, q: number) {
+  const question = scope.questions[q];
+  const zone = scope.dropped[q];
+  const bank = scope.palabras[q];
+  return !question || !zone || !bank || scope.locked(q) ? null : { question, zone, bank };
+}
+
 type AnswerOps = Pick<TestScope, 'typed' | 'typedBlank' | 'cambia' | 'cambia2' | 'tapBankWord' | 'tapAnswerWord'>;
 
 export function answerOps(host: () => TestScope): AnswerOps {
@@ -77,10 +85,9 @@ export function answerOps(host: () => TestScope): AnswerOps {
     },
     tapBankWord(q: number, word: string) {
       const scope = host();
-      const question = scope.questions[q];
-      const zone = scope.dropped[q];
-      const bank = scope.palabras[q];
-      if (!question || !zone || !bank || scope.locked(q)) return;
+      const tiles = tilesOf(scope, q);
+      if (!tiles) return;
+      const { question, zone, bank } = tiles;
       if (!zone.includes(word)) {
         const one = tileKind(question) === 7;
         if (one) {
@@ -103,10 +110,9 @@ export function answerOps(host: () => TestScope): AnswerOps {
     },
     tapAnswerWord(q: number, word: string) {
       const scope = host();
-      const question = scope.questions[q];
-      const zone = scope.dropped[q];
-      const bank = scope.palabras[q];
-      if (!question || !zone || !bank || scope.locked(q)) return;
+      const tiles = tilesOf(scope, q);
+      if (!tiles) return;
+      const { question, zone, bank } = tiles;
       if (!bank.includes(word)) bank.push(word);
       const at = zone.indexOf(word);
       if (at >= 0) zone.splice(at, 1);
