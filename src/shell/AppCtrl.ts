@@ -28,6 +28,8 @@ export interface ShellNav {
   reenter(): void;
   toggleMenu(side: MenuSide): void;
   closeMenu(side: MenuSide): void;
+  /** Lets both side menus be swiped open, or not. */
+  menuSwipe(on: boolean): void;
   /** Scrolls the scroll areas on screen to their top, animated. */
   scrollTop(): void;
   /** Scrolls the conversation's scroll area to its end, animated. */
@@ -111,6 +113,9 @@ export interface ShellScope extends AccountMembers {
   goRoute(where: string, aux?: Record<string, unknown>): void;
   go(where: string, aux?: unknown): void;
   goLearn(): void;
+  /** The screens open and close the side menus, and allow their swipe, through these. */
+  toggleMenu(side: MenuSide): void;
+  allowMenuDrag(on: boolean): void;
   flashClick(cual: 1 | 2 | 3): void;
   onLine(list: unknown): number;
   loginData: LoginData;
@@ -369,6 +374,8 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     goRoute,
     go,
     goLearn: () => nav.go('app.learn', {}, { root: true, animate: false }),
+    toggleMenu: (side: MenuSide) => nav.toggleMenu(side),
+    allowMenuDrag: (on: boolean) => nav.menuSwipe(on),
     flashClick,
     onLine,
     loginData,
