@@ -59,6 +59,19 @@ export function loadCourseList(deps: CourseListDeps, user: RequestUser, take: (a
   });
 }
 
+/** A hub takes the course list: its cards with their percents, or the error line when the answer had none. */
+export function showInHub(hub: { errorValue: string | null; Courses: CourseList; applyProgress(): void }): (a: CourseListAnswer) => void {
+  return (answer) => {
+    if (answer.kind === 'empty') {
+      hub.errorValue = 'No course list';
+      return;
+    }
+    hub.errorValue = '';
+    hub.Courses = answer.courses;
+    hub.applyProgress();
+  };
+}
+
 /** The courses a hub shows, in the list's order (a held table by ascending id), without those marked 2. */
 export function shownCourses(list: CourseList): CourseRecord[] {
   const all = Array.isArray(list)

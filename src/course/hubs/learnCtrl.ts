@@ -11,7 +11,7 @@ import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { AuthService, UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
-import { COURSES_KEY, applyPercents, loadCourseList, shownCourses, type CourseList } from './courseList';
+import { COURSES_KEY, applyPercents, loadCourseList, showInHub, shownCourses, type CourseList } from './courseList';
 
 /** After entering, the menu-button hint waits this long, the chat-rooms hint the other. */
 export const FLASH01_MS = 500;
@@ -114,15 +114,7 @@ export function learnCtrl(deps: LearnDeps): LearnScope {
       }, FLASH02_MS);
     }
 
-    loadCourseList({ ...deps, dialogs: platform.dialogs }, scope.userInfo, (answer) => {
-      if (answer.kind === 'empty') {
-        scope.errorValue = 'No course list';
-        return;
-      }
-      scope.errorValue = '';
-      scope.Courses = answer.courses;
-      scope.applyProgress();
-    });
+    loadCourseList({ ...deps, dialogs: platform.dialogs }, scope.userInfo, showInHub(scope));
   });
 
   viewEvents.on('beforeLeave', () => {

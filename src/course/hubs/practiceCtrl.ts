@@ -9,7 +9,7 @@ import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
-import { COURSES_KEY, applyPercents, loadCourseList, shownCourses, type CourseList } from './courseList';
+import { COURSES_KEY, applyPercents, loadCourseList, showInHub, shownCourses, type CourseList } from './courseList';
 
 /** The header colour of every practice card. */
 export const PRACTICE_GREEN = '#49be48';
@@ -69,15 +69,7 @@ export function practiceCtrl(deps: PracticeDeps): PracticeScope {
   });
 
   viewEvents.on('afterEnter', () => {
-    loadCourseList({ ...deps, dialogs: platform.dialogs }, deps.shell.userInfo, (answer) => {
-      if (answer.kind === 'empty') {
-        scope.errorValue = 'No course list';
-        return;
-      }
-      scope.errorValue = '';
-      scope.Courses = answer.courses;
-      scope.applyProgress();
-    });
+    loadCourseList({ ...deps, dialogs: platform.dialogs }, deps.shell.userInfo, showInHub(scope));
   });
 
   return scope;
