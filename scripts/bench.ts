@@ -19,7 +19,7 @@ import { appSignature } from '../server/testing';
 import { ENDPOINTS } from '../src/core/endpoints';
 import { chromiumPath } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
-import { ionicTreeshake } from '../config/build';
+import { ionicTreeshake } from '../config/ionic-split';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);

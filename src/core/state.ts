@@ -89,6 +89,45 @@ export interface ChatRecord {
   [k: string]: unknown;
 }
 
+/** [done, total] of a course or unit. */
+export type ProgressPair = [number, number];
+
+/** The signed-in user as the server gave it at sign-in, completed by the app. */
+
+export interface UserRecord {
+  id: number;
+  token: string;
+  name?: string;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  birthdate?: string;
+  sex?: number;
+  lc?: string;
+  avatar_file_name?: string;
+  image?: string;
+  chatImage?: string;
+  style?: string;
+  friends?: Record<string, boolean>;
+  current_course?: number;
+  current_course_name?: string;
+  current_course_name_en?: string;
+  current_course_name_br?: string;
+  current_course_background?: string;
+  current_course_image?: string;
+  current_course_progress?: number;
+  course_progress?: Record<string, ProgressPair>;
+  lesson_progress?: Record<string, ProgressPair>;
+  section_progress?: Record<string, number>;
+  test_progress?: Record<string, number>;
+  banneduntil?: string | null;
+  bannedip?: unknown;
+  ignored?: Record<string, boolean>;
+  ignoringMe?: Record<string, boolean>;
+  banned?: boolean;
+  [k: string]: unknown;
+}
+
 /** [state, count, total] of a course's offline lesson audio. */
 export type AudioStatus = [number, number, number];
 

@@ -7,86 +7,31 @@ import { reactive } from 'vue';
 import { StoreFullError, type Platform } from '../platform/types';
 import type { AppSettings } from '../core/config';
 import type { BuildFlags } from '../core/flags';
-import type { Globals } from '../core/boot';
+import type { Globals } from '../core/globals';
 import type { Log } from '../core/log';
 import type { AppState, ChatRecord, CourseRecord, ScoreBand, VarGlobal } from '../core/state';
 import { K, flashKey } from '../core/keys';
-import { text } from '../core/i18n';
+import { messagesFor, text } from '../core/i18n';
 import type { GenService } from '../modulos/genService';
-import type { AuthService, UserRecord } from '../modulos/AuthService';
+import type { AuthService } from '../modulos/AuthService';
 import type { BackendService } from '../modulos/backendService';
-import type { AccountMembers, Accounts, AccountsDeps } from './accounts';
-import type { LoginData, RecoverData, RegisterData } from './forms';
+import type { Accounts, AccountsDeps } from './accounts';
+import {
+  createModalHandle,
+  type AccountMembers,
+  type ChatControl,
+  type ChatWiring,
+  type LoginData,
+  type RecoverData,
+  type RegisterData,
+  type SearchWiring,
+  type ShellNav,
+  type ShellScope,
+  type ViewHooks,
+} from '../core/shell';
 
-export type MenuSide = 'left' | 'right';
-
-/** The navigation and page facilities the shell drives; the frame template implements them. */
-export interface ShellNav {
-  /** Opens a state; `root`: as the new start of the history; `animate: false`: without a transition. */
-  go(state: string, params?: Record<string, unknown>, how?: { root?: boolean; animate?: boolean }): void;
-  /** Runs the shown screen's leave and entry handlers again; a screen built anew on every entry is rebuilt. */
-  reenter(): void;
-  toggleMenu(side: MenuSide): void;
-  closeMenu(side: MenuSide): void;
-  /** Lets both side menus be swiped open, or not. */
-  menuSwipe(on: boolean): void;
-  /** Scrolls the scroll areas on screen to their top, animated. */
-  scrollTop(): void;
-  /** Scrolls the conversation's scroll area to its end, animated. */
-  scrollBottom(): void;
-  /** Takes the focus off the field being typed in, which closes the on-screen keyboard. */
-  closeKeyboard(): void;
-  /** Calls `hooks.beforeLeave` and then `hooks.beforeEnter` before every change of screen. */
-  onScreenChange(hooks: ViewHooks): void;
-  /** Runs `cb` once the first screen is up. */
-  afterFirstScreen(cb: () => void): void;
-}
-
-export interface ViewHooks {
-  beforeEnter(): void;
-  beforeLeave(): void;
-}
-
-/** The three operations of the chat service that start, restart and stop the chat. */
-export interface ChatControl {
-  Prepare(record?: UserRecord | null): void;
-  Init(): void;
-  Destroy(): void;
-}
-
-/** What the chat subsystem gives the shell to install; the bodies belong to the chat. */
-export interface ChatWiring {
-  /** Puts the realtime handlers on the page's global scope and the chat actions on the root state. */
-  install(): void;
-  onLine?: (list: unknown) => number;
-  UTCconv?: (time: string) => string;
-  isOnline?: (item: unknown) => string;
-}
-
-/** The global search and the system search index feed. */
-export interface SearchWiring {
-  install(): void;
-}
-
-/** A modal of the shell: shown or hidden; the frame renders it from this flag. */
-export interface ModalHandle {
-  readonly shown: boolean;
-  show(): void;
-  hide(): void;
-}
-
-export function createModalHandle(): ModalHandle {
-  const h = reactive({
-    shown: false,
-    show() {
-      h.shown = true;
-    },
-    hide() {
-      h.shown = false;
-    },
-  });
-  return h;
-}
+export type { ChatControl, ChatWiring, MenuSide, ModalHandle, SearchWiring, ShellNav, ShellScope, ViewHooks } from '../core/shell';
+export { createModalHandle } from '../core/shell';
 
 export interface AppCtrlDeps {
   platform: Platform;
@@ -108,44 +53,9 @@ export interface AppCtrlDeps {
   loadAccounts?: AccountsLoader;
 }
 
-export interface ShellScope extends AccountMembers {
-  userInfo: UserRecord | null;
-  goRoute(where: string, aux?: Record<string, unknown>): void;
-  go(where: string, aux?: unknown): void;
-  goLearn(): void;
-  /** The screens open and close the side menus, and allow their swipe, through these. */
-  toggleMenu(side: MenuSide): void;
-  allowMenuDrag(on: boolean): void;
-  flashClick(cual: 1 | 2 | 3): void;
-  onLine(list: unknown): number;
-  loginData: LoginData;
-  registerData: RegisterData;
-  recoverData: RecoverData;
-  /** The error line of the login modal, the settings page's sign-in form and the reset modal. */
-  error: string;
-  /** The registration modal's error line. */
-  regerror: string;
-  /** The login modal was opened for the chat, or for anything else. */
-  isChat: boolean;
-  isOther: boolean;
-  modal: ModalHandle;
-  modal2: ModalHandle;
-  modalrec: ModalHandle;
-  closeLogin(): void;
-  closeRegister(): void;
-  closeRecover(): void;
-  /** The developer sign-in fields take the place of the e-mail and password. */
-  readonly debugSignIn: boolean;
-  /** The shell's view hooks, run before every change of screen and by a reload. */
-  viewHooks: ViewHooks;
-  /** Re-enters the shown screen, as after a sign-in or a sign-out. */
-  reloadScreen(): void;
-}
-
 /** The course ids whose pages the resources hub opens through `go`. */
 const COURSE_TILES = new Set([10000, 10002]);
 const PUBLIC_ROOM = 'site-wide-chat-channel';
-const FEEDBACK: Record<string, string> = { es: 'Tengo comentarios', br: 'Tenho comentários', en: 'I have feedback' };
 
 /** The account flows come after the first screen: the shell's members wait for them on first use. */
 export type AccountsLoader = () => Promise<{ createAccounts(d: AccountsDeps): Accounts }>;
@@ -195,7 +105,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
 
   // The feedback mail and the flags.
   st.sendMail = () => {
-    const subject = `${FEEDBACK[appState.loc] ?? FEEDBACK.en} (${genService.deviceId()})`;
+    const subject = `${messagesFor(appState.loc).feedback} (${genService.deviceId()})`;
     const to = text(appState.i18n, appState.loc, 'contact_mail');
     if (to === '') {
       log('sendMail: no contact address in the settings');
@@ -276,7 +186,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
       return;
     }
     const play = globals.playExample;
-    if (typeof play === 'function') (play as (t: string) => void)(t);
+    play?.(t);
   };
 
   // The chat stores, empty.
@@ -374,8 +284,6 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     goRoute,
     go,
     goLearn: () => nav.go('app.learn', {}, { root: true, animate: false }),
-    toggleMenu: (side: MenuSide) => nav.toggleMenu(side),
-    allowMenuDrag: (on: boolean) => nav.menuSwipe(on),
     flashClick,
     onLine,
     loginData,
@@ -395,6 +303,9 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
       return appState.debug && deps.flags.viewDBG;
     },
     viewHooks,
+    toggleMenu: (side) => nav.toggleMenu(side),
+    closeMenu: (side) => nav.closeMenu(side),
+    allowMenuDrag: (on) => nav.menuSwipe(on),
     reloadScreen: () => {
       viewHooks.beforeLeave();
       viewHooks.beforeEnter();
@@ -519,10 +430,4 @@ function basicSearch(deps: AppCtrlDeps): SearchWiring {
       };
     },
   };
-}
-
-/** A chat that does nothing, for a run without the chat service. */
-export function idleChat(): ChatControl {
-  const none = (): void => {};
-  return { Prepare: none, Init: none, Destroy: none };
 }

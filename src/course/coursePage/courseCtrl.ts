@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Timers } from '../../platform/types';
 import type { AppState, CourseRecord, UnitRecord, VarGlobal } from '../../core/state';
 import type { CoursesService, UnitsService } from '../../core/holders';
+import { courseCopyName } from '../../core/keys';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { AuthService, UserRecord } from '../../modulos/AuthService';
@@ -104,7 +105,7 @@ export function CourseCtrl(deps: CourseDeps): CourseScope {
     courseId: id ?? '',
     invalid: id === null,
     course: id === null ? undefined : deps.CoursesService.GetCourseById(id),
-    cacheKey: id === null ? '' : `course${id}`,
+    cacheKey: id === null ? '' : courseCopyName(id),
     userInfo: deps.AuthService.getUserInfo(),
     Units: [],
     openItem: -1,

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { Dialogs } from '../../platform/types';
 import type { AppState, AudioStatus, CourseRecord, VarGlobal } from '../../core/state';
 import type { CoursesService } from '../../core/holders';
-import { contentKey } from '../../core/keys';
+import { contentKey, courseCopyName } from '../../core/keys';
 import { text } from '../../core/i18n';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
@@ -87,7 +87,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
 
   /** The course's units from its stored copy; none when it is absent or unreadable. */
   const storedUnits = (c: number): unknown => {
-    const key = contentKey(`course${c}`);
+    const key = contentKey(courseCopyName(c));
     if (!genService.checkItem(key)) return undefined;
     try {
       const copy: unknown = JSON.parse(genService.getItem(key));
@@ -101,7 +101,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
   const fetchUnits = async (c: number): Promise<unknown> => {
     let units: unknown;
     appState.forceCache = true;
-    await deps.backendService.doGetCached(`course${c}`, `/v3/courses/${c}/lessons`, deps.shell.userInfo, (reply) => {
+    await deps.backendService.doGetCached(courseCopyName(c), `/v3/courses/${c}/lessons`, deps.shell.userInfo, (reply) => {
       units = reply.data.lessons;
     });
     return units;

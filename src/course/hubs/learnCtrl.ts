@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, TimerHandle, Timers } from '../../platform/types';
 import type { AppState, CourseRecord, VarGlobal } from '../../core/state';
 import type { CoursesService } from '../../core/holders';
-import { contentKey, flashKey } from '../../core/keys';
+import { contentKey, courseCopyName, flashKey } from '../../core/keys';
 import { text } from '../../core/i18n';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
@@ -53,7 +53,7 @@ export interface LearnScope {
 }
 
 export function learnCtrl(deps: LearnDeps): LearnScope {
-  const { appState, varGlobal, platform, genService, backendService } = deps;
+  const { appState, platform, genService, backendService } = deps;
   const viewEvents = createViewEvents();
   let hint: TimerHandle | null = null;
 
@@ -77,7 +77,7 @@ export function learnCtrl(deps: LearnDeps): LearnScope {
       for (const c of shownCourses(scope.Courses)) stored[String(c.id)] = scope.checkItemCourse(c.id);
       scope.stored = stored;
     },
-    checkItemCourse: (id: unknown) => genService.checkItem(contentKey(`course${String(id)}`)),
+    checkItemCourse: (id: unknown) => genService.checkItem(contentKey(courseCopyName(String(id)))),
     cards: () => shownCourses(scope.Courses),
     errorShown: () => (scope.errorValue ?? appState.errorValue) !== '',
     goCourse(course: CourseRecord) {

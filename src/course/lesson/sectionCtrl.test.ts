@@ -1,3 +1,4 @@
+import type { LessonGlobals } from '../../core/globals';
 import { describe, expect, it } from 'vitest';
 import { API, createRig, pathOf, USER } from '../../modulos/rig';
 import type { UnitRecord } from '../../core/state';
@@ -57,7 +58,7 @@ function setUp(o: SetUp = {}) {
   });
   rig.http.on('GET', `${API}/v3/unit/23`, { data: { updated: true, lesson: o.otherUnit ?? { ...unit(), id: 23, name: 'Other unit' } } });
   rig.http.on('GET', `${API}/v3/unit/7`, { data: { updated: true, lesson: unit() } });
-  const globals: Record<string, unknown> = { chipiDisabled: false };
+  const globals: LessonGlobals = { chipiDisabled: false, autoSpeech: true };
   const chipied: string[] = [];
   globals.chipi = (t: string) => void chipied.push(t);
   const played: unknown[][] = [];

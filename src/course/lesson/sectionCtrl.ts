@@ -48,7 +48,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
   );
 
   const done = createDoneTimer(deps, () => scope);
-  let savedChipi: unknown = false;
+  let savedChipi: boolean | undefined = false;
   const settleTimers = new Set<TimerHandle>();
 
   const scope: SectionScope = reactive({
@@ -119,7 +119,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     tapContent(hook: string | null, speak: string | null, event?: unknown) {
       if (hook === 'chipi') {
         const chipi = globals.chipi;
-        if (typeof chipi === 'function') (chipi as (t: string) => void)(speak ?? '');
+        chipi?.(speak ?? '');
       }
       // The Examples links do nothing by themselves. A tap on any link is still a
       // tap on the sentence it stands in, which tap-to-play plays (English text only).

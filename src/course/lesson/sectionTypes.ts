@@ -2,6 +2,7 @@
 // the screen reads it.
 import type { Dialogs, KeyValueStore, Platform, TimerHandle } from '../../platform/types';
 import type { AppState, CourseRecord, UnitRecord, VarGlobal } from '../../core/state';
+import type { LessonGlobals } from '../../core/globals';
 import type { CoursesService, UnitsService } from '../../core/holders';
 import type { ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
@@ -35,7 +36,7 @@ export interface SectionDeps {
   appState: AppState;
   varGlobal: VarGlobal;
   /** The page-wide flags and hooks (`chipi`, `chipiDisabled`, `lesson_loc_es`, `playExample`). */
-  globals: Record<string, unknown>;
+  globals: LessonGlobals;
   platform: Pick<Platform, 'id' | 'timers' | 'media' | 'fs' | 'downloader' | 'device'> & {
     store: KeyValueStore;
     dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'popup'>;

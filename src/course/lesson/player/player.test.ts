@@ -1,3 +1,4 @@
+import type { LessonGlobals } from '../../../core/globals';
 import { describe, expect, it } from 'vitest';
 import { createRig, STORAGE, USER, type RigOptions } from '../../../modulos/rig';
 import type { UnitRecord } from '../../../core/state';
@@ -90,7 +91,7 @@ function setUp(o: SetUp = {}) {
     },
   };
   const spoken: { text: string; nospin?: boolean; cb?: (() => void) | null; locale?: string | null; gender?: string }[] = [];
-  const globals: Record<string, unknown> = { chipiDisabled: false, autoSpeech: true };
+  const globals: LessonGlobals = { chipiDisabled: false, autoSpeech: true };
   const p = fakePage();
   const courses = createCoursesService(rig.varGlobal, rig.platform.store);
   const scope = SectionCtrl({

@@ -2,6 +2,7 @@
 // what it is made with.
 import type { Dialogs, Downloader, FileSystem, MediaPlayer, PlatformId, TimerHandle, Timers } from '../../../platform/types';
 import type { AppState } from '../../../core/state';
+import type { LessonGlobals } from '../../../core/globals';
 import type { GenService } from '../../../modulos/genService';
 import type { SpeechService } from '../../../modulos/speech';
 import type { LessonPage } from './page';
@@ -77,7 +78,7 @@ export interface DownResult {
 export interface PlayerDeps {
   appState: Pick<AppState, 'loadingStatus' | 'isOnLine' | 'userInfo' | 'autoSpeech'>;
   /** The page-wide flags: `autoSpeech` (read when tapping and opening the settings), `lesson_loc_es`. */
-  globals: Record<string, unknown>;
+  globals: LessonGlobals;
   platform: {
     id: PlatformId;
     timers: Timers;

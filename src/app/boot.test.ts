@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import type { PlatformId } from '../platform/types';
-import { BUILD_FLAGS } from './flags';
-import { createLog } from './log';
+import { BUILD_FLAGS } from '../core/flags';
+import { createLog } from '../core/log';
 import { buildOkPlugin, createBoot, createGlobals, createPrueba, makeInstallationId, type Descriptor } from './boot';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -198,7 +198,7 @@ describe('factory wipe', () => {
 
 describe('log', () => {
   it('writes the lines of one turn in one console call, in order', async () => {
-    const { batchedConsole } = await import('./log');
+    const { batchedConsole } = await import('../core/log');
     const calls: string[] = [];
     const orig = console.log;
     console.log = (t: string) => void calls.push(t);

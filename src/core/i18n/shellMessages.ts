@@ -1,9 +1,7 @@
 // The shell's own messages in the three interface languages. The labels of
-// the forms and menus are interface texts (core/i18n); these are the check
-// texts and popups of the account modals, which read by language alone.
-export type MessageLang = 'es' | 'br' | 'en';
-
-export const langOfLoc = (loc: string): MessageLang => (loc === 'es' || loc === 'br' ? loc : 'en');
+// the forms and menus are interface texts (the tables of core/i18n); these are
+// the check texts and popups of the account modals and the consent modal.
+import { byLang, type Lang } from './index';
 
 export interface AccountMessages {
   /** The login modal's header while it was opened for the chat. */
@@ -23,7 +21,7 @@ export interface AccountMessages {
   feedback: string;
 }
 
-const MESSAGES: Record<MessageLang, AccountMessages> = {
+const MESSAGES: Record<Lang, AccountMessages> = {
   es: {
     chatInvite: 'Para chatear debes identificarte',
     missingField: 'Introduce los datos, por favor.',
@@ -65,7 +63,7 @@ const MESSAGES: Record<MessageLang, AccountMessages> = {
   },
 };
 
-export const messagesFor = (loc: string): AccountMessages => MESSAGES[langOfLoc(loc)];
+export const messagesFor = (loc: string): AccountMessages => byLang(loc, MESSAGES);
 
 /** The error modal's close link reads the same in every language. */
 export const CLOSE_ERROR_POPUP = 'Cerrar el pop-up';
@@ -81,7 +79,7 @@ export interface ConsentTexts {
   partners: string;
 }
 
-const CONSENT: Record<MessageLang, ConsentTexts> = {
+const CONSENT: Record<Lang, ConsentTexts> = {
   es: {
     title: 'Anuncios Personalizados',
     question: '¿Podemos continuar usando tus datos para personalizar los anuncios que te mostramos?',
@@ -102,4 +100,4 @@ const CONSENT: Record<MessageLang, ConsentTexts> = {
   },
 };
 
-export const consentTextsFor = (loc: string): ConsentTexts => CONSENT[langOfLoc(loc)];
+export const consentTextsFor = (loc: string): ConsentTexts => byLang(loc, CONSENT);

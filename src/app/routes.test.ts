@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
 import { createFakePlatform } from '../platform/fake';
-import { STATE_ORDER, buildRoutes, gatherStates, isTrustedResource, matchState, otherwise, pathFor, peekFallback, stagedRoutes } from './rutas';
+import { STATE_ORDER, buildRoutes, isTrustedResource, matchState, otherwise, pathFor, peekFallback, stagedRoutes } from '../core/rutas';
+import { gatherStates } from './routes';
 
 const states = gatherStates();
 

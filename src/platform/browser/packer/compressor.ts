@@ -7,9 +7,9 @@
 // optimised it, and a refresh packs dozens of texts at a time when the engine
 // has not yet seen the packer. The script version serves elsewhere.
 import { decompressFromUTF16 } from 'lz-string';
-import type { Compressor } from '../types';
+import type { Compressor } from '../../types';
 import { PACKER_WASM } from './packerWasm';
-import { whenIdle as idleCallback } from '../common/idle';
+import { whenIdle as idleCallback } from '../../common/idle';
 
 /** Each byte with its bits in the reverse order. */
 const REV8 = new Uint8Array(256).map((_, i) => {

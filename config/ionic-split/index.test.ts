@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { splitIonicVue } from './build';
+import { splitIonicVue } from '.';
 
 const FIXTURE = `import { defineComponent, h } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-a.js';

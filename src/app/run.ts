@@ -1,14 +1,14 @@
 // The run block: fills the root state once per start, before the first screen.
 import type { Router } from 'vue-router';
 import type { Platform } from '../platform/types';
-import type { BuildFlags } from './flags';
-import type { Log } from './log';
-import type { AppState, AudioStatus, VarGlobal } from './state';
+import type { BuildFlags } from '../core/flags';
+import type { Log } from '../core/log';
+import type { AppState, AudioStatus, VarGlobal } from '../core/state';
 import type { GenService } from '../modulos/genService';
-import type { UnitsService } from './holders';
+import type { UnitsService } from '../core/holders';
 import type { Descriptor, Initialiser, Prueba } from './boot';
-import { K, loadingStatusKey } from './keys';
-import { AUDIO_COURSES, buildEndpoints } from './endpoints';
+import { K, contentKey, courseOfCopy, loadingStatusKey } from '../core/keys';
+import { AUDIO_COURSES, buildEndpoints } from '../core/endpoints';
 
 export interface InitialiserEntry {
   fn: Initialiser;
@@ -100,9 +100,9 @@ export async function runBlock(d: RunDeps): Promise<void> {
   appState.endpoints = buildEndpoints();
 
   for (const key of Object.keys(appState.endpoints)) {
-    const k = `__${key}`;
-    if (!k.startsWith('__course') || k.startsWith('__courses') || !genService.checkItem(k)) continue;
-    const courseId = parseInt(k.slice('__course'.length), 10);
+    const k = contentKey(key);
+    const courseId = courseOfCopy(k);
+    if (courseId === null || !genService.checkItem(k)) continue;
     try {
       const copy = JSON.parse(genService.getItem(k)) as { lessons?: unknown };
       if (!Array.isArray(copy.lessons)) throw new Error('no lessons');

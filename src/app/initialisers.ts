@@ -1,11 +1,11 @@
 // Platform initialisers run at the end of the run block, in this order.
 import type { Platform } from '../platform/types';
-import type { AppState } from './state';
-import type { Log } from './log';
+import type { AppState } from '../core/state';
+import type { Log } from '../core/log';
 import type { Descriptor, InitResult, Prueba } from './boot';
 import type { InitialiserEntry } from './run';
-import { K } from './keys';
-import type { Lang } from './i18n';
+import { K } from '../core/keys';
+import { langOf, type Lang } from '../core/i18n';
 
 const desc = (orden: string, nombre: string, index: string): Descriptor => ({ orden, nombre, index });
 
@@ -25,7 +25,7 @@ export function pluginGlobalization(
   deps.appState.loc = 'en';
   const stored = store.getItem(K.locale);
   if (stored) {
-    deps.appState.loc = stored === 'es' || stored === 'br' ? stored : 'en';
+    deps.appState.loc = langOf(stored);
     return result;
   }
   if (g) {

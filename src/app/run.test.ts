@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { BUILD_FLAGS } from './flags';
-import { emptySettings } from './config';
-import { createLog } from './log';
+import { BUILD_FLAGS } from '../core/flags';
+import { emptySettings } from '../core/config';
+import { createLog } from '../core/log';
 import { createGlobals, createPrueba } from './boot';
-import { createAppState, createVarGlobal } from './state';
-import { buildI18n } from './i18n';
-import { createUnitsService } from './holders';
+import { createAppState, createVarGlobal } from '../core/state';
+import { buildI18n } from '../core/i18n';
+import { createUnitsService } from '../core/holders';
 import { createGenService } from '../modulos/genService';
 import { chooseEnv, parseAudioStatus, runBlock } from './run';
 import { buildInitialisers } from './initialisers';
-import { ENDPOINTS } from './endpoints';
+import { ENDPOINTS } from '../core/endpoints';
 
 async function run(opts: FakePlatformOptions = {}) {
   const platform = createFakePlatform(opts);

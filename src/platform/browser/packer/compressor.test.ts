@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import LZString from 'lz-string';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ROOT } from '../../../config/settings';
+import { ROOT } from '../../../../config/settings';
 import { compressToUTF16, compressToUTF16Script, createCompressor } from './compressor';
 
 /** A fixed sequence of pseudo-random numbers, so that a failing case can be run again. */
@@ -63,8 +63,8 @@ describe.each([
 
 describe('the WebAssembly packer', () => {
   it('is the one packer.wat makes', async () => {
-    const { assemblePacker, packerModuleText } = await import('../../../scripts/make-packer');
-    expect(packerModuleText(await assemblePacker())).toBe(readFileSync(resolve(ROOT, 'src/platform/browser/packerWasm.ts'), 'utf8'));
+    const { assemblePacker, packerModuleText } = await import('../../../../scripts/make-packer');
+    expect(packerModuleText(await assemblePacker())).toBe(readFileSync(resolve(ROOT, 'src/platform/browser/packer/packerWasm.ts'), 'utf8'));
   });
 });
 

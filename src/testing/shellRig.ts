@@ -4,10 +4,10 @@
 // only by the unit tests.
 import { createRig, type RigOptions } from '../modulos/rig';
 import { BUILD_FLAGS } from '../core/flags';
-import { createGlobals } from '../core/boot';
+import { createGlobals } from '../core/globals';
 import type { Log } from '../core/log';
 import type { UserRecord } from '../modulos/AuthService';
-import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from './AppCtrl';
+import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from '../shell/AppCtrl';
 
 export const LEGAL = 'https://maker.test/legal';
 export const PRIVACY = 'https://maker.test/privacy';
@@ -137,7 +137,7 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     backendService,
     ChatService,
     nav,
-    loadAccounts: () => import('./accounts'),
+    loadAccounts: () => import('../shell/accounts'),
   });
 
   return {

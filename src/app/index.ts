@@ -4,28 +4,30 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Platform } from '../platform/types';
-import { BUILD_FLAGS, type BuildFlags } from './flags';
-import { readAppSettings, type AppSettings } from './config';
-import { createLog, type Log } from './log';
+import { BUILD_FLAGS, type BuildFlags } from '../core/flags';
+import { readAppSettings, type AppSettings } from '../core/config';
+import { createLog, type Log } from '../core/log';
 import { createBoot, createGlobals, createPrueba, type Globals } from './boot';
-import { createAppState, createChat, createVarGlobal } from './state';
-import { buildI18n } from './i18n';
-import { createCoursesService, createGrammarService, createUnitsService } from './holders';
+import { createAppState, createChat, createVarGlobal } from '../core/state';
+import { buildI18n } from '../core/i18n';
+import { createCoursesService, createGrammarService, createUnitsService } from '../core/holders';
 import { createGenService } from '../modulos/genService';
 import { createAuthService } from '../modulos/AuthService';
 import { createBackendService, type BackendService } from '../modulos/backendService';
 import { createUpdateLoop } from '../modulos/updateLoop';
 import { createChatService } from '../modulos/ChatService';
 import { chatWiring as createChatWiring, pusherClientFactory } from '../chat';
-import { buildRoutes, gatherStates, pathFor, matchState, peekFallback, stagedRoutes } from './rutas';
-import type { StateDef } from './stateDef';
-import { afterFirstScreen, createScreenEvents } from './screenEvents';
+import { buildRoutes, pathFor, matchState, peekFallback, stagedRoutes } from '../core/rutas';
+import type { StateDef } from '../core/stateDef';
+import { afterFirstScreen, createScreenEvents } from '../core/screenEvents';
 import { whenIdle } from '../platform/common/idle';
-import { createDirectives } from './directives';
+import { createDirectives } from '../core/directives';
 import { runBlock } from './run';
+import { gatherStates } from './routes';
 import { buildInitialisers } from './initialisers';
 import { createAudioOps } from '../course/downloads/audio';
-import { SERVICES, type Services } from './inject';
+import { SERVICES, type Services } from '../modulos/inject';
+import { APP_STATE, SCREEN_EVENTS } from '../core/provided';
 import App from './App.vue';
 import Menu from '../shell/menu.vue';
 
@@ -143,7 +145,7 @@ async function startFrameworkWith(c: {
     UnitsService,
     openSettings: () => void router.replace(pathFor(states, 'app.settings', {}) ?? '/app/settings/'),
     storageURL: settings.storageURL,
-    timeoutMs: (settings as AppSettings & { requestTimeoutMs?: number }).requestTimeoutMs,
+    timeoutMs: settings.requestTimeoutMs,
     log,
   });
   backend = backendService;
@@ -194,6 +196,8 @@ async function startFrameworkWith(c: {
   vue.use(IonicVue, { loadingSpinner: 'bubbles' });
   vue.use(router);
   vue.provide(SERVICES, services);
+  vue.provide(APP_STATE, appState);
+  vue.provide(SCREEN_EVENTS, screenEvents);
   const d = createDirectives({ timers: platform.timers, screenEvents });
   vue.directive('focus-me', d.focusMe);
   vue.directive('menu-toggle', d.menuToggle);
@@ -229,7 +233,6 @@ async function startFrameworkWith(c: {
   );
   await router.isReady();
   vue.mount(c.mountOn);
-  globalThis.performance?.mark('vlm:mounted');
   return services;
 }
 

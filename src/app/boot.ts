@@ -2,30 +2,14 @@
 // object `app`, the installation id, the optional factory wipe, the plugin
 // status table and `prueba`, which runs one platform initialiser.
 import type { Platform, PlatformId } from '../platform/types';
-import type { BuildFlags } from './flags';
-import type { Log } from './log';
-import { stepLine } from './log';
-import { K } from './keys';
+import type { BuildFlags } from '../core/flags';
+import type { Log } from '../core/log';
+import { stepLine } from '../core/log';
+import { K } from '../core/keys';
 import { CHK_PLUGINS, type ExpectedPlugin } from './plugins';
+import type { Globals, PluginRow, PluginStatus } from '../core/globals';
 
-/** [expected version, installed version, status] */
-export type PluginStatus = true | false | '-----' | 'error' | undefined;
-export type PluginRow = [string, string, PluginStatus];
-
-/** Values that code outside the screen framework reads and writes for the whole run. */
-export interface Globals {
-  uuid: string;
-  okPlugin: Record<string, PluginRow>;
-  bannerAds: boolean;
-  autoSpeech: boolean;
-  IP: string;
-  paused: boolean;
-  [k: string]: unknown;
-}
-
-export function createGlobals(flags: BuildFlags): Globals {
-  return { uuid: '???', okPlugin: {}, bannerAds: true, autoSpeech: flags.autoSpeech, IP: '9.9.9.9', paused: false };
-}
+export { createGlobals, type Globals, type PluginRow, type PluginStatus } from '../core/globals';
 
 const PREFIX: Record<PlatformId, string> = { browser: 'BRW', android: 'PGA', ios: 'PGI' };
 
@@ -74,10 +58,6 @@ export interface Descriptor {
 
 export type InitResult = [true | false | '-----', string];
 export type Initialiser = (d: Descriptor) => InitResult | Promise<InitResult>;
-
-export function padName(name: string): string {
-  return name.toUpperCase().padEnd(19, '.').slice(0, 19);
-}
 
 export function logStr(d: Descriptor, text: string): string {
   return stepLine(d.orden, `${d.nombre} # ${text}`);
