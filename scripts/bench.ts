@@ -192,7 +192,7 @@ async function buildStorePage(outDir: string): Promise<void> {
   writeFileSync(
     join(src, 'main.js'),
     `import { createGenService } from ${at('src/modulos/genService.ts')};
-import { createCompressor } from ${at('src/platform/browser/compressor.ts')};
+import { createCompressor } from ${at('src/platform/browser/packer/compressor.ts')};
 import { createLocalStore } from ${at('src/platform/browser/store.ts')};
 import { createTimers } from ${at('src/platform/browser/timers.ts')};
 const platform = { store: createLocalStore(), compressor: createCompressor(), timers: createTimers(), device: null };

@@ -25,7 +25,7 @@ import { createDirectives } from '../core/directives';
 import { runBlock } from './run';
 import { gatherStates } from './routes';
 import { buildInitialisers } from './initialisers';
-import { createAudioOps } from '../course/audio';
+import { createAudioOps } from '../course/downloads/audio';
 import { SERVICES, type Services } from '../modulos/inject';
 import { APP_STATE, SCREEN_EVENTS } from '../core/provided';
 import App from './App.vue';

@@ -143,6 +143,15 @@ describe('navigation helpers', () => {
     expect(r.calls).toEqual(['go app.section {"courseId":4,"unitId":7,"lessonId":29}', 'go app.learn {} root still']);
   });
 
+  it('opens the side menus and allows their swipe for the screens', () => {
+    const r = createShellRig();
+    r.mark();
+    r.scope.toggleMenu('right');
+    r.scope.allowMenuDrag(false);
+    r.scope.allowMenuDrag(true);
+    expect(r.calls).toEqual(['toggle right', 'swipe off', 'swipe on']);
+  });
+
   it('showInfo closes the chat panel and opens the user page; goChat leaves the panel alone on the chat list', () => {
     const r = createShellRig();
     r.mark();

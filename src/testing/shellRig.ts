@@ -72,6 +72,7 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     reenter: () => note('reenter'),
     toggleMenu: (side) => note(`toggle ${side}`),
     closeMenu: (side) => note(`close ${side}`),
+    menuSwipe: (on) => note(`swipe ${on ? 'on' : 'off'}`),
     scrollTop: () => note('scrollTop'),
     scrollBottom: () => note('scrollBottom'),
     closeKeyboard: () => note('closeKeyboard'),
