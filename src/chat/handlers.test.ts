@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakeClient, type FakePlatform } from '../platform/fake';
 import { createAppState, createChat, createVarGlobal } from '../core/state';
 import { buildI18n } from '../core/i18n';
 import { BUILD_FLAGS } from '../core/flags';
 import { emptySettings } from '../core/config';
 import { PUBLIC_CHANNEL, createChatService, type ChatService, type ChatUserRecord } from '../modulos/ChatService';
-import { createFakeRealtime, type FakeClient } from './fakeRealtime';
 import { handlers } from './handlers';
 
 const CHAT = 'http://chat.local';
@@ -50,7 +49,7 @@ function world(o: { history?: Record<string, unknown[]>; record?: ChatUserRecord
   const chat = createChat();
   const user = { record: o.record ?? { id: 10, token: 't' } };
   chat.currentUser = { ...chat.currentUser, id: Number(user.record.id), name: 'Me', email: 'u10@x' };
-  const rt = createFakeRealtime();
+  const rt = platform.fake.realtime;
   const history: string[] = [];
   platform.fake.http.on('POST', `${CHAT}/v4/getLastChats`, (req) => {
     const channel = String((req.body as { channel?: unknown }).channel);
@@ -63,7 +62,6 @@ function world(o: { history?: Record<string, unknown[]>; record?: ChatUserRecord
     chat,
     varGlobal,
     getUserInfo: () => user.record,
-    realtime: rt.factory,
     realtimeKey: 'k',
     realtimeURL: 'ws://x:1',
   });

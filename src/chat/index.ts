@@ -5,7 +5,6 @@ import type { Dialogs } from '../platform/types';
 import { handlers } from './handlers';
 
 export { handlers } from './handlers';
-export { pusherClientFactory } from './pusherClient';
 
 export interface ChatWiringDeps {
   ChatService: ChatService;

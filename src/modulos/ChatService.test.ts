@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform, type FakeRealtime } from '../platform/fake';
 import type { PlatformId } from '../platform/types';
 import { createAppState, createChat, createVarGlobal } from '../core/state';
 import { buildI18n } from '../core/i18n';
 import { BUILD_FLAGS } from '../core/flags';
 import { emptySettings } from '../core/config';
 import { createHmac } from '../platform/browser/hmac';
-import { createFakeRealtime, type FakeRealtime } from '../chat/fakeRealtime';
 import {
   MAX_RECORDS,
   NO_AVATAR,
@@ -40,14 +39,13 @@ function setup(o: { id?: PlatformId; store?: Record<string, string>; record?: Ch
   const chat = createChat();
   const user = { record: o.record ?? null };
   if (user.record) chat.currentUser = { ...chat.currentUser, id: Number(user.record.id), name: 'Me', email: 'me@x' };
-  const rt = createFakeRealtime();
+  const rt = platform.fake.realtime;
   const svc = createChatService({
     platform,
     appState,
     chat,
     varGlobal,
     getUserInfo: () => user.record,
-    realtime: rt.factory,
     realtimeKey: 'appkey',
     realtimeURL: 'ws://127.0.0.1:1',
   });

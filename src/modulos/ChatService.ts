@@ -3,7 +3,17 @@
 // signed client of the chat API. The realtime events themselves go to a
 // handler set that the chat subsystem installs.
 import { markRaw } from 'vue';
-import { StoreFullError, type HttpResponse, type Platform } from '../platform/types';
+import {
+  StoreFullError,
+  type ChannelAuth,
+  type HttpResponse,
+  type Platform,
+  type PresenceData,
+  type PresenceMember,
+  type RealtimeChannel,
+  type RealtimeClient,
+  type StateChange,
+} from '../platform/types';
 import type { AppState, ChatIdentity, ChatRecord, VarGlobal } from '../core/state';
 import { K, chatListKey, chatMessagesKey } from '../core/keys';
 import { platformHeader, signPost, timestampOf, type SigningUser } from './signing';
@@ -19,6 +29,16 @@ export const MAX_RECORDS = 50;
 export const AUTH_PATH = '/chats/auth';
 export const USER_LIST_PATH = '/chats/userlist';
 export const AUTH_TIMEOUT_MS = 10_000;
+
+export type {
+  ChannelAuth,
+  PresenceData,
+  PresenceMember,
+  RealtimeChannel,
+  RealtimeClient,
+  RealtimeOptions,
+  StateChange,
+} from '../platform/types';
 
 // ---- Records ----
 
@@ -116,63 +136,6 @@ export interface ChatUserRecord extends SigningUser {
   banned?: boolean;
   [k: string]: unknown;
 }
-
-// ---- Realtime client ----
-
-export interface ChannelAuth {
-  auth: string;
-  channel_data?: string;
-}
-
-export interface RealtimeOptions {
-  /** The application key. */
-  key: string;
-  /** The service's address: "ws://host:port" or "wss://host[:port]". */
-  url: string;
-  /** Authorises a private or presence channel for this connection; rejects to refuse it. */
-  authorize(socketId: string, channelName: string): Promise<ChannelAuth>;
-}
-
-export interface StateChange {
-  previous: string;
-  current: string;
-}
-
-export interface PresenceMember {
-  id: string;
-  info: Record<string, unknown>;
-}
-
-/** A presence channel's members when its subscription succeeds. */
-export interface PresenceData {
-  /** User id to member record, in the channel's order. */
-  members: Record<string, Record<string, unknown>>;
-  me: PresenceMember | null;
-}
-
-export interface RealtimeChannel {
-  readonly name: string;
-  /**
-   * Binds an event: the channel's own events by name, and "pusher:subscription_succeeded"
-   * (a presence channel passes PresenceData), "pusher:member_added" and
-   * "pusher:member_removed" (a PresenceMember).
-   */
-  bind(event: string, cb: (data: unknown) => void): void;
-  unbindAll(): void;
-  readonly subscribed: boolean;
-}
-
-export interface RealtimeClient {
-  subscribe(name: string): RealtimeChannel;
-  unsubscribe(name: string): void;
-  /** The channel when the client knows it. */
-  channel(name: string): RealtimeChannel | undefined;
-  allChannels(): RealtimeChannel[];
-  onStateChange(cb: (change: StateChange) => void): void;
-  disconnect(): void;
-}
-
-export type RealtimeClientFactory = (o: RealtimeOptions) => RealtimeClient;
 
 // ---- Event payloads and handlers ----
 
@@ -328,7 +291,6 @@ export interface ChatServiceDeps {
   varGlobal: VarGlobal;
   /** The signed-in user's record at the moment of asking, or null. */
   getUserInfo: () => ChatUserRecord | null;
-  realtime: RealtimeClientFactory;
   /** The realtime application key. */
   realtimeKey: string;
   /** The realtime service's address. */
@@ -533,7 +495,14 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
       if (chat.pusher) svc.Destroy();
 
       if (me().id !== -1) {
-        const client = markRaw(deps.realtime({ key: deps.realtimeKey, url: deps.realtimeURL, authorize }));
+        const client = markRaw(
+          platform.realtime.connect({
+            key: deps.realtimeKey,
+            url: deps.realtimeURL,
+            authorize,
+            onLoadError: () => log('The realtime client could not be loaded'),
+          }),
+        );
         chat.pusher = client;
         client.onStateChange((change) => h.chat_stateChange(change));
 
