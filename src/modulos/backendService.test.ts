@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../platform/fake';
-import { API, KEY, USER, createRig, pathOf, queryOf, sampleAnswer, serveContent, type Rig } from './rig';
+import { API, KEY, USER, createRig, pathOf, queryOf, sampleAnswer, serveContent, type Rig } from '../testing/servicesRig';
 import { textsFor, type Reply } from './backendService';
 import { ENDPOINTS } from '../core/endpoints';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCourses } from '../core/state';
-import { USER } from '../modulos/rig';
+import { USER } from '../testing/servicesRig';
 import { createShellRig } from './shellRig';
 
 const storedUser = (r: { store: Map<string, string> }) => r.store.set('userInfo', JSON.stringify(USER));

@@ -8,9 +8,9 @@ import { createAppState, createChat, createVarGlobal } from '../core/state';
 import { buildI18n } from '../core/i18n';
 import { buildEndpoints } from '../core/endpoints';
 import { createUnitsService } from '../core/holders';
-import { createGenService } from './genService';
-import { createAuthService } from './AuthService';
-import { createBackendService, type BackendService } from './backendService';
+import { createGenService } from '../modulos/genService';
+import { createAuthService } from '../modulos/AuthService';
+import { createBackendService, type BackendService } from '../modulos/backendService';
 
 export const API = 'https://api.test';
 export const STORAGE = 'https://storage.test';
