@@ -16,6 +16,7 @@ import {
 } from '../platform/types';
 import type { AppState, ChatIdentity, ChatRecord, VarGlobal } from '../core/state';
 import { K, chatListKey, chatMessagesKey } from '../core/keys';
+import { text, type I18n, type I18nKey } from '../core/i18n';
 import { platformHeader, signPost, timestampOf, type SigningUser } from './signing';
 
 export const PUBLIC_CHANNEL = 'site-wide-chat-channel';
@@ -239,8 +240,8 @@ export function partnerIdFromChannel(name: string, myId: number | string): numbe
 }
 
 /** The public room's caption by the stored interface language. */
-export function officialCaption(locale: string | null): string {
-  return locale === 'es' ? 'Estudiantes' : locale === 'br' ? 'Estudantes' : 'Students';
+export function officialCaption(i18n: I18n, locale: string | null): string {
+  return text(i18n, locale ?? '', 'students');
 }
 
 /** "assets/course<id>.png" from either form the server sends; unreadable values stay as they are. */
@@ -273,12 +274,6 @@ export function emptyChatStores(): ChatStores {
 export function installChatStores(appState: AppState): ChatAppState {
   return Object.assign(appState, emptyChatStores());
 }
-
-const FAILED_POPUP: Record<string, { title: string; message: string }> = {
-  es: { title: 'Problema de conexión', message: 'Lo sentimos, algo no fue bien. Comprueba tu conexión con Internet.' },
-  br: { title: 'Problema de conexão', message: 'Sentimos muito, algo deu errado. Verifique sua conexão de internet.' },
-  en: { title: 'Connection issue', message: "Sorry, something wasn't right. Please check your internet connection." },
-};
 
 // ---- The service ----
 
@@ -343,7 +338,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
 
   const me = (): ChatIdentity => chat.currentUser;
   const official = (): Record<string, OfficialEntry> =>
-    chat.oficial ?? { [PUBLIC_CHANNEL]: { caption: officialCaption(store.getItem(K.locale)), img: OFFICIAL_IMG } };
+    chat.oficial ?? { [PUBLIC_CHANNEL]: { caption: officialCaption(s.i18n, store.getItem(K.locale)), img: OFFICIAL_IMG } };
   const isOfficial = (name: string): boolean => Object.hasOwn(official(), name);
 
   const writeConversation = (userId: number | string, channel: string): void => {
@@ -489,7 +484,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
       chat.lastActivity = new Date(timers.now()).toUTCString();
       chat.publicChannelName = PUBLIC_CHANNEL;
       chat.privatesChannelName = PRIVATES_CHANNEL;
-      chat.oficial = { [PUBLIC_CHANNEL]: { caption: officialCaption(store.getItem(K.locale)), img: OFFICIAL_IMG } };
+      chat.oficial = { [PUBLIC_CHANNEL]: { caption: officialCaption(s.i18n, store.getItem(K.locale)), img: OFFICIAL_IMG } };
       me().origen = chat.page;
       // Never two connections: a running client goes first.
       if (chat.pusher) svc.Destroy();
@@ -569,8 +564,8 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
         log(`Chat request ${endpoint} failed (${e instanceof Error ? e.message : 'error'})`);
         if (!s.loadingContent) void dialogs.hideLoading();
         if (showPopup) {
-          const t = FAILED_POPUP[s.loc] ?? FAILED_POPUP.en;
-          if (t) void dialogs.popup({ title: t.title, message: t.message, buttons: [{ text: 'Ok' }] });
+          const t = (key: I18nKey) => text(s.i18n, s.loc, key);
+          void dialogs.popup({ title: t('conn_title'), message: t('send_failed'), buttons: [{ text: 'Ok' }] });
         }
         return;
       }

@@ -4,6 +4,7 @@
 import { createSpeech, type SpeechService } from './speech';
 import { HttpError, type HttpResponse, type Platform } from '../platform/types';
 import type { AppState, VarGlobal } from '../core/state';
+import { buildI18n, text, type I18n, type I18nKey } from '../core/i18n';
 import type { UnitsService } from '../core/holders';
 import { conjugationEntryKey, contentKey, pendProgressKey, quizEntryKey } from '../core/keys';
 import { isSafeUser, platformHeader, signGet, signPost, timestampOf, type SigningUser } from './signing';
@@ -83,34 +84,13 @@ export const RECORD_PROGRESS = '/v4/recordProgress';
 const LOGIN = '/v3/usr/login';
 const LOGIN_FORMS = ['/v3/passreset', LOGIN, '/v3/usr/create'];
 
-type Loc = 'es' | 'br' | 'en';
-const TEXTS: Record<Loc, { postTitle: string; postText: string; getTitle: string; getText: string; connection: string }> = {
-  es: {
-    postTitle: 'Problema de conexión',
-    postText: 'Lo sentimos, pero algo no ha ido bien.',
-    getTitle: 'Problema de autentificación',
-    getText: 'Ha sucedido un problema conectando con el backend, por favor idéntificate de nuevo.',
-    connection: 'Ha ocurrido un error conectando con el servidor, comprueba que tienes conexión a internet.',
-  },
-  br: {
-    postTitle: 'Problema de conexão',
-    postText: 'Sentimos muito, algo deu errado.',
-    getTitle: 'Problema de autenticação',
-    getText: 'O back-end reportou um problema. Volte a fazer login.',
-    connection: 'Ocorreu um erro de conexão com o servidor. Verifique sua conexão de internet.',
-  },
-  en: {
-    postTitle: 'Connection issue',
-    postText: "Sorry, something wasn't right.",
-    getTitle: 'Authentification issue',
-    getText: 'The backend reported a problem, please log in again.',
-    connection: 'An error happened connecting to the server, please check your internet connection.',
-  },
-};
+// The contact address plays no part in these texts.
+const TEXTS = buildI18n('');
 
 /** The messages of every failure that reaches no callback, in the interface language. */
-export function textsFor(loc: string) {
-  return TEXTS[loc === 'es' || loc === 'br' ? loc : 'en'];
+export function textsFor(loc: string, i18n: I18n = TEXTS) {
+  const t = (key: I18nKey) => text(i18n, loc, key);
+  return { postTitle: t('conn_title'), postText: t('conn_wrong'), getTitle: t('auth_title'), getText: t('auth_again'), connection: t('conn_server') };
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -198,7 +178,7 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
     return run;
   };
 
-  const texts = () => textsFor(appState.loc);
+  const texts = () => textsFor(appState.loc, appState.i18n);
   const hideUnlessRefresh = () => {
     if (!appState.loadingContent) void dialogs.hideLoading();
   };

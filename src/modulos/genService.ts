@@ -4,6 +4,7 @@
 import { StoreFullError, type Platform } from '../platform/types';
 import { K } from '../core/keys';
 import type { AppState, VarGlobal } from '../core/state';
+import { text, type I18nKey } from '../core/i18n';
 
 export interface TrackRecord {
   size: number;
@@ -97,30 +98,6 @@ function readObject(raw: string | null): Record<string, unknown> | null {
 const readTrack = (raw: string | null) => (readObject(raw) ?? {}) as Record<string, TrackRecord>;
 
 const own = <T>(o: Record<string, T>, k: string): T | undefined => (Object.hasOwn(o, k) ? o[k] : undefined);
-
-const RATE_TEXTS = {
-  es: {
-    message: 'Por favor, danos tu opinión sobre Velmarin.',
-    title: 'Valora Velmarin',
-    rate: 'Si, ¡voy a valorar!',
-    later: 'Recuérdamelo más tarde',
-    feedback: 'Tengo comentarios',
-  },
-  br: {
-    message: 'Por favor, dê s aua opinião sobr eo Velmarin',
-    title: 'Classifique o Velmarin',
-    rate: 'Sim, vou classificá-lo!',
-    later: 'Lembre-me mais tarde',
-    feedback: 'Tenho comentários',
-  },
-  en: {
-    message: 'Please give us your feedback about Velmarin.',
-    title: 'Rate Velmarin',
-    rate: 'Yes, go to rating!',
-    later: 'Remind me later',
-    feedback: 'I have feedback',
-  },
-} as const;
 
 export function lzwEncode(text: string): string {
   if (text === '') return '';
@@ -391,8 +368,9 @@ export function createGenService(deps: GenServiceDeps): GenService {
     async rateApp() {
       const st = appState();
       if (!st.isOnLine) return;
-      const t = st.loc === 'es' ? RATE_TEXTS.es : st.loc === 'br' ? RATE_TEXTS.br : RATE_TEXTS.en;
-      const labels = [t.rate, t.later, t.feedback];
+      const say = (key: I18nKey) => text(st.i18n, st.loc, key);
+      const t = { title: say('rate_title'), message: say('rate_message'), feedback: say('rate_feedback') };
+      const labels = [say('rate_yes'), say('rate_later'), t.feedback];
       // The device's own dialog where there is one; elsewhere the app's popup with the same three buttons.
       const choice = platform.nativeDialogs
         ? await platform.nativeDialogs.confirm(t.message, t.title, labels)
@@ -412,7 +390,7 @@ export function createGenService(deps: GenServiceDeps): GenService {
       } else if (choice === 2) {
         varGlobal.viewCount = 0;
       } else if (choice === 3) {
-        const to = st.i18n[st.loc === 'es' || st.loc === 'br' ? st.loc : 'en'].contact_mail;
+        const to = say('contact_mail');
         const subject = `${t.feedback} (${deviceParts(platform.id)})`;
         if (platform.mail) platform.mail.compose({ to, subject, body: '' });
         else platform.browser.open(`mailto:${to}?subject=${encodeURIComponent(subject)}`);
