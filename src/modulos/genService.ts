@@ -20,8 +20,9 @@ export { DEFAULT_ANDROID_PACKAGE } from './gen/rating';
 export function createGenService(deps: GenServiceDeps): GenService {
   const { platform, varGlobal, appState } = deps;
   const log = deps.log ?? (() => {});
-  const installationId = deps.installationId ?? (() => platform.store.getItem(K.uuid) ?? '');
-  const put = createPut(platform.store, log);
+  const { store } = platform;
+  const installationId = deps.installationId ?? (() => store.getItem(K.uuid) ?? '');
+  const put = createPut(store, log);
   const content = createContentStore({ platform, put, log, memoChars: deps.memoChars ?? DEFAULT_MEMO_CHARS, refetch: deps.refetch });
 
   return {

@@ -10,7 +10,7 @@ import { buildEndpoints } from '../core/endpoints';
 import { createUnitsService } from '../core/holders';
 import { createGenService, type GenServiceDeps } from '../modulos/genService';
 import { createAuthService } from '../modulos/AuthService';
-import { createBackendService, type BackendService } from '../modulos/backendService';
+import { createBackendService, type BackendService, type Reply } from '../modulos/backendService';
 
 export const API = 'https://api.test';
 export const STORAGE = 'https://storage.test';
@@ -123,6 +123,12 @@ export function createGenRig(o: GenRigOptions = {}) {
   const { log, refetch, installationId, memoChars } = o;
   const g = createGenService({ platform, varGlobal, appState: () => appState, log, refetch, installationId, memoChars });
   return { g, platform, varGlobal, appState, clock: platform.fake.clock, map: platform.fake.store.map };
+}
+
+/** A callback that keeps the replies it gets. */
+export function recorder() {
+  const got: Reply[] = [];
+  return { got, cb: (r: Reply) => void got.push(r) };
 }
 
 /** The path of a request without its query. */
