@@ -7,7 +7,7 @@ import type { Dialogs } from '../../platform/types';
 import type { AppState, AudioStatus, CourseRecord, VarGlobal } from '../../core/state';
 import type { CoursesService } from '../../core/holders';
 import { contentKey, courseCopyName } from '../../core/keys';
-import { text } from '../../core/i18n';
+import { langOf, text } from '../../core/i18n';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { UserRecord } from '../../modulos/AuthService';
@@ -135,7 +135,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
     lineOf(id: unknown): string {
       const row = rowOf(id);
       // Without a total the package list is still being made: there is nothing to count yet.
-      if (!row || row[2] === 0 || appState.loc === 'es' || appState.loc === 'br') return '';
+      if (!row || row[2] === 0 || langOf(appState.loc) !== 'en') return '';
       if (row[0] === 1) return `Downloading element ${row[1]} of ${row[2]}. `;
       if (row[0] === 4) return `Removing element ${row[1]} of ${row[2]}. `;
       return '';

@@ -1,7 +1,7 @@
 // The rate dialog: rate the app in its store, be reminded later, or write
 // to the team.
 import { K } from '../../core/keys';
-import { text, type I18nKey } from '../../core/i18n';
+import { langOf, text, type I18nKey } from '../../core/i18n';
 import type { Platform } from '../../platform/types';
 import type { AppState, VarGlobal } from '../../core/state';
 import { describeDevice } from './device';
@@ -26,7 +26,7 @@ export function createRating(d: RatingDeps): { rateApp(): Promise<void> } {
       platform.storeRating?.open();
     } else if (platform.id === 'android') {
       const pkg = d.androidPackage || DEFAULT_ANDROID_PACKAGE;
-      const english = loc !== 'es' && loc !== 'br';
+      const english = langOf(loc) === 'en';
       platform.browser.open(`market://details?id=${encodeURIComponent(pkg)}${english ? '&hl=en&lr=lang_en' : ''}`);
     } else {
       void platform.dialogs.alert('no tiene sentido, no hay tienda en browser.');
