@@ -363,6 +363,45 @@ test.describe('a quiz', () => {
     await again.close();
   });
 
+  test('takes every stored form of answer as right', async ({ browser }) => {
+    const context = await contextFor(browser);
+    const page = await context.newPage();
+    await page.goto(`${appURL()}#/app/test/23/170`);
+    await expectScreen(page, 'app.test');
+    await expect(quiz(page).getByTestId('mark')).toHaveCount(10);
+    const blanks = async (n: number, words: string[]) => {
+      for (const [k, w] of words.entries()) await slide(page, n).getByTestId('blank').nth(k).fill(w);
+    };
+    const tiles = async (n: number, words: string[]) => {
+      for (const w of words) await slide(page, n).getByTestId('bank').getByRole('button', { name: w, exact: true }).click();
+    };
+    // Parts stored without a blank after the comma, or with one; alternatives; curly apostrophes.
+    await blanks(0, ['Went', 'had']);
+    await solve(page, 0);
+    await blanks(1, ['was', 'had gone']);
+    await solve(page, 1);
+    await blanks(2, ['were watching']);
+    await solve(page, 2);
+    await blanks(3, ['did not']);
+    await solve(page, 3);
+    await slide(page, 4).getByTestId('typed-answer').fill('went,had');
+    await solve(page, 4);
+    await slide(page, 5).getByTestId('typed-answer').fill("I didn't see her");
+    await solve(page, 5);
+    // Tiles: a question mark stored apart from its word, and a sentence with a comma.
+    await tiles(6, ['Did', 'you', 'go', 'home', '?']);
+    await solve(page, 6);
+    await tiles(7, ['Yes', ',', 'we', 'saw', 'her', '.']);
+    await solve(page, 7);
+    await tiles(8, ['saw']);
+    await solve(page, 8);
+    await slide(page, 9).getByTestId('option').filter({ hasText: 'was, went' }).click();
+    await solve(page, 9);
+    await expect.poll(() => marks(quiz(page).getByTestId('mark'))).toEqual(Array(10).fill('1'));
+    await expect(quiz(page).getByTestId('percent')).toHaveText('100%');
+    await context.close();
+  });
+
   test('answers from its stored copy without the server', async ({ browser }) => {
     const context = await contextFor(browser);
     const page = await context.newPage();

@@ -118,6 +118,10 @@ describe('typed answers', () => {
     ['I’m here', "I'm here", 1],
     ['went,had', 'went, had', 1],
     ['went ,  had', 'went , had', 1],
+    ['went,had', 'went,had', 1],
+    ['Went, had', 'went ,had|was,had', 1],
+    ['was,had', 'went,had|was,had', 1],
+    ['went had', 'went,had', 2],
     ['was', 'went|was', 1],
     ['', 'went', 2],
     ['  went  ', 'went', 1],
@@ -135,12 +139,27 @@ describe('typed blanks', () => {
     [['went', 'eaten'], 'went, had|was, eaten', [1, 1], 2],
     [["I'm", 'fine'], 'I’m, fine', [1, 1], 1],
     [['a', 'b', 'c'], 'a, b', [1, 1, 2], 2],
+    [['went', 'had'], 'went,had', [1, 1], 1],
+    [['Was', ' had '], 'went,had|was ,had', [1, 1], 1],
+    [['went', 'eaten'], 'went,had|was,eaten', [1, 1], 2],
   ])('%j against %j: blanks %j, question %i', (blanks, answer, marks, mark) => {
     expect(checkBlanks(blanks, answer, blanks.length)).toEqual({ marks, mark });
   });
 });
 
 describe('tiles', () => {
+  it.each([
+    ['Is it yours?', 'Is it yours ?'],
+    ['Is it yours ?', 'Is it yours ?'],
+    ['Is it yours  ?|Is this yours?', 'Is it yours ?'],
+    ['Yes, I do!', 'Yes , I do !'],
+    ['Yes ,  I do .', 'Yes , I do .'],
+  ])('the stored tile answer %j is built as %j from its tiles', (stored, built) => {
+    const q = prepareQuestion({ text: 'x', question_type: 1, subtype: 4, answer_text: stored });
+    expect(q.answer_text).toBe(built);
+    expect(checkTiles(startingBank(q, []).join(' '), q.answer_text)).toBe(1);
+  });
+
   it.each([
     ['Is it yours ?', 'Is it yours ?', 1],
     ['yours it Is ?', 'Is it yours ?', 2],

@@ -103,10 +103,17 @@ export function typeTextOf(q: Pick<Question, 'question_type' | 'subtype' | 'imag
   return t;
 }
 
-/** A tile answer as one alternative, each punctuation mark a word of its own. */
+/**
+ * A tile answer as one alternative, each punctuation mark a word of its own,
+ * the words apart by single blanks (as the tiles of the answer zone stand):
+ * a stored "Is it yours ?" and "Is it yours?" both become "Is it yours ?".
+ */
 export function tileAnswer(answer: string): string {
   const first = answer.split('|')[0] ?? '';
-  return first.replace(/([.?,!])/g, ' $1');
+  return first
+    .replace(/\s*([.?,!])/g, ' $1')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** The words of a tile answer; repeated words get "@" marks so that every tile is distinct. */
@@ -187,18 +194,26 @@ export const P = (t: string): string => t.replace(/\./g, '').toLowerCase().trim(
 /** Typographic apostrophes as the plain one. */
 export const _limpiApostrofes = (t: string): string => t.replace(/[’‘ʼ]/g, "'");
 
+/** An answer of several parts as one text: each part trimmed, joined with ", " ("went,had" and "went , had" alike). */
+const joinParts = (t: string): string =>
+  t
+    .split(',')
+    .map((p) => p.trim())
+    .join(', ');
+
 const alternatives = (answer: string): string[] =>
   P(answer)
     .split('|')
-    .map((a) => a.replace(/ ,/g, ',').replace(/’/g, "'"));
+    .map((a) => joinParts(a.replace(/’/g, "'")));
 
-const matchesOne = (user: string, answer: string): boolean => alternatives(answer).some((a) => a.trim() === user.trim());
+const matchesOne = (user: string, answer: string): boolean => {
+  const mine = joinParts(user);
+  return alternatives(answer).some((a) => a === mine);
+};
 
 /** A typed answer without blanks: 1 right, 2 wrong. */
 export function checkTyped(input: string, answer: string): 1 | 2 {
-  let user = _limpiApostrofes(P(input));
-  if (user.includes(',')) user = user.split(',').map((p) => p.trim()).join(', ');
-  return matchesOne(user, answer) ? 1 : 2;
+  return matchesOne(_limpiApostrofes(P(input)), answer) ? 1 : 2;
 }
 
 /** A typed answer with blanks: a mark per blank, and the question's mark. */
@@ -223,8 +238,9 @@ export function checkBlanks(blanks: readonly string[], answer: string, count: nu
 
 /** The words of the answer zone against the accepted tile answers: the words must stand in the answer's order. */
 export function checkTiles(zoneText: string, answer: string): 1 | 2 {
-  const user = zoneText.toLowerCase().trim().replace(/´/g, "'").replace(/@/g, '');
-  const accepted = answer.split('|').map((a) => a.trim().toLowerCase().replace(/´/g, "'"));
+  const tidy = (t: string) => t.toLowerCase().replace(/\s+/g, ' ').trim().replace(/´/g, "'");
+  const user = tidy(zoneText.replace(/@/g, ''));
+  const accepted = answer.split('|').map(tidy);
   return accepted.includes(user) ? 1 : 2;
 }
 
@@ -243,6 +259,14 @@ export function filledSentence(phData: Record<number, Piece>, count: number, bla
     .join('')
     .replace(/\s*\([^)]*\)\s*/g, ' ')
     .trim();
+}
+
+/** The sentence of a question's first accepted answer, as it is spoken after a wrong answer. */
+export function rightSentence(q: Pick<Question, 'answer_text' | 'placeholders' | 'phData'>): string {
+  const first = (q.answer_text.split('|')[0] ?? '').trim();
+  if (q.placeholders > 0) return filledSentence(q.phData, q.placeholders, first.split(','));
+  // A tile answer stands with its punctuation as words of their own.
+  return first.replace(/\s+([.?,!])/g, '$1');
 }
 
 /** The text an option speaks: none for "True", "False" and texts that begin with "-". */

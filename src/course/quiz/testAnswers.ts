@@ -44,6 +44,25 @@ function tilesOf(scope: TestScope, q: number) {
   return !question || !zone || !bank || scope.locked(q) ? null : { question, zone, bank };
 }
 
+/**
+ * A tile question's answer after any tap: the zone's words as the answer,
+ * marked by the one tile check; a one-tile question's blank holds the tile
+ * and takes the same mark.
+ */
+function markTiles(scope: TestScope, q: number): void {
+  const question = scope.questions[q];
+  const zone = scope.dropped[q];
+  if (!question || !zone) return;
+  scope.userAnswers[q] = zone.join(' ');
+  const mark = checkTiles(zone.join(' '), question.answer_text);
+  scope.correct[q] = mark;
+  if (tileKind(question) === 7) {
+    scope.userAnswersPh[q] = [zone[0] ?? ''];
+    scope.userAnswersPhOk[q] = [mark];
+  }
+  scope.updateOk();
+}
+
 type AnswerOps = Pick<TestScope, 'typed' | 'typedBlank' | 'cambia' | 'cambia2' | 'tapBankWord' | 'tapAnswerWord'>;
 
 export function answerOps(host: () => TestScope): AnswerOps {
@@ -89,21 +108,12 @@ export function answerOps(host: () => TestScope): AnswerOps {
       if (!tiles) return;
       const { question, zone, bank } = tiles;
       if (!zone.includes(word)) {
-        const one = tileKind(question) === 7;
-        if (one) {
+        if (tileKind(question) === 7) {
           const back = zone.splice(0, zone.length);
           if (back[0] !== undefined) bank.push(back[0]);
-          scope.userAnswersPh[q] = [word];
         }
         zone.push(word);
-        scope.userAnswers[q] = zone.join(' ');
-        const mark = checkTiles(zone.join(' '), question.answer_text);
-        scope.correct[q] = mark;
-        if (one) {
-          const ok = scope.userAnswersPhOk[q];
-          if (ok) ok[0] = mark;
-        }
-        scope.updateOk();
+        markTiles(scope, q);
       }
       const at = bank.indexOf(word);
       if (at >= 0) bank.splice(at, 1);
@@ -112,13 +122,11 @@ export function answerOps(host: () => TestScope): AnswerOps {
       const scope = host();
       const tiles = tilesOf(scope, q);
       if (!tiles) return;
-      const { question, zone, bank } = tiles;
+      const { zone, bank } = tiles;
       if (!bank.includes(word)) bank.push(word);
       const at = zone.indexOf(word);
       if (at >= 0) zone.splice(at, 1);
-      scope.userAnswers[q] = zone.join(' ');
-      scope.correct[q] = scope.userAnswers[q] === question.answer_text ? 1 : 2;
-      scope.updateOk();
+      markTiles(scope, q);
     },
   };
 }

@@ -158,6 +158,22 @@ describe('answers and marks', () => {
     expect(t.scope.correct[3]).toBe(2);
   });
 
+  it('marks a tile taken back by the same check as a tile put in, the blank of a one-tile question too', () => {
+    const t = setUp({ stored: true });
+    t.scope.tapBankWord(4, 'at');
+    t.scope.tapAnswerWord(4, 'at');
+    expect([t.scope.correct[4], t.scope.userAnswersPh[4], t.scope.userAnswersPhOk[4]]).toEqual([2, [''], [2]]);
+    const stored = setUp({
+      stored: true,
+      record: { header: {}, questions: [{ text: '¿Es tuyo?', question_type: 1, subtype: 4, answer_text: 'Is it yours ?' }, { text: 'x', question_type: 1, subtype: 4, answer_text: 'Yes' }] },
+    });
+    for (const w of ['Is', 'it', 'yours', '?']) stored.scope.tapBankWord(0, w);
+    expect(stored.scope.correct[0]).toBe(1);
+    stored.scope.tapAnswerWord(0, '?');
+    stored.scope.tapBankWord(0, '?');
+    expect(stored.scope.correct[0]).toBe(1);
+  });
+
   it('puts one tile into the blank, sending the one before back to the bank', () => {
     const t = setUp({ stored: true });
     t.scope.tapBankWord(4, 'on');
@@ -218,5 +234,20 @@ describe('speech', () => {
     for (const w of ['Is', 'it']) phone.scope.tapBankWord(3, w);
     phone.scope.sayAnswer(3);
     expect(phone.played.map((a) => a[0])).toEqual(['b', 'We meet at noon.', 'Is it']);
+  });
+
+  it('speaks the right sentence once an answer shows as wrong, and a choice its own option', () => {
+    const t = setUp({ stored: true });
+    for (const w of ['yours', 'it', 'Is', '?']) t.scope.tapBankWord(3, w);
+    t.scope.typedBlank(1, 0, 'went');
+    t.scope.typedBlank(1, 1, 'ate');
+    t.scope.tapBankWord(4, 'on');
+    t.scope.cambia2(2, 0);
+    t.scope.toggle(3);
+    t.scope.sayAnswer(3);
+    t.scope.sayAnswerPh(1);
+    t.scope.sayAnswer(4);
+    t.scope.sayPlay(2, 0);
+    expect(t.played.map((a) => a[0])).toEqual(['Is it yours?', 'I went there and had fun.', 'We meet at noon.', 'a']);
   });
 });

@@ -7,7 +7,7 @@ import { text } from '../../core/i18n';
 import { createViewEvents } from '../../core/screenEvents';
 import { idParam } from '../common/ids';
 import { percentOf } from '../common/progress';
-import { filledSentence, hideAt, speakableOption, tileKind } from './quiz';
+import { filledSentence, hideAt, rightSentence, speakableOption, tileKind } from './quiz';
 import { answerOps, loadQuiz } from './testAnswers';
 import type { Mark, TestDeps, TestScope } from './testTypes';
 import { isRecord } from '../../platform/common/guards';
@@ -113,15 +113,25 @@ export function TestCtrl(deps: TestDeps): TestScope {
     },
     sayAnswer(q: number) {
       const question = scope.questions[q];
-      if (question && tileKind(question) === 7) scope.sayAnswerPh(q);
+      if (!question) return;
+      if (shownWrong(q)) say(rightSentence(question));
+      else if (tileKind(question) === 7) scope.sayAnswerPh(q);
       else say(String(scope.userAnswers[q] ?? '').replace(/@/g, ''));
     },
     sayAnswerPh(q: number) {
       const question = scope.questions[q];
-      if (question) say(filledSentence(question.phData, question.placeholders, scope.userAnswersPh[q] ?? []));
+      if (!question) return;
+      // Once an answer shows as wrong, the speaker gives the right sentence, not the learner's.
+      if (shownWrong(q)) say(rightSentence(question));
+      else say(filledSentence(question.phData, question.placeholders, scope.userAnswersPh[q] ?? []));
     },
     hideAt,
   }) as TestScope;
+
+  /** A typed or tile answer shows as wrong (a choice speaks the option its speaker stands by). */
+  function shownWrong(q: number): boolean {
+    return scope.correctShow[q] === 2 && scope.questions[q]?.question_type !== 2;
+  }
 
   function say(t: string): void {
     // The browser has no speech voice for every text: the text shows instead.
