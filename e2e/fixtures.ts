@@ -13,13 +13,13 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(appURL() + (hash ? `#${hash}` : ''));
 }
 
-/** The name of the screen being shown (once a change of screen has settled). */
-export const shownState = (page: Page) => page.locator('[data-test=state-name]:visible');
+/** The screen being shown (once a change of screen has settled), by the state name it carries as a hidden marker. */
+export const shownState = (page: Page) => page.locator('[data-screen]:visible');
 export const shownTitle = (page: Page) => page.locator('[data-test=screen-title]:visible');
 
 /** Waits until the named screen is the only one shown. */
 export async function expectScreen(page: Page, name: string): Promise<void> {
-  await expect(shownState(page).filter({ hasText: new RegExp(`^${name.replace(/\./g, '\\.')}$`) })).toBeVisible();
+  await expect(page.locator(`[data-screen="${name}"]:visible`)).toBeVisible();
   await expect(shownState(page)).toHaveCount(1);
 }
 

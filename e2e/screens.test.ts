@@ -21,3 +21,22 @@ test('left screens are kept and shown again; the conversation is built anew on e
   await expect(shownState(page)).not.toHaveAttribute('data-built', chatBuilt ?? '');
   await expect(shownState(page)).toHaveAttribute('data-entries', '1');
 });
+
+test('no screen shows its state name; each carries it as a hidden marker', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const screens: [string, string][] = [
+    ['#/app/learn', 'app.learn'],
+    ['#/app/practice', 'app.practice'],
+    ['#/app/course/4', 'app.single'],
+    ['#/app/section/4/7/29', 'app.section_fullURL'],
+    ['#/app/test/7/166', 'app.test'],
+    ['#/app/settings', 'app.setting'],
+    ['#/app/downloads', 'app.downloads'],
+  ];
+  await openApp(page, '/app/learn');
+  for (const [hash, name] of screens) {
+    await go(page, hash);
+    await expectScreen(page, name);
+    await expect(page.getByText(/^app\.[a-z_]+$/i)).toHaveCount(0);
+  }
+});
