@@ -1,4 +1,4 @@
-import { test, expect, openApp, expectScreen, shownTitle } from './fixtures';
+import { test, expect, openApp, expectScreen } from './fixtures';
 
 const UUID = /^BRW-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -74,7 +74,7 @@ test.describe('interface language', () => {
       await expectScreen(page, 'app.practice');
       await page.evaluate(() => (location.hash = '#/app/learn'));
       await expect(page.getByTestId('view-title')).toHaveText(title);
-      await expect(shownTitle(page)).toHaveText(title);
+      await expect(page.getByText(title, { exact: true }).locator('visible=true')).toHaveCount(1);
       await page.getByTestId('menu-button').click();
       await expect(page.getByTestId('menu-chats')).toHaveText(chats);
       await context.close();

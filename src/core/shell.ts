@@ -133,6 +133,9 @@ export interface ShellScope extends AccountMembers {
   allowMenuDrag(on: boolean): void;
 }
 
+/** The id of the place at the right of the frame's header where the shown screen puts its own buttons. */
+export const HEADER_END_ID = 'frame-header-end';
+
 /** The shell's scope, which every screen's scope inherits; the frame provides it. */
 export const SHELL: InjectionKey<ShellScope> = Symbol('shell');
 

@@ -1,0 +1,68 @@
+// The frame's header on the course screens at phone size: the shown screen's
+// search and chat-panel buttons stand in it, once, and stay there while the
+// page scrolls; the screen's title shows once.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, expectScreen } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+
+test.beforeEach(async ({ page }) => {
+  // Past the tour and the first-run hints.
+  await page.addInitScript(() => {
+    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', 'en');
+  });
+});
+
+const header = (page: Page) => page.locator('header.frame-header');
+const shownButton = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
+
+test('the course page, a lesson and a quiz carry the search and chat-panel buttons in the header', async ({ page }) => {
+  for (const [hash, name] of [
+    ['/app/course/4', 'app.single'],
+    ['/app/section/4/7/29', 'app.section_fullURL'],
+    ['/app/test/7/166', 'app.test'],
+  ] as const) {
+    await openApp(page, hash);
+    await expectScreen(page, name);
+    for (const id of ['search-button', 'people-button']) {
+      await expect(shownButton(page, id)).toHaveCount(1);
+      await expect(header(page).getByTestId(id).locator('visible=true')).toHaveCount(1);
+    }
+    await shownButton(page, 'search-button').click();
+    await shownButton(page, 'people-button').click();
+    const panel = page.locator('ion-menu[menu-id=right]');
+    type Menu = HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> };
+    await expect.poll(() => panel.evaluate((m: Menu) => m.isOpen())).toBe(true);
+    await expect(panel).toContainText('Chats');
+    await panel.evaluate((m: Menu) => m.close());
+    await expect(panel).toBeHidden();
+  }
+});
+
+test('only the shown screen’s buttons stand in the header; a screen entered with a back button offers no chat panel', async ({ page }) => {
+  await openApp(page, '/app/learn');
+  await expectScreen(page, 'app.learn');
+  await page.locator('[data-test=hub-card][data-course="4"]').click();
+  await expectScreen(page, 'app.singlewithTitle');
+  await expect(shownButton(page, 'search-button')).toHaveCount(1);
+  await expect(shownButton(page, 'people-button')).toHaveCount(0);
+  await page.getByTestId('back').click();
+  await expectScreen(page, 'app.learn');
+  await expect(shownButton(page, 'search-button')).toHaveCount(1);
+  await expect(shownButton(page, 'people-button')).toHaveCount(1);
+});
+
+test('the learn hub shows its title once, and its header buttons stay in the header while the cards scroll', async ({ page }) => {
+  await openApp(page, '/app/learn');
+  await expectScreen(page, 'app.learn');
+  await expect(page.getByTestId('hub-card')).toHaveCount(5);
+  await expect(page.getByText('Learn', { exact: true }).locator('visible=true')).toHaveCount(1);
+  const bar = await header(page).boundingBox();
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content').evaluate((c: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => c.scrollToBottom?.(0));
+  for (const id of ['search-button', 'people-button']) {
+    const box = await shownButton(page, id).boundingBox();
+    expect(box && bar && box.y >= bar.y && box.y + box.height <= bar.y + bar.height).toBe(true);
+  }
+});
