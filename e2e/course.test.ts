@@ -421,3 +421,28 @@ test.describe('a quiz', () => {
     await context.close();
   });
 });
+
+test.describe('automatic speech', () => {
+  for (const [stored, on] of [
+    [null, true],
+    ['OFF', false],
+  ] as const) {
+    test(`with "_autoSpeech" ${String(stored)} the speech bar and the downloads link ${on ? 'show' : 'stay hidden'}`, async ({ browser }) => {
+      const learner = await newAccount('speech');
+      const context = await contextFor(browser, learner, stored ? { _autoSpeech: stored } : {});
+      const page = await context.newPage();
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${appURL()}#/app/section/4/7/29`);
+      await expectScreen(page, 'app.section_fullURL');
+      const l = screen(page);
+      await expect(l.getByTestId('lesson-screen')).toHaveAttribute('data-visible', 'true');
+      await expect(l.getByTestId('lang-toggle')).toBeVisible();
+      await expect(l.getByTestId('player')).toHaveCount(on ? 1 : 0);
+      await page.evaluate(() => (location.hash = '#/app/settings'));
+      await expectScreen(page, 'app.setting');
+      await expect(screen(page).getByTestId('settings-exit')).toBeVisible();
+      await expect(screen(page).getByTestId('settings-downloads')).toHaveCount(on ? 1 : 0);
+      await context.close();
+    });
+  }
+});

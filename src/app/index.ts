@@ -204,6 +204,7 @@ async function startFrameworkWith(c: {
   await runBlock({
     platform,
     flags,
+    globals,
     log,
     appState,
     varGlobal,

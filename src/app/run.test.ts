@@ -14,7 +14,7 @@ import { chooseEnv, parseAudioStatus, runBlock } from './run';
 import { buildInitialisers } from './initialisers';
 import { ENDPOINTS } from '../core/endpoints';
 
-async function run(opts: FakePlatformOptions = {}) {
+async function run(opts: FakePlatformOptions = {}, autoSpeech = BUILD_FLAGS.autoSpeech) {
   const platform = createFakePlatform(opts);
   const settings = { ...emptySettings(), apiPRO: 'https://pro.test', apiDEV: 'https://dev.test' };
   const varGlobal = createVarGlobal(BUILD_FLAGS, settings);
@@ -29,6 +29,7 @@ async function run(opts: FakePlatformOptions = {}) {
   await runBlock({
     platform,
     flags: BUILD_FLAGS,
+    globals: { autoSpeech },
     log,
     appState,
     varGlobal,
@@ -142,6 +143,10 @@ describe('run block', () => {
     expect(r.appState.deviceId).toBe('Android 14 VLM 4.5.9.2005151212 Google Pixel 8');
     expect(r.appState.platform).toBe('android');
     expect(r.ready()).toBe(1);
+  });
+
+  it.each([true, false])('takes automatic speech %s as the start-up settled it, not the build flag', async (on) => {
+    expect((await run({}, on)).appState.autoSpeech).toBe(on);
   });
 
   it('closes the search bar after every change of screen', async () => {

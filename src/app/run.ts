@@ -6,7 +6,7 @@ import type { Log } from '../core/log';
 import type { AppState, AudioStatus, VarGlobal } from '../core/state';
 import type { GenService } from '../modulos/genService';
 import type { UnitsService } from '../core/holders';
-import type { Descriptor, Initialiser, Prueba } from './boot';
+import type { Descriptor, Globals, Initialiser, Prueba } from './boot';
 import { K, contentKey, courseOfCopy, loadingStatusKey } from '../core/keys';
 import { AUDIO_COURSES, buildEndpoints } from '../core/endpoints';
 
@@ -23,6 +23,8 @@ export interface AudioOps {
 export interface RunDeps {
   platform: Platform;
   flags: BuildFlags;
+  /** The start-up's globals: automatic speech as "_autoSpeech" settled it. */
+  globals: Pick<Globals, 'autoSpeech'>;
   log: Log;
   appState: AppState;
   varGlobal: VarGlobal;
@@ -67,7 +69,7 @@ export async function runBlock(d: RunDeps): Promise<void> {
   log.step('00x.001', 'set ENV END');
   log.alertLine('# 00y # set ENV END #');
 
-  appState.autoSpeech = d.flags.autoSpeech;
+  appState.autoSpeech = d.globals.autoSpeech;
   appState.platform = platform.id;
 
   const ads = store.getItem(K.personalAds);
