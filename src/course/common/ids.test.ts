@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { idParam, isPictureName } from './ids';
+import { isVideoId } from '../../core/ids';
 
 describe('ids from addresses', () => {
   it.each([
@@ -23,7 +24,7 @@ describe('ids from addresses', () => {
   });
 });
 
-describe('picture names', () => {
+describe('picture names and video ids', () => {
   it.each([
     ['cat', true],
     ['red_apple-2', true],
@@ -33,7 +34,12 @@ describe('picture names', () => {
     ['a b', false],
     ['x"onerror', false],
     [12, false],
+    ['dQw4w9WgXcQ', true],
+    ['abc?autoplay=1', false],
+    ['x/../y', false],
+    ['a'.repeat(101), false],
   ])('%j is %s', (v, ok) => {
     expect(isPictureName(v)).toBe(ok);
+    expect(isVideoId(v)).toBe(ok);
   });
 });

@@ -168,6 +168,16 @@ describe('opening a lesson from the course page', () => {
     expect(t.scope.short('Pronoun song of the year')).toBe('Pronoun song of t...'.slice(0, 16) + '...');
   });
 
+  it.each(['abc"}x', '../../watch', 'a b', 'https://evil.test/v', 42])('opens a song or a video lesson whose video id is %j without it', async (bad) => {
+    const t = setUp({ params: { unitId: '7', lessonId: '29' } });
+    await t.enter();
+    const lesson = t.scope.lesson as Lesson;
+    for (const r of lesson.resources ?? []) if (r.type !== 1) (r as { video_id: unknown }).video_id = bad;
+    t.scope.videoClick(lesson, 1);
+    t.scope.videoLessonClick(lesson, 2);
+    expect(t.opened.map(([, p]) => JSON.parse(String((p as { params: string }).params)).video_id)).toEqual(['', '']);
+  });
+
   it('opens the first lesson when the address names none of the unit', () => {
     expect(setUp({ params: { unitId: '7', lessonId: '999' } }).scope.currentSlide).toBe(0);
   });

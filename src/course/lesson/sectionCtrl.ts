@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { TimerHandle } from '../../platform/types';
 import { createViewEvents } from '../../core/screenEvents';
 import { idParam } from '../common/ids';
+import { isVideoId } from '../../core/ids';
 import { TAB_FIELD, emptyItems, prepareLessons, short } from './lesson';
 import { createPlayer, playerDefaults, voiceOf } from './player';
 import type { Lesson, SectionDeps, SectionScope } from './sectionTypes';
@@ -14,6 +15,9 @@ import { createDoneTimer } from './sectionDone';
 
 export type { Lesson, SectionDeps, SectionScope, SectionView } from './sectionTypes';
 export { PLACEHOLDER_ID } from './sectionUnit';
+
+/** A video id from the server, or none when it is not a plain id. */
+const videoIdOf = (v: unknown): string => (isVideoId(v) ? v : '');
 
 export function SectionCtrl(deps: SectionDeps): SectionScope {
   const { appState, globals, platform, genService, view } = deps;
@@ -137,13 +141,13 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     videoClick(lesson: Lesson, index: number) {
       const e = lesson.resources?.[index];
       if (e?.type !== 2) return;
-      const params = { artist: e.artist, title: e.name, lesson_section: lesson.name, video_id: e.video_id };
+      const params = { artist: e.artist, title: e.name, lesson_section: lesson.name, video_id: videoIdOf(e.video_id) };
       deps.shell.goRoute('app.song', { params: JSON.stringify(params) });
     },
     videoLessonClick(lesson: Lesson, index: number) {
       const e = lesson.resources?.[index];
       if (e?.type !== 3) return;
-      const params = { title: e.title, lesson_section: lesson.name, video_id: e.video_id };
+      const params = { title: e.title, lesson_section: lesson.name, video_id: videoIdOf(e.video_id) };
       deps.shell.goRoute('app.videolesson', { params: JSON.stringify(params) });
     },
     short,
