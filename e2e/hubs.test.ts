@@ -119,3 +119,27 @@ test('in the plain browser a download ends at once with its total, fetching and 
   expect(storage).toEqual([]);
   await context.close();
 });
+
+test('a course colour that is not "#rrggbb" is replaced by the course table’s own, and loads nothing', async ({ browser }) => {
+  const context = await contextFor(browser);
+  const page = await context.newPage();
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('evil.test')) outside.push(r.url());
+  });
+  await page.route(/\/v3\/courses\.json/, async (route) => {
+    const answer = await (await route.fetch()).json();
+    for (const c of answer.courses) c.background = `#fff 0%, #fff 1%), url(https://evil.test/${String(c.id)}.png), linear-gradient(#fff`;
+    await route.fulfill({ json: answer });
+  });
+  await page.goto(`${appURL()}#/app/learn`);
+  await expectScreen(page, 'app.learn');
+  const card = screen(page).locator('[data-test=hub-card][data-course="4"] .card-head');
+  await expect(card).toHaveCSS('background-color', 'rgb(250, 197, 69)');
+  await screen(page).locator('[data-test=hub-card][data-course="4"]').click();
+  await expectScreen(page, 'app.singlewithTitle');
+  await expect(screen(page).getByTestId('course-card')).toHaveCSS('background-color', 'rgb(250, 197, 69)');
+  expect(await screen(page).getByTestId('unit-ring').first().getAttribute('style')).not.toContain('url(');
+  expect(outside).toEqual([]);
+  await context.close();
+});

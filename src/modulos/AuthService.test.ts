@@ -42,6 +42,12 @@ describe('progress ring', () => {
     );
   });
 
+  it('takes the colour only as "#rrggbb"', () => {
+    const crafted = progressRing(80, '#fff 50%), url(https://evil.test/x), linear-gradient(#fff');
+    expect(crafted).not.toContain('url(');
+    expect(angles(crafted)).toEqual([[18, '#ededed'], [270, '#ededed']]);
+  });
+
   it.each([
     [-20, 90, 90],
     [250, 90, 270],

@@ -5,6 +5,7 @@ import { StoreFullError, type Platform } from '../platform/types';
 import { K } from '../core/keys';
 import type { AppState, ChatIdentity, ChatRecord, ProgressPair, UserRecord, VarGlobal } from '../core/state';
 import { signedOutIdentity } from '../core/state';
+import { safeColour } from '../core/colours';
 
 export type { ProgressPair, UserRecord } from '../core/state';
 
@@ -52,7 +53,8 @@ export const AVATAR_TMP_FILE = 'tmp.gif';
 const RING = '#ededed';
 
 /** The progress ring drawn behind the chat avatar: q percent of the circle in the course colour. */
-export function progressRing(progress: unknown, colour: string): string {
+export function progressRing(progress: unknown, courseColour: unknown): string {
+  const colour = safeColour(courseColour, RING);
   const p = typeof progress === 'number' && Number.isFinite(progress) ? progress : Number(progress) || 0;
   const q = Math.min(100, Math.max(0, Math.ceil(p / 5) * 5));
   const k = q / 5;
@@ -108,7 +110,8 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
   const identityOf = (record: UserRecord, banned: boolean): ChatIdentity => {
     const ip = deps.deviceAddress();
     if (banned) return { ...signedOutIdentity(), ip };
-    const colour = text(record.current_course_background);
+    // The colour goes into the ring's style that other users' screens show.
+    const colour = safeColour(record.current_course_background, '');
     return {
       id: Number(record.id),
       name: text(record.name),

@@ -1,6 +1,7 @@
 // The user card's pieces, shared by the side menu and the settings page.
 import type { UserRecord } from '../modulos/AuthService';
 import { byLang } from '../core/i18n';
+import { safeColour } from '../core/colours';
 
 /** The current course's name in the interface language. */
 export function courseNameOf(u: Pick<UserRecord, 'current_course_name' | 'current_course_name_br' | 'current_course_name_en'>, loc: string): string {
@@ -9,7 +10,7 @@ export function courseNameOf(u: Pick<UserRecord, 'current_course_name' | 'curren
 }
 
 /** A ring around the avatar that fills `percent` of the circle in `colour`. */
-export function ringStyle(percent: number, colour: string): Record<string, string> {
+export function ringStyle(percent: number, colour: unknown): Record<string, string> {
   const p = Math.min(100, Math.max(0, Number.isFinite(percent) ? percent : 0));
-  return { padding: '4px', background: `conic-gradient(${colour || '#9e9e9e'} ${p}%, #ededed ${p}% 100%)` };
+  return { padding: '4px', background: `conic-gradient(${safeColour(colour, '#9e9e9e')} ${p}%, #ededed ${p}% 100%)` };
 }

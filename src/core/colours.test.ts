@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { courseColour, safeColour } from './colours';
+
+describe('colours from the server', () => {
+  it.each([
+    ['#fac545', '#fac545'],
+    ['#ABCDEF', '#ABCDEF'],
+    ['#fff', '#000000'],
+    ['red', '#000000'],
+    ['#fac545; background-image: url(https://evil.test/x)', '#000000'],
+    ['url(https://evil.test/x)', '#000000'],
+    [' #fac545', '#000000'],
+    [12, '#000000'],
+    [undefined, '#000000'],
+  ])('%j stands as %s', (v, want) => {
+    expect(safeColour(v, '#000000')).toBe(want);
+  });
+
+  it('gives a course with a crafted colour the built-in colour of its id, or the neutral one', () => {
+    expect(courseColour({ id: 5, background: '#123456' })).toBe('#123456');
+    expect(courseColour({ id: 5, background: '#000 0%, #fff 1%), url(https://evil.test/' })).toBe('#fa9245');
+    expect(courseColour({ id: '10000', background: null })).toBe('#9bcecf');
+    expect(courseColour({ id: 77, background: 'blue' })).toBe('#8a8a8a');
+    expect(courseColour(undefined)).toBe('#8a8a8a');
+  });
+});
