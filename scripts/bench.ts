@@ -17,7 +17,7 @@ import fastifyStatic from '@fastify/static';
 import { startServers, type ServersHandle } from '../server/main';
 import { appSignature } from '../server/testing';
 import { ENDPOINTS } from '../src/core/endpoints';
-import { chromiumPath } from '../e2e/chromium';
+import { launchOptions } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/build';
 
@@ -351,10 +351,7 @@ async function main(): Promise<void> {
     quiet: true,
   });
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-  });
+  const browser = await chromium.launch(launchOptions());
   try {
     // One warm-up each so that the servers' own first-request costs do not count.
     await coldLoad(browser, servers.appURL);
