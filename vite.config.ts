@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { loadSettings, resolveAppSettings } from './config/settings.ts';
 import { ionicTreeshake, ionicVueApart } from './config/build.ts';
+import { precompress } from './config/compress.ts';
 
 const settings = loadSettings();
 
@@ -25,7 +26,7 @@ function copyAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicVueApart(), copyAssets()],
+  plugins: [vue(), ionicVueApart(), copyAssets(), precompress()],
   publicDir: false,
   define: {
     // Build-time defaults; the local server replaces them at run time with the
