@@ -9,7 +9,7 @@ import { readAppSettings, type AppSettings } from './config';
 import { createLog, type Log } from './log';
 import { createBoot, createGlobals, createPrueba, type Globals } from './boot';
 import { createAppState, createChat, createVarGlobal } from './state';
-import { buildI18n } from './i18n';
+import { buildI18n, text } from './i18n';
 import { createCoursesService, createGrammarService, createUnitsService } from './holders';
 import { createGenService } from '../modulos/genService';
 import { createAuthService } from '../modulos/AuthService';
@@ -22,6 +22,7 @@ import type { StateDef } from './stateDef';
 import { afterFirstScreen, createScreenEvents } from './screenEvents';
 import { whenIdle } from '../platform/common/idle';
 import { createDirectives } from './directives';
+import { keepOffline } from './offline';
 import { runBlock } from './run';
 import { buildInitialisers } from './initialisers';
 import { createAudioOps } from '../course/audio';
@@ -133,6 +134,7 @@ async function startFrameworkWith(c: {
   const router = createRouter({ history: createWebHashHistory(), routes: staged.initial });
   staged.attach((r) => void router.addRoute(r));
   afterFirstScreen(screenEvents, platform.timers, staged.addRest);
+  keepOffline({ router, screenEvents, timers: platform.timers, message: () => text(appState.i18n, appState.loc, 'load_failed') });
 
   const backendService = createBackendService({
     platform,
