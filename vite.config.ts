@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadSettings, resolveAppSettings } from './config/settings.ts';
-import { ionicTreeshake, ionicVueApart } from './config/build.ts';
+import { ionicTreeshake, ionicVueApart } from './config/ionic-split/index.ts';
 import { precompress } from './config/compress.ts';
 
 const settings = loadSettings();

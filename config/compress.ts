@@ -18,7 +18,9 @@ export type Encoding = (typeof ENCODINGS)[number][0];
 
 export function compress(data: Uint8Array, encoding: Encoding): Buffer {
   return encoding === 'br'
-    ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })
+    ? brotliCompressSync(data, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      })
     : gzipSync(data, { level: 9 });
 }
 
@@ -64,7 +66,9 @@ export function precompress(): Plugin {
       handler() {
         const outDir = resolve(config.root, config.build.outDir);
         const files = precompressDir(outDir, ['index.html']);
-        config.logger.info(`compressed copies (brotli, gzip) of ${files.length} files in ${relative(config.root, outDir) || '.'}`);
+        config.logger.info(
+          `compressed copies (brotli, gzip) of ${files.length} files in ${relative(config.root, outDir) || '.'}`,
+        );
       },
     },
   };

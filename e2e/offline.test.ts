@@ -60,7 +60,13 @@ test('after one online start the app reloads offline and opens a course and a le
   await page.reload();
   await expectScreen(page, 'app.learn');
   const hub = screen(page);
-  await expect(hub.getByTestId('hub-name')).toHaveText(['Basic level', 'Intermediate level', 'Advanced level', 'Business English', 'Travel vocabulary']);
+  await expect(hub.getByTestId('hub-name')).toHaveText([
+    'Basic level',
+    'Intermediate level',
+    'Advanced level',
+    'Business English',
+    'Travel vocabulary',
+  ]);
 
   await hub.locator('[data-test=hub-card][data-course="4"]').click();
   await expectScreen(page, 'app.singlewithTitle');
@@ -82,7 +88,9 @@ test('a screen whose code cannot be fetched says so in the learner’s language'
   await context.setOffline(true);
   await screen(page).locator('[data-test=hub-card][data-course="4"]').click();
   const notice = page.getByTestId('load-failed');
-  await expect(notice).toHaveText('No se ha podido cargar esta parte de la aplicación. Comprueba tu conexión a Internet e inténtalo de nuevo.');
+  await expect(notice).toHaveText(
+    'No se ha podido cargar esta parte de la aplicación. Comprueba tu conexión a Internet e inténtalo de nuevo.',
+  );
   await expect(notice).toHaveAttribute('role', 'alert');
   await expectScreen(page, 'app.learn');
   // A tap puts it away.

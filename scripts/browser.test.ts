@@ -39,10 +39,25 @@ const NPX = 'npx --no-install playwright install chromium';
 
 describe('the browser finder', () => {
   it.each<[string, Machine, string, string]>([
-    ['CHROMIUM_PATH first', { vars: { CHROMIUM_PATH: '/opt/c/chrome' }, programs: ['/opt/c/chrome', '/usr/bin/chromium'] }, '/opt/c/chrome', 'CHROMIUM_PATH'],
+    [
+      'CHROMIUM_PATH first',
+      { vars: { CHROMIUM_PATH: '/opt/c/chrome' }, programs: ['/opt/c/chrome', '/usr/bin/chromium'] },
+      '/opt/c/chrome',
+      'CHROMIUM_PATH',
+    ],
     ['the PATH, in its order', { programs: ['/usr/bin/chromium', '/usr/local/bin/google-chrome'] }, '/usr/bin/chromium', 'PATH'],
-    ['a CHROMIUM_PATH that is no program is passed over', { vars: { CHROMIUM_PATH: '/nope' }, programs: ['/usr/bin/chromium-browser'] }, '/usr/bin/chromium-browser', 'PATH'],
-    ["Playwright's own Chromium when nothing is on the PATH", { programs: [OWN, '/usr/bin/apt-get'], root: true }, OWN, 'Playwright'],
+    [
+      'a CHROMIUM_PATH that is no program is passed over',
+      { vars: { CHROMIUM_PATH: '/nope' }, programs: ['/usr/bin/chromium-browser'] },
+      '/usr/bin/chromium-browser',
+      'PATH',
+    ],
+    [
+      "Playwright's own Chromium when nothing is on the PATH",
+      { programs: [OWN, '/usr/bin/apt-get'], root: true },
+      OWN,
+      'Playwright',
+    ],
   ])('finds %s, installing nothing', (_, m, path, from) => {
     const { env, ran, said } = fake(m);
     expect(ensureBrowser(env)).toEqual({ path, from });
@@ -51,7 +66,11 @@ describe('the browser finder', () => {
   });
 
   it("installs Debian's chromium through apt-get as root, saying so", () => {
-    const { env, ran, said } = fake({ root: true, programs: ['/usr/bin/apt-get'], installs: { 'apt-get update': [], 'apt-get install -y chromium': ['/usr/bin/chromium'] } });
+    const { env, ran, said } = fake({
+      root: true,
+      programs: ['/usr/bin/apt-get'],
+      installs: { 'apt-get update': [], 'apt-get install -y chromium': ['/usr/bin/chromium'] },
+    });
     expect(ensureBrowser(env).path).toBe('/usr/bin/chromium');
     expect(ran).toEqual(APT);
     expect(said).toEqual([
@@ -63,7 +82,11 @@ describe('the browser finder', () => {
   it.each<[string, Machine, string[]]>([
     ['not root', { programs: ['/usr/bin/apt-get'], installs: { [NPX]: [OWN] } }, [NPX]],
     ['no apt-get', { root: true, installs: { [NPX]: [OWN] } }, [NPX]],
-    ['apt-get failing', { root: true, programs: ['/usr/bin/apt-get'], installs: { 'apt-get update': [], [NPX]: [OWN] } }, [...APT, NPX]],
+    [
+      'apt-get failing',
+      { root: true, programs: ['/usr/bin/apt-get'], installs: { 'apt-get update': [], [NPX]: [OWN] } },
+      [...APT, NPX],
+    ],
   ])("installs Playwright's Chromium with %s", (_, m, commands) => {
     const { env, ran } = fake(m);
     expect(ensureBrowser(env)).toEqual({ path: OWN, from: 'Playwright' });

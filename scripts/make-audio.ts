@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, rmdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { buildItemList, FIELDS } from '../src/course/lesson';
+import { buildItemList, FIELDS } from '../src/course/lesson/lesson';
 
 const ROOT = join(import.meta.dirname, '..');
 const CONTENT = join(ROOT, 'server', 'content');

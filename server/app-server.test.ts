@@ -26,7 +26,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'section-a1B2c3D4.js'), SCRIPT);
   writeFileSync(join(dist, 'sw.js'), SCRIPT);
   // The build's own step makes the compressed copies.
-  expect(precompressDir(dist, ['index.html']).sort()).toEqual(['assets/index-Bq3x_9Zk.js', 'assets/section-a1B2c3D4.js', 'sw.js']);
+  expect(precompressDir(dist, ['index.html']).sort()).toEqual([
+    'assets/index-Bq3x_9Zk.js',
+    'assets/section-a1B2c3D4.js',
+    'sw.js',
+  ]);
   settings = loadSettings();
   // A text that would end the script block if it went in unescaped.
   settings.app.contactMail = '</script><script>alert(1)</script>';
@@ -74,7 +78,10 @@ describe('the app page', () => {
 });
 
 /** A GET with the given Accept-Encoding (none when undefined), the body as sent, not decoded. */
-function raw(path: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function raw(
+  path: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((done, fail) => {
     const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
     const req = request(new URL(path, s.appURL), { headers }, (res) => {

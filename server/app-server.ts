@@ -42,7 +42,10 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The best encoding the request accepts, or null for the plain form. */
 export function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null;
-  return negotiate(acceptEncoding.toLowerCase(), ENCODINGS.map(([e]) => e));
+  return negotiate(
+    acceptEncoding.toLowerCase(),
+    ENCODINGS.map(([e]) => e),
+  );
 }
 
 /**

@@ -41,7 +41,8 @@ export function packLessonAudio(root: string): Map<string, Uint8Array> {
     }
     for (const [lesson, entries] of lessons) {
       const zip: Zippable = {};
-      for (const [name, data] of [...entries].sort(([a], [b]) => (a < b ? -1 : 1))) zip[name] = [data, { level: 0, mtime: ENTRY_TIME }];
+      for (const [name, data] of [...entries].sort(([a], [b]) => (a < b ? -1 : 1)))
+        zip[name] = [data, { level: 0, mtime: ENTRY_TIME }];
       packages.set(`${bucket}/speech/${lesson}.zip`, zipSync(zip, { level: 0, mtime: ENTRY_TIME }));
     }
   }

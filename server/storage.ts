@@ -62,7 +62,8 @@ export function createStorageServer(opts: { root?: string; uploadRoot?: string; 
     const rel = storagePath(root, path);
     if (rel === undefined) return reply.code(404).send({ error: 'Not found' });
     const pack = packages.get(rel.split(sep).join('/'));
-    if (pack !== undefined) return reply.type('application/zip').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(pack));
+    if (pack !== undefined)
+      return reply.type('application/zip').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(pack));
     return reply.sendFile(rel, root);
   });
   return app;

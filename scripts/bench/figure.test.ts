@@ -3,7 +3,9 @@ import { allHold, figure, summaryLine } from './figure';
 
 describe('bench figures', () => {
   it('hold when at most their budget, or when they have none', () => {
-    expect([figure('a', 1.3, 'ratio', 1.3), figure('b', 1.31, 'ratio', 1.3), figure('c', 1e9, 'ms')].map((f) => f.holds)).toEqual([true, false, true]);
+    expect([figure('a', 1.3, 'ratio', 1.3), figure('b', 1.31, 'ratio', 1.3), figure('c', 1e9, 'ms')].map((f) => f.holds)).toEqual(
+      [true, false, true],
+    );
   });
 
   it('make one JSON object keyed by name, and the run fails on any figure that does not hold', () => {

@@ -64,6 +64,12 @@ describe('keepOffline', () => {
   it('leaves the app online-only where the browser has no workers or refuses one', async () => {
     expect(await registerServiceWorker(undefined, '/sw.js', '/')).toBe(false);
     expect(await registerServiceWorker({}, '/sw.js', '/')).toBe(false);
-    expect(await registerServiceWorker({ serviceWorker: { register: () => Promise.reject(new Error('SecurityError')) } }, '/sw.js', '/')).toBe(false);
+    expect(
+      await registerServiceWorker(
+        { serviceWorker: { register: () => Promise.reject(new Error('SecurityError')) } },
+        '/sw.js',
+        '/',
+      ),
+    ).toBe(false);
   });
 });

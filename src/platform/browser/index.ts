@@ -3,7 +3,7 @@ import { PROFILE_MISSING, type OptionalFacility } from '../common/facilities';
 import { installedPlugins } from '../common/plugins';
 import { createConsoleAnalytics, createConsoleCrashReports } from './analytics';
 import { createEmptyAppPreferences } from './appPreferences';
-import { createCompressor } from './compressor';
+import { createCompressor } from './packer/compressor';
 import { createDeviceData } from './device';
 import { createAlertNativeDialogs, createIonicDialogs } from './dialogs';
 import { createFetchDownloader } from './downloader';
