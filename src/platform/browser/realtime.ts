@@ -4,14 +4,7 @@
 // in order.
 import type PusherType from 'pusher-js';
 import type { Channel as PusherChannel } from 'pusher-js';
-import type {
-  PresenceData,
-  RealtimeChannel,
-  RealtimeClient,
-  RealtimeClientFactory,
-  RealtimeOptions,
-  StateChange,
-} from '../modulos/ChatService';
+import type { PresenceData, Realtime, RealtimeChannel, RealtimeClient, RealtimeOptions, StateChange } from '../types';
 
 type PusherClass = typeof PusherType;
 
@@ -38,19 +31,17 @@ interface Binding {
   cb: (data: unknown) => void;
 }
 
-export interface PusherClientDeps {
+export interface PusherRealtimeDeps {
   /** Loads the library; tests hand in their own. */
   load?: () => Promise<PusherClass>;
-  /** The client could not start: the library did not load, or the address is not one it can use. */
-  onLoadError?: (e: unknown) => void;
 }
 
-export function pusherClientFactory(d: PusherClientDeps = {}): RealtimeClientFactory {
+export function createPusherRealtime(d: PusherRealtimeDeps = {}): Realtime {
   const load = d.load ?? (async () => (await import('pusher-js')).default);
-  return (o) => createPusherClient(o, load, d.onLoadError);
+  return { connect: (o) => createPusherClient(o, load) };
 }
 
-function createPusherClient(o: RealtimeOptions, load: () => Promise<PusherClass>, onLoadError?: (e: unknown) => void): RealtimeClient {
+function createPusherClient(o: RealtimeOptions, load: () => Promise<PusherClass>): RealtimeClient {
   let pusher: PusherType | null = null;
   let closed = false;
   const stateListeners: ((c: StateChange) => void)[] = [];
@@ -112,7 +103,7 @@ function createPusherClient(o: RealtimeOptions, load: () => Promise<PusherClass>
       for (const ch of known.values()) ch.attach(p);
     })
     // A library that did not arrive, or an address it cannot use, leaves the chat unconnected.
-    .catch((e: unknown) => onLoadError?.(e));
+    .catch((e: unknown) => o.onLoadError?.(e));
 
   return {
     subscribe(name) {
