@@ -3,24 +3,19 @@
 // screens never opened before still open. Without the worker, a screen whose
 // code cannot be fetched says so in the learner's language. These servers are
 // this file's own: the first test stops them, so nothing can come from them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, expectScreen } from './fixtures';
-import { startServers, type ServersHandle } from '../server/main';
+import type { ServersHandle } from '../server/main';
+import { startOwnServers } from './servers';
 
-let dataDir: string;
 let servers: ServersHandle;
 
 test.beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-offline-'));
-  servers = await startServers({ ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+  servers = await startOwnServers();
 });
 
 test.afterEach(async () => {
   await servers?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
