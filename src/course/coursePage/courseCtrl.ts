@@ -14,6 +14,7 @@ import type { BackendService } from '../../modulos/backendService';
 import { idParam } from '../common/ids';
 import { mapValue, pairOf, unitShare } from '../common/progress';
 import { readLastUnit } from '../common/lastUnit';
+import { isRecord } from '../../platform/common/guards';
 
 export type Row = Record<string, unknown>;
 
@@ -66,7 +67,6 @@ export interface CourseScope {
   share(unit: UnitRecord): number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const noLesson = (v: unknown) => v === undefined || v === null || v === '';
 

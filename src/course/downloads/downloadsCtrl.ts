@@ -14,6 +14,7 @@ import type { UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
 import { COURSES_KEY, loadCourseList, nameIn, shownCourses, type CourseList } from '../hubs/courseList';
 import { courseNumber, lessonNumber, packageName } from './audioPackage';
+import { isRecord } from '../../platform/common/guards';
 
 export const ASK_DOWNLOAD = 'Do you really want to start the download ?';
 export const ASK_DELETE = 'Do you really want to proceed with the deletion ?';
@@ -53,7 +54,6 @@ export interface DownloadsScope {
   fillFiles(id: unknown, units?: unknown): number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const whole = (n: unknown): number => (typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0);
 
 /** The package names of a course's units: units in order, each unit's lessons in order. */

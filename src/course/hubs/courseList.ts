@@ -8,6 +8,7 @@ import type { BackendService, RequestUser } from '../../modulos/backendService';
 import type { UserRecord } from '../../modulos/AuthService';
 import { idParam } from '../common/ids';
 import { coursePercent, pairOf } from '../common/progress';
+import { isRecord } from '../../platform/common/guards';
 
 export const COURSES_KEY = 'courseslist';
 export const COURSES_PATH = '/v3/courses.json';
@@ -28,7 +29,6 @@ export type CourseListAnswer =
   /** The answer came without a course list. */
   | { kind: 'empty' };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Loads the course list and hands it to `take`, which runs before the list

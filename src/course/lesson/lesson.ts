@@ -2,6 +2,7 @@
 // into audio items (one list per tab), its Practice entries (tests, songs,
 // video lessons), and its speaker links turned into tap targets.
 import type { Lang } from '../../core/i18n';
+import { isRecord } from '../../platform/common/guards';
 
 /** The field codes of the three texts, in the order they are prepared. */
 export const FIELDS = [
@@ -72,7 +73,6 @@ export interface UnitTest {
   complete?: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 const EXERCISE: Record<Lang, string> = { es: 'Ejercicio ', br: 'Exercício ', en: 'Exercise ' };

@@ -6,7 +6,8 @@ import { contentKey } from '../../core/keys';
 import type { AppState } from '../../core/state';
 import type { GenService } from '../genService';
 import { storeAnswer } from './contentCopy';
-import { errorOf, isObject, type RequestLayer } from './request';
+import { errorOf, type RequestLayer } from './request';
+import { isRecord } from '../../platform/common/guards';
 import { timestampOf } from '../signing';
 import type { BackendService, Callback, Reply } from './types';
 
@@ -36,7 +37,7 @@ export function createCachedGet(r: RequestLayer, d: CachedGetDeps): Pick<Backend
     if (!genService.checkItem(key)) return null;
     try {
       const v: unknown = JSON.parse(genService.getItem(key));
-      if (isObject(v)) return v;
+      if (isRecord(v)) return v;
     } catch {
       // handled below
     }

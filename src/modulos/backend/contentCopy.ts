@@ -3,7 +3,7 @@
 // other answer whole, under its own key or in the temporary slot.
 import { conjugationEntryKey, quizEntryKey } from '../../core/keys';
 import type { GenService } from '../genService';
-import { isObject } from './request';
+import { isRecord } from '../../platform/common/guards';
 
 type Entry = [string, string];
 
@@ -17,7 +17,7 @@ function splitList(list: unknown[], split: Split) {
   let size = 0;
   let ok = true;
   for (const el of list) {
-    const one = isObject(el) ? split(el) : null;
+    const one = isRecord(el) ? split(el) : null;
     if (!one) {
       ok = false;
       continue;
@@ -31,7 +31,7 @@ function splitList(list: unknown[], split: Split) {
 }
 
 const verbEntry: Split = (el) =>
-  typeof el.verb === 'string' && isObject(el.conj) ? [conjugationEntryKey(el.verb), el.verb, JSON.stringify({ cnj: { datos: el.conj.datos } })] : null;
+  typeof el.verb === 'string' && isRecord(el.conj) ? [conjugationEntryKey(el.verb), el.verb, JSON.stringify({ cnj: { datos: el.conj.datos } })] : null;
 
 const quizEntry: Split = (el) => {
   const id = el.test_id;

@@ -2,17 +2,17 @@
 // data directory on a phone, counted in the root state as they arrive.
 import type { Platform } from '../../platform/types';
 import type { AppState } from '../../core/state';
-import { isObject } from './request';
+import { isRecord } from '../../platform/common/guards';
 
 /** The ids of the words that have a picture: digits only, as they name a file. */
 function pictureIds(data: Record<string, unknown>, log: (text: string) => void): string[] {
   const ids: string[] = [];
   for (const g of Array.isArray(data.vocabs) ? data.vocabs : []) {
-    if (!isObject(g) || !Array.isArray(g.vocabularies)) continue;
+    if (!isRecord(g) || !Array.isArray(g.vocabularies)) continue;
     for (const v of g.vocabularies) {
-      if (!isObject(v) || !Array.isArray(v.words)) continue;
+      if (!isRecord(v) || !Array.isArray(v.words)) continue;
       for (const w of v.words) {
-        if (!isObject(w) || typeof w.image_file_name !== 'string' || w.image_file_name === '') continue;
+        if (!isRecord(w) || typeof w.image_file_name !== 'string' || w.image_file_name === '') continue;
         const id = String(w.id);
         // The id names a file in the data directory: digits only.
         if (/^\d+$/.test(id)) ids.push(id);

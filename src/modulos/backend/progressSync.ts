@@ -1,7 +1,8 @@
 // The pending-progress sync: the queue the course screens write is sent as
 // it stands, and after a good answer only what was sent leaves it.
 import { pendProgressKey } from '../../core/keys';
-import { RECORD_PROGRESS, isObject, type RequestLayer } from './request';
+import { RECORD_PROGRESS, type RequestLayer } from './request';
+import { isRecord } from '../../platform/common/guards';
 import type { BackendService, BackendServiceDeps } from './types';
 
 /** The pending-progress queue as the course screens write it. */
@@ -69,7 +70,7 @@ export function createProgressSync(deps: BackendServiceDeps, r: RequestLayer, se
       let sent: Pending;
       try {
         const v: unknown = JSON.parse(raw);
-        if (!isObject(v)) throw new Error('not an object');
+        if (!isRecord(v)) throw new Error('not an object');
         sent = v;
       } catch {
         log(`The pending progress of ${String(user.id)} cannot be read; it stays stored`);
@@ -80,7 +81,7 @@ export function createProgressSync(deps: BackendServiceDeps, r: RequestLayer, se
         r.hideUnlessRefresh();
         if (!reply.ok) return;
         const now = readJSON(store.getItem(key));
-        const left = isObject(now) ? withoutSent(now, sent) : null;
+        const left = isRecord(now) ? withoutSent(now, sent) : null;
         if (!left || isEmptyQueue(left)) store.removeItem(key);
         else store.setItem(key, JSON.stringify(left));
       });

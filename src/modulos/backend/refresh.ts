@@ -4,7 +4,8 @@
 // with at most one more waiting that carries every request made meanwhile.
 import { contentKey } from '../../core/keys';
 import { downloadPictures } from './pictures';
-import { isObject, type RequestLayer } from './request';
+import { type RequestLayer } from './request';
+import { isRecord } from '../../platform/common/guards';
 import type { BackendService, BackendServiceDeps, Callback, UpdateMarks } from './types';
 
 export function createRefresh(deps: BackendServiceDeps, r: RequestLayer, self: () => BackendService): Pick<BackendService, 'cacheAll' | 'tick'> {
@@ -105,7 +106,7 @@ export function createRefresh(deps: BackendServiceDeps, r: RequestLayer, self: (
       log(`tick (${String(appState.globalTick ?? 0)})`);
       if (!appState.isOnLine || appState.loadingContent) return;
       const svc = self();
-      const marks = isObject(items) ? items : undefined;
+      const marks = isRecord(items) ? items : undefined;
       if (!appState.allCached) void svc.cacheAll(false);
       else if (!marks) void svc.cacheAll(true);
       else void svc.cacheAll(true, marks);

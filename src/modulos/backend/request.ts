@@ -5,6 +5,7 @@ import { HttpError, type HttpResponse } from '../../platform/types';
 import { buildI18n, text, type I18n, type I18nKey } from '../../core/i18n';
 import { isSafeUser, platformHeader, signGet, signPost, timestampOf, type SignedPost, type SigningUser } from '../signing';
 import type { BackendServiceDeps, Callback, Reply, RequestUser } from './types';
+import { isRecord } from '../../platform/common/guards';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 export const RECORD_PROGRESS = '/v4/recordProgress';
@@ -20,7 +21,6 @@ export function textsFor(loc: string, i18n: I18n = TEXTS) {
   return { postTitle: t('conn_title'), postText: t('conn_wrong'), getTitle: t('auth_title'), getText: t('auth_again'), connection: t('conn_server') };
 }
 
-export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An absent or empty `error` is a success. */
 export const errorOf = (data: Record<string, unknown>): string | null => {
@@ -65,7 +65,7 @@ export function createRequestLayer(deps: BackendServiceDeps): RequestLayer {
   };
 
   const userOf = (u: RequestUser): SigningUser | null => {
-    if (!u || !isObject(u)) return null;
+    if (!u || !isRecord(u)) return null;
     const id = u.id;
     return { id: typeof id === 'number' || typeof id === 'string' ? id : String(id), token: typeof u.token === 'string' ? u.token : '' };
   };
@@ -78,7 +78,7 @@ export function createRequestLayer(deps: BackendServiceDeps): RequestLayer {
     } catch (e) {
       return { kind: 'failed', error: e instanceof HttpError ? e.message : 'Request failed' };
     }
-    if (!isObject(res.data)) return { kind: 'failed', error: 'Answer is not a JSON object' };
+    if (!isRecord(res.data)) return { kind: 'failed', error: 'Answer is not a JSON object' };
     return { kind: 'answer', res: { status: res.status, data: res.data, headers: res.headers } };
   };
 

@@ -2,8 +2,8 @@
 // service give them.
 import { text, type I18n } from '../../core/i18n';
 import { PRIVATE_PREFIX } from './records';
+export { isRecord } from '../../platform/common/guards';
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 export const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : textOf(v));
 

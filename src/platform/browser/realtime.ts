@@ -5,6 +5,7 @@
 import type PusherType from 'pusher-js';
 import type { Channel as PusherChannel } from 'pusher-js';
 import type { PresenceData, Realtime, RealtimeChannel, RealtimeClient, RealtimeOptions, StateChange } from '../types';
+import { isRecord } from '../common/guards';
 
 type PusherClass = typeof PusherType;
 
@@ -17,7 +18,6 @@ export function connectionOptions(url: string): { wsHost: string; wsPort: number
   return { wsHost: u.hostname, wsPort: port, wssPort: port, wsPath: path, forceTLS: tls };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** pusher-js hands a presence channel's subscription its live member table; the handlers get a plain copy. */
 function presenceData(d: unknown): PresenceData | unknown {
