@@ -10,6 +10,7 @@ import LZString from 'lz-string';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, expectScreen } from './fixtures';
 import { startServers, type ServersHandle } from '../server/main';
+import { testSettings } from '../server/testing';
 import { ENDPOINTS } from '../src/core/endpoints';
 
 const CONTENT = join(import.meta.dirname, '..', 'server', 'content');
@@ -22,7 +23,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-data-'));
-  servers = await startServers({ ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+  servers = await startServers({ settings: testSettings(), ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
 });
 
 test.afterAll(async () => {

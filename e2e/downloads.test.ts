@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectScreen } from './fixtures';
-import { loadSettings } from '../config/settings';
+import { testSettings } from '../server/testing';
 import { startServers, type ServersHandle } from '../server/main';
 
 const LESSONS = ['00029', '00020', '00030', '00031', '00081', '00082'];
@@ -21,7 +21,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-audio-'));
-  const settings = loadSettings();
+  const settings = testSettings();
   settings.app = { ...settings.app, deviceProfile: 'android' };
   servers = await startServers({ settings, ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
 });

@@ -3,10 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers } from '../server/main';
+import { testSettings } from '../server/testing';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-'));
   const running = await startServers({
+    settings: testSettings(),
     ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 },
     dataDir,
     quiet: true,

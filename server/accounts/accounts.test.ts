@@ -151,10 +151,15 @@ describe('social sign-in', () => {
     expect(user.id).not.toBe(victim.id);
   });
 
-  it('joins a verified address to the e-mail account it belongs to', async () => {
-    const jon = await s.signUp({ email: 'jon@example.test' });
-    const r = await social({ typeUser: 3, social_id: 'g-jon', email: 'jon@example.test', provider_token: token('google', 'g-jon', 'jon@example.test') });
-    expect((r.user as Record<string, unknown>).id).toBe(jon.id);
+  it("joins a verified address to its password account only with that account's password", async () => {
+    const jon = await s.signUp({ email: 'jon@example.test', password: 'jons-pass' });
+    const attempt = (pass?: string) =>
+      social({ typeUser: 3, social_id: 'g-jon', email: 'jon@example.test', provider_token: token('google', 'g-jon', 'jon@example.test'), pass });
+    expect(await attempt()).toEqual({ error: 'An account with this email already exists. Please sign in with your email and password.' });
+    expect(await attempt('guess')).toEqual({ error: 'The email or password is incorrect.' });
+    expect(((await attempt('jons-pass')).user as Record<string, unknown>).id).toBe(jon.id);
+    // Linked now: the provider's sign-in alone finds the account.
+    expect(((await attempt()).user as Record<string, unknown>).id).toBe(jon.id);
   });
 });
 

@@ -144,6 +144,13 @@ export function accountRoutes(opts: AccountRouteOptions): RouteInstaller {
         return refuse('socialNoEmail', lang, { error_code: '2' });
       }
       let u = findUserByEmail(db, email);
+      if (u !== undefined && u.password_hash !== null) {
+        // An address is no proof of owning the account behind it: a password
+        // account takes a new sign-in only together with its password.
+        const pass = typeof b.pass === 'string' ? b.pass : '';
+        if (pass === '') return refuse('socialLinkPassword', lang);
+        if (pass.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(pass, u.password_hash))) return refuse('badLogin', lang);
+      }
       if (u === undefined) {
         const name = (trimmed(b.name) ?? '').slice(0, MAX_NAME_LENGTH) || (email.split('@')[0] ?? email);
         const id = createAccount(db, { email, name, passwordHash: null, locale: lang }, now());
