@@ -281,6 +281,18 @@ describe('favourites and profile', () => {
     expect((await json(s.post('/v3/usr/login', { email: 'olga@example.test', pass: 'new-pw' }))).error).toBe('');
   });
 
+  it("a password change in the profile ends the account's other sessions and keeps this one", async () => {
+    const here = await s.signUp({ email: 'quim@example.test', password: 'old-pw' });
+    const other = (await json(s.post('/v3/usr/login', { email: 'quim@example.test', pass: 'old-pw' }))).user as { id: number; token: string };
+    const progress = (user: { id: number; token: string }) => json(s.post('/v4/recordProgress', { lessons: [] }, { user }));
+    const profile = { first_name: 'Quim', last_name: '', name: 'Quim', sex: 1, lc: 'en-us' };
+    expect((await json(s.post('/v3/usr/updateprofile', { ...profile, password: '' }, { user: here }))).error).toBe('');
+    expect((await progress(other)).error).toBe('');
+    expect((await json(s.post('/v3/usr/updateprofile', { ...profile, password: 'new-pw' }, { user: here }))).error).toBe('');
+    expect(await progress(other)).toEqual({ error: 'Invalid session, please sign in again' });
+    expect((await progress(here)).error).toBe('');
+  });
+
   it('updateprofile keeps the old name when the form has none', async () => {
     const u = await s.signUp({ name: 'Pia' });
     const r = await json(s.post('/v3/usr/updateprofile', { first_name: '', last_name: '', name: '', birthdate: '2000-01-01T00:00:00.000Z', sex: 1, lc: 'en-us' }, { user: u }));

@@ -6,7 +6,7 @@
 // as "nothing happened".
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
-import { addToken } from '../db';
+import { addToken, endOtherSessions } from '../db';
 import { PROVIDER_OF_TYPE, providerTokenVouchesFor } from '../provider';
 import { appPath, ERRORS, rawQueryFields } from '../rest/auth';
 import type { ContentStore } from '../rest/content';
@@ -226,7 +226,11 @@ export function accountRoutes(opts: AccountRouteOptions): RouteInstaller {
       const newHash = typeof password === 'string' && password !== '' ? await hashPassword(password) : undefined;
       db.transaction(() => {
         updateProfile(db, u.id, { first_name: first, last_name: last, name, birthdate, sex, lc });
-        if (newHash !== undefined) setPasswordHash(db, u.id, newHash);
+        if (newHash !== undefined) {
+          setPasswordHash(db, u.id, newHash);
+          // Whoever knew the old password is signed out; this device stays in.
+          endOtherSessions(db, u.id, signedToken(req));
+        }
       })();
       const fresh = getUser(db, u.id) ?? u;
       return { error: '', user: userRecord(ctx, fresh, signedToken(req)) };
