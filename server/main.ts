@@ -112,7 +112,7 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
     );
     restURL = resolveAppSettings(settings, ports, host).apiPRO;
 
-    const chat = await startChatServers({ settings, ports: { chat: wanted.chat, realtime: wanted.realtime }, db, quiet });
+    const chat = await startChatServers({ settings, ports: { chat: wanted.chat, realtime: wanted.realtime }, db, content, storageURL, quiet });
     closeChat = () => chat.close();
     ports.chat = chat.ports.chat;
     ports.realtime = chat.ports.realtime;
