@@ -107,7 +107,7 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
       extraRoutes.push((app: FastifyInstance) => providerRoutes(app, { secret: settings.server.providerSecret, db }));
     }
     ports.rest = await start(
-      createRestServer({ authKey: settings.app.authKey, host, db, content, quiet, extraRoutes }),
+      createRestServer({ authKey: settings.app.authKey, host, db, content, quiet, extraRoutes, limits: settings.server.rateLimits }),
       wanted.rest,
     );
     restURL = resolveAppSettings(settings, ports, host).apiPRO;
