@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { loadSettings, resolveAppSettings, ROOT, type AppSettings, type Ports, type Settings } from '../config/settings';
 import { accountRoutes } from './accounts/routes';
 import { createAppServer } from './app-server';
+import { installSecurityHeaders } from './security-headers';
 import { markContentChanged, openDatabase, seedContentChanges, type DB } from './db';
 import { listen } from './http';
 import { createIpEchoServer } from './ipecho';
@@ -118,11 +119,13 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
     ports.realtime = chat.ports.realtime;
 
     let appSettings: AppSettings | undefined;
+    const currentAppSettings = () => appSettings ?? resolveAppSettings(settings, ports, host);
     const app = createAppServer({
       distDir: opts.distDir ?? join(ROOT, 'dist'),
-      appSettings: () => appSettings ?? resolveAppSettings(settings, ports, host),
+      appSettings: currentAppSettings,
       quiet,
     });
+    installSecurityHeaders(app, () => ({ app: currentAppSettings(), hosts: settings.server }));
     ports.app = await start(app, wanted.app);
     appSettings = resolveAppSettings(settings, ports, host);
 
