@@ -20,6 +20,7 @@ import { ENDPOINTS } from '../src/core/endpoints';
 import { chromiumPath } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/build';
+import { reliabilityFigures } from './bench/reliability';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -377,7 +378,9 @@ async function main(): Promise<void> {
     console.log(`ratio:                  ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})`);
     console.log(`JavaScript before the first screen: ${(js / 1024).toFixed(1)} KB gzip (budget ${JS_BUDGET / 1024} KB)`);
     const dataOk = await dataFigures(browser, servers, `${baselineURL}/store/`);
-    const ok = ratio <= RATIO_BUDGET && js <= JS_BUDGET && dataOk;
+    const reliability = await reliabilityFigures();
+    for (const f of reliability) console.log(`${f.name}: ${f.value} ${f.unit} (budget ${f.budget})`);
+    const ok = ratio <= RATIO_BUDGET && js <= JS_BUDGET && dataOk && reliability.every((f) => f.holds);
     console.log(ok ? 'within budget' : 'OVER BUDGET');
     process.exitCode = ok ? 0 : 1;
   } finally {
