@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { loadSettings, resolveAppSettings } from './config/settings.ts';
-import { ionicTreeshake, ionicVueApart } from './config/build.ts';
+import { ionicTreeshake, ionicVueApart } from './config/ionic-split/index.ts';
 
 const settings = loadSettings();
 

@@ -41,6 +41,8 @@ export interface AppSettings {
   privacyURL: string;
   videoDomain: string;
   deviceProfile: DeviceProfile;
+  /** How long the app waits for an answer of the REST server before taking the request as failed. */
+  requestTimeoutMs: number;
 }
 
 /** At most `max` requests in `windowS` seconds. */

@@ -1,4 +1,4 @@
-import { test, expect, openApp, expectScreen, shownState, shownTitle } from './fixtures';
+import { test, expect, openApp, expectScreen, shownTitle } from './fixtures';
 
 const UUID = /^BRW-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

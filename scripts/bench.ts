@@ -19,7 +19,7 @@ import { appSignature } from '../server/testing';
 import { ENDPOINTS } from '../src/core/endpoints';
 import { chromiumPath } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
-import { ionicTreeshake } from '../config/build';
+import { ionicTreeshake } from '../config/ionic-split';
 import { reliabilityFigures } from './bench/reliability';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
@@ -193,7 +193,7 @@ async function buildStorePage(outDir: string): Promise<void> {
   writeFileSync(
     join(src, 'main.js'),
     `import { createGenService } from ${at('src/modulos/genService.ts')};
-import { createCompressor } from ${at('src/platform/browser/compressor.ts')};
+import { createCompressor } from ${at('src/platform/browser/packer/compressor.ts')};
 import { createLocalStore } from ${at('src/platform/browser/store.ts')};
 import { createTimers } from ${at('src/platform/browser/timers.ts')};
 const platform = { store: createLocalStore(), compressor: createCompressor(), timers: createTimers(), device: null };

@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
-import { buildItemList, FIELDS } from '../src/course/lesson';
+import { buildItemList, FIELDS } from '../src/course/lesson/lesson';
 
 const ROOT = join(import.meta.dirname, '..');
 const CONTENT = join(ROOT, 'server', 'content');

@@ -1,4 +1,4 @@
-// Assembles the content packer's WebAssembly (src/platform/browser/packer.wat)
+// Assembles the content packer's WebAssembly (src/platform/browser/packer/packer.wat)
 // into the module the app carries (packerWasm.ts). Run after changing the .wat:
 //   npx tsx scripts/make-packer.ts
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -7,7 +7,7 @@ import wabt from 'wabt';
 
 export async function assemblePacker(): Promise<Uint8Array> {
   const w = await wabt();
-  const source = readFileSync(resolve(import.meta.dirname, '../src/platform/browser/packer.wat'), 'utf8');
+  const source = readFileSync(resolve(import.meta.dirname, '../src/platform/browser/packer/packer.wat'), 'utf8');
   const mod = w.parseWat('packer.wat', source);
   try {
     mod.validate();
@@ -25,6 +25,6 @@ export const PACKER_WASM = '${Buffer.from(bytes).toString('base64')}';
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.dirname, 'make-packer.ts')) {
   const bytes = await assemblePacker();
-  writeFileSync(resolve(import.meta.dirname, '../src/platform/browser/packerWasm.ts'), packerModuleText(bytes));
+  writeFileSync(resolve(import.meta.dirname, '../src/platform/browser/packer/packerWasm.ts'), packerModuleText(bytes));
   console.log(`packer: ${bytes.length} bytes`);
 }

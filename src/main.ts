@@ -5,7 +5,7 @@ import '@ionic/vue/css/padding.css';
 import './core/styles/index.css';
 import { createBrowserPlatform, detectProfile } from './platform';
 import { readAppSettings } from './core/config';
-import { start } from './core/index';
+import { start } from './app/index';
 
 const settings = readAppSettings();
 void start({ platform: createBrowserPlatform(detectProfile(settings.deviceProfile), { storeIds: settings.storeIds }), settings });

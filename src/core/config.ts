@@ -42,5 +42,6 @@ export function emptySettings(): AppSettings {
     privacyURL: '',
     videoDomain: 'youtube.com',
     deviceProfile: 'browser',
+    requestTimeoutMs: 30_000,
   };
 }

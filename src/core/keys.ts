@@ -39,7 +39,15 @@ export const quizEntryKey = (testId: number | string): string => `__test${testId
 export const pendProgressKey = (userId: number | string): string => `_pendProgress${userId}`;
 export const loadingStatusKey = (courseId: number | string): string => `_loadingStatus${courseId}`;
 export const flashKey = (n: 1 | 2 | 3): string => `_flash0${n}`;
-export const audioMarkerKey = (courseId: number | string): string => `__audio${courseId}`;
 export const chatMessagesKey = (userId: number | string, channel: string): string => `messages-${userId}-${channel}`;
 export const chatListKey = (userId: number | string, channel: string): string => `chatlist-${userId}-${channel}`;
 export const isContentKey = (key: string): boolean => key.startsWith('__');
+/** The entry name of a content key ("__" taken off); any other key as it is. */
+export const contentName = (key: string): string => (isContentKey(key) ? key.slice(2) : key);
+/** The entry name of a course's units copy. */
+export const courseCopyName = (courseId: number | string): string => `course${courseId}`;
+/** The course whose units a content key or entry name holds ("__course<id>", "course<id>"), or null for any other. */
+export function courseOfCopy(keyOrName: string): number | null {
+  const m = /^(?:__)?course(\d+)$/.exec(keyOrName);
+  return m ? Number(m[1]) : null;
+}

@@ -23,7 +23,6 @@ export function batchedConsole(schedule: (flush: () => void) => void = (f) => vo
   const flush = () => {
     const lines = queued;
     queued = [];
-    // eslint-disable-next-line no-console
     console.log(lines.join('\n'));
   };
   return (line) => {

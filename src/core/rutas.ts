@@ -1,16 +1,10 @@
-// The screen map: every state below the abstract `app` state, in declaration
-// order, gathered from the subsystems; the fallback rule that picks a screen
-// for an address that names none; and the trusted resource check.
+// The router's rules over the screen map (every state below the abstract
+// `app` state, in declaration order): addresses, the fallback rule that picks
+// a screen for an address that names none, and the trusted resource check.
 import type { RouteRecordRaw, RouteLocationRaw } from 'vue-router';
 import type { KeyValueStore } from '../platform/types';
 import type { StateDef } from './stateDef';
 import { K } from './keys';
-import { routes as courseRoutes } from '../course/routes';
-import { routes as toolRoutes } from '../tools/routes';
-import { routes as chatRoutes } from '../chat/routes';
-import { routes as shellRoutes } from '../shell/routes';
-import { routes as benchRoutes } from '../bench/routes';
-import { routes as coreRoutes } from './routes';
 
 export const STATE_ORDER = [
   'app.practice',
@@ -56,20 +50,6 @@ export const STATE_ORDER = [
 ] as const;
 
 export type StateName = (typeof STATE_ORDER)[number];
-
-/** Every subsystem's states, in declaration order. */
-export function gatherStates(): StateDef[] {
-  const all = [...courseRoutes, ...toolRoutes, ...chatRoutes, ...shellRoutes, ...benchRoutes, ...coreRoutes];
-  const byName = new Map(all.map((s) => [s.name, s]));
-  if (byName.size !== all.length || byName.size !== STATE_ORDER.length) {
-    throw new Error('The screen map does not match the list of states');
-  }
-  return STATE_ORDER.map((n) => {
-    const s = byName.get(n);
-    if (!s) throw new Error(`State ${n} is not declared`);
-    return s;
-  });
-}
 
 export type StateParams = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import { inject, provide, type InjectionKey } from 'vue';
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import type { ViewEventName, ViewEvents } from './screenEvents';
 import { useRoute } from 'vue-router';
-import { SERVICES } from './inject';
+import { SCREEN_EVENTS } from './provided';
 
 export interface RebuildContext {
   register(ev: ViewEvents): void;
@@ -20,7 +20,7 @@ export function provideRebuildContext(ctx: RebuildContext): void {
 /** Forwards the current screen's Ionic view events to `ev`. Call from a template's setup. */
 export function bindViewEvents(ev: ViewEvents): void {
   // Tells the app that a screen is shown (work held back for the first screen waits for it).
-  const bus = inject(SERVICES, null)?.screenEvents;
+  const bus = inject(SCREEN_EVENTS, null);
   const name = String(useRoute()?.name ?? '');
   ev.on('afterEnter', () => bus?.shown(name));
   const ctx = inject(REBUILD, null);

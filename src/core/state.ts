@@ -5,6 +5,9 @@ import { reactive } from 'vue';
 import type { BuildFlags } from './flags';
 import type { AppSettings } from './config';
 import type { I18nTable, Lang } from './i18n';
+import type { ModalHandle } from './modal';
+import { emptyChatStores, type ChatStores, type IncomingMessage, type OfficialEntry } from './chatState';
+import type { RealtimeChannel, RealtimeClient } from '../platform/types';
 
 export interface I18nTables {
   es: I18nTable;
@@ -80,19 +83,67 @@ export interface ChatIdentity {
   moderator: boolean;
   hidden: boolean;
   ip: string;
-  [k: string]: unknown;
+  /** The page the chat runs from, sent with the channel authorisation. */
+  origen?: string;
 }
 
+/** The chat value: the chat identity, and what the chat service keeps while it runs. */
 export interface ChatRecord {
   currentUser: ChatIdentity;
   page: string;
+  publicChannelName?: string;
+  privatesChannelName?: string;
+  oficial?: Record<string, OfficialEntry>;
+  lastActivity?: string;
+  /** The realtime client: present only while connected. */
+  pusher?: RealtimeClient;
+  presenceChannel?: RealtimeChannel;
+  publicChannel?: RealtimeChannel;
+}
+
+/** [done, total] of a course or unit. */
+export type ProgressPair = [number, number];
+
+/** The signed-in user as the server gave it at sign-in, completed by the app. */
+
+export interface UserRecord {
+  id: number;
+  token: string;
+  name?: string;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  birthdate?: string;
+  sex?: number;
+  lc?: string;
+  avatar_file_name?: string;
+  image?: string;
+  chatImage?: string;
+  style?: string;
+  friends?: Record<string, boolean>;
+  current_course?: number;
+  current_course_name?: string;
+  current_course_name_en?: string;
+  current_course_name_br?: string;
+  current_course_background?: string;
+  current_course_image?: string;
+  current_course_progress?: number;
+  course_progress?: Record<string, ProgressPair>;
+  lesson_progress?: Record<string, ProgressPair>;
+  section_progress?: Record<string, number>;
+  test_progress?: Record<string, number>;
+  banneduntil?: string | null;
+  bannedip?: unknown;
+  ignored?: Record<string, boolean>;
+  ignoringMe?: Record<string, boolean>;
+  banned?: boolean;
   [k: string]: unknown;
 }
 
 /** [state, count, total] of a course's offline lesson audio. */
 export type AudioStatus = [number, number, number];
 
-export interface AppState {
+export interface AppState extends ChatStores {
   goURL: (address: string) => void;
   autoSpeech: boolean;
   platform: string;
@@ -124,7 +175,54 @@ export interface AppState {
   flash03: boolean;
   debug: boolean;
   extra: boolean;
-  [k: string]: unknown;
+
+  // The device, as the shell reads it at start.
+  pltfrm: string;
+  vrsn: number;
+  /** iOS 13 or later. */
+  iosrecent: boolean;
+  version: string;
+
+  // The header search: the bar's focus switch, the index and the bar's handlers.
+  damefoco: boolean;
+  srchIndex: unknown[];
+  SpotLightUpdate?: () => void;
+  buscando?: () => void;
+  srchClick?: () => void;
+  srchClear?: () => void;
+  srchClose?: () => void;
+
+  // The shell's helpers, absent until the shell installs them (so are the
+  // search bar's handlers above and the chat panel's below).
+  sendMail?: () => void;
+  /** The avatar's address on the device, and the picture being uploaded. */
+  cacheImage: string;
+  tmpImage: string;
+  refreshAvatar?: () => void;
+  showErrorModal: ModalHandle | null;
+  closeShowError?: () => void;
+  RGPDModal: ModalHandle | null;
+  closeRGPDModal?: () => void;
+  tglPersonal?: (on: boolean) => void;
+  /** Opens the login form, then `where` after a successful sign-in. */
+  login?: (where?: string | null) => void;
+  logout?: () => void;
+
+  // The chat panel's helpers.
+  findUserById?: (userId: unknown) => number;
+  UTCconv?: (time: string) => string;
+  isOnline?: (item: unknown) => string;
+  showInfo?: (user2Id: unknown) => void;
+  goChat?: (item: { name?: unknown }) => void;
+  /** Hands a message to its channel; the chat installs it. */
+  textIn?: (channel: string, message: IncomingMessage) => void;
+
+  // The update loop's run counter and the bulk refresh's progress.
+  globalTick: number;
+  dwnCnt: number;
+  dwnTot: number;
+  /** What the next lesson screen is opened for ("conjugate" from the conjugator). */
+  sectionPayLoad: string;
 }
 
 export function signedOutIdentity(): ChatIdentity {
@@ -255,5 +353,20 @@ export function createAppState(i18n: I18nTables): AppState {
     flash03: false,
     debug: false,
     extra: false,
+    pltfrm: 'browser',
+    vrsn: 0,
+    iosrecent: false,
+    version: '',
+    damefoco: false,
+    srchIndex: [],
+    cacheImage: '',
+    tmpImage: '',
+    showErrorModal: null,
+    RGPDModal: null,
+    globalTick: 0,
+    dwnCnt: 0,
+    dwnTot: 0,
+    sectionPayLoad: '',
+    ...emptyChatStores(),
   }) as AppState;
 }

@@ -3,44 +3,10 @@
 // writer of the stored record.
 import { StoreFullError, type Platform } from '../platform/types';
 import { K } from '../core/keys';
-import type { AppState, ChatIdentity, ChatRecord, VarGlobal } from '../core/state';
+import type { AppState, ChatIdentity, ChatRecord, ProgressPair, UserRecord, VarGlobal } from '../core/state';
 import { signedOutIdentity } from '../core/state';
 
-export type ProgressPair = [number, number];
-
-export interface UserRecord {
-  id: number;
-  token: string;
-  name?: string;
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  birthdate?: string;
-  sex?: number;
-  lc?: string;
-  avatar_file_name?: string;
-  image?: string;
-  chatImage?: string;
-  style?: string;
-  friends?: Record<string, boolean>;
-  current_course?: number;
-  current_course_name?: string;
-  current_course_name_en?: string;
-  current_course_name_br?: string;
-  current_course_background?: string;
-  current_course_image?: string;
-  current_course_progress?: number;
-  course_progress?: Record<string, ProgressPair>;
-  lesson_progress?: Record<string, ProgressPair>;
-  section_progress?: Record<string, number>;
-  test_progress?: Record<string, number>;
-  banneduntil?: string | null;
-  bannedip?: unknown;
-  ignored?: Record<string, boolean>;
-  ignoringMe?: Record<string, boolean>;
-  banned?: boolean;
-  [k: string]: unknown;
-}
+export type { ProgressPair, UserRecord } from '../core/state';
 
 export interface ProfileFields {
   first_name?: string;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCourses } from '../core/state';
-import { USER } from '../modulos/rig';
-import { createShellRig } from './shellRig';
+import type { ChatMember } from '../core/chatState';
+import { USER } from '../testing/servicesRig';
+import { createShellRig } from '../testing/shellRig';
 
 const storedUser = (r: { store: Map<string, string> }) => r.store.set('userInfo', JSON.stringify(USER));
 
@@ -40,7 +41,7 @@ describe('AppCtrl creation', () => {
     expect(s.version).toBe(r.varGlobal.version);
     expect(r.globals.chipiDisabled).toBe(false);
     expect([r.scope.loginData, r.scope.registerData, r.scope.recoverData]).toEqual([{}, {}, {}]);
-    for (const name of ['login', 'logout', 'sendMail', 'findUserById', 'refreshAvatar', 'showInfo', 'goChat', 'closeShowError', 'closeRGPDModal', 'tglPersonal', 'isOnline', 'UTCconv']) {
+    for (const name of ['login', 'logout', 'sendMail', 'findUserById', 'refreshAvatar', 'showInfo', 'goChat', 'closeShowError', 'closeRGPDModal', 'tglPersonal', 'isOnline', 'UTCconv'] as const) {
       expect(typeof s[name], name).toBe('function');
     }
   });
@@ -142,6 +143,15 @@ describe('navigation helpers', () => {
     expect(r.calls).toEqual(['go app.section {"courseId":4,"unitId":7,"lessonId":29}', 'go app.learn {} root still']);
   });
 
+  it('opens the side menus and allows their swipe for the screens', () => {
+    const r = createShellRig();
+    r.mark();
+    r.scope.toggleMenu('right');
+    r.scope.allowMenuDrag(false);
+    r.scope.allowMenuDrag(true);
+    expect(r.calls).toEqual(['toggle right', 'swipe off', 'swipe on']);
+  });
+
   it('showInfo closes the chat panel and opens the user page; goChat leaves the panel alone on the chat list', () => {
     const r = createShellRig();
     r.mark();
@@ -162,7 +172,7 @@ describe('navigation helpers', () => {
     const r = createShellRig();
     const find = r.fn<[unknown]>('findUserById');
     expect(find(5)).toBe(-1);
-    r.appState.chatlist = { 'site-wide-chat-channel': [{ id: '5' }, { id: 8 }, { id: 5 }] };
+    r.appState.chatlist = { 'site-wide-chat-channel': [{ id: '5' }, { id: 8 }, { id: 5 }] as ChatMember[] };
     expect(find(5)).toBe(2);
     expect(find('8')).toBe(1);
     expect(find(9)).toBe(-1);

@@ -5,86 +5,37 @@
 // their modals).
 import { reactive } from 'vue';
 import { StoreFullError, type Platform } from '../platform/types';
+import { isRecord } from '../platform/common/guards';
 import type { AppSettings } from '../core/config';
 import type { BuildFlags } from '../core/flags';
-import type { Globals } from '../core/boot';
+import type { Globals } from '../core/globals';
 import type { Log } from '../core/log';
 import type { AppState, ChatRecord, CourseRecord, ScoreBand, VarGlobal } from '../core/state';
 import { K, flashKey } from '../core/keys';
-import { text } from '../core/i18n';
+import { messagesFor, text } from '../core/i18n';
 import type { GenService } from '../modulos/genService';
-import type { AuthService, UserRecord } from '../modulos/AuthService';
+import type { AuthService } from '../modulos/AuthService';
 import type { BackendService } from '../modulos/backendService';
-import type { AccountMembers, Accounts, AccountsDeps } from './accounts';
-import type { LoginData, RecoverData, RegisterData } from './forms';
+import { installAccounts, placeholders, type AccountsLoader } from './accountsLoader';
+import { basicSearch } from './searchBar';
+import { installChatPanel } from './chatPanel';
+import { loadTable } from './storedTables';
+import {
+  createModalHandle,
+  type ChatControl,
+  type ChatWiring,
+  type LoginData,
+  type MenuSide,
+  type RecoverData,
+  type RegisterData,
+  type SearchWiring,
+  type ShellNav,
+  type ShellScope,
+  type ViewHooks,
+} from '../core/shell';
 
-export type MenuSide = 'left' | 'right';
-
-/** The navigation and page facilities the shell drives; the frame template implements them. */
-export interface ShellNav {
-  /** Opens a state; `root`: as the new start of the history; `animate: false`: without a transition. */
-  go(state: string, params?: Record<string, unknown>, how?: { root?: boolean; animate?: boolean }): void;
-  /** Runs the shown screen's leave and entry handlers again; a screen built anew on every entry is rebuilt. */
-  reenter(): void;
-  toggleMenu(side: MenuSide): void;
-  closeMenu(side: MenuSide): void;
-  /** Scrolls the scroll areas on screen to their top, animated. */
-  scrollTop(): void;
-  /** Scrolls the conversation's scroll area to its end, animated. */
-  scrollBottom(): void;
-  /** Takes the focus off the field being typed in, which closes the on-screen keyboard. */
-  closeKeyboard(): void;
-  /** Calls `hooks.beforeLeave` and then `hooks.beforeEnter` before every change of screen. */
-  onScreenChange(hooks: ViewHooks): void;
-  /** Runs `cb` once the first screen is up. */
-  afterFirstScreen(cb: () => void): void;
-}
-
-export interface ViewHooks {
-  beforeEnter(): void;
-  beforeLeave(): void;
-}
-
-/** The three operations of the chat service that start, restart and stop the chat. */
-export interface ChatControl {
-  Prepare(record?: UserRecord | null): void;
-  Init(): void;
-  Destroy(): void;
-}
-
-/** What the chat subsystem gives the shell to install; the bodies belong to the chat. */
-export interface ChatWiring {
-  /** Puts the realtime handlers on the page's global scope and the chat actions on the root state. */
-  install(): void;
-  onLine?: (list: unknown) => number;
-  UTCconv?: (time: string) => string;
-  isOnline?: (item: unknown) => string;
-}
-
-/** The global search and the system search index feed. */
-export interface SearchWiring {
-  install(): void;
-}
-
-/** A modal of the shell: shown or hidden; the frame renders it from this flag. */
-export interface ModalHandle {
-  readonly shown: boolean;
-  show(): void;
-  hide(): void;
-}
-
-export function createModalHandle(): ModalHandle {
-  const h = reactive({
-    shown: false,
-    show() {
-      h.shown = true;
-    },
-    hide() {
-      h.shown = false;
-    },
-  });
-  return h;
-}
+export type { ChatControl, ChatWiring, MenuSide, ModalHandle, SearchWiring, ShellNav, ShellScope, ViewHooks } from '../core/shell';
+export { createModalHandle } from '../core/shell';
 
 export interface AppCtrlDeps {
   platform: Platform;
@@ -101,63 +52,19 @@ export interface AppCtrlDeps {
   backendService: Pick<BackendService, 'doPost' | 'recordProgress'>;
   ChatService: ChatControl;
   nav: ShellNav;
-  chatWiring?: ChatWiring;
+  chatWiring: ChatWiring;
   search?: SearchWiring;
   loadAccounts?: AccountsLoader;
 }
 
-export interface ShellScope extends AccountMembers {
-  userInfo: UserRecord | null;
-  goRoute(where: string, aux?: Record<string, unknown>): void;
-  go(where: string, aux?: unknown): void;
-  goLearn(): void;
-  flashClick(cual: 1 | 2 | 3): void;
-  onLine(list: unknown): number;
-  loginData: LoginData;
-  registerData: RegisterData;
-  recoverData: RecoverData;
-  /** The error line of the login modal, the settings page's sign-in form and the reset modal. */
-  error: string;
-  /** The registration modal's error line. */
-  regerror: string;
-  /** The login modal was opened for the chat, or for anything else. */
-  isChat: boolean;
-  isOther: boolean;
-  modal: ModalHandle;
-  modal2: ModalHandle;
-  modalrec: ModalHandle;
-  closeLogin(): void;
-  closeRegister(): void;
-  closeRecover(): void;
-  /** The developer sign-in fields take the place of the e-mail and password. */
-  readonly debugSignIn: boolean;
-  /** The shell's view hooks, run before every change of screen and by a reload. */
-  viewHooks: ViewHooks;
-  /** Re-enters the shown screen, as after a sign-in or a sign-out. */
-  reloadScreen(): void;
-}
-
 /** The course ids whose pages the resources hub opens through `go`. */
 const COURSE_TILES = new Set([10000, 10002]);
-const PUBLIC_ROOM = 'site-wide-chat-channel';
-const FEEDBACK: Record<string, string> = { es: 'Tengo comentarios', br: 'Tenho comentários', en: 'I have feedback' };
 
-/** The account flows come after the first screen: the shell's members wait for them on first use. */
-export type AccountsLoader = () => Promise<{ createAccounts(d: AccountsDeps): Accounts }>;
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A member of a user list; only its id is read here. */
-interface Listed {
-  id?: unknown;
-  hidden?: unknown;
-}
+export type { AccountsLoader } from './accountsLoader';
 
 export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   const { platform, appState, varGlobal, globals, log, genService, AuthService, nav } = deps;
   const { store, timers, dialogs } = platform;
-  // The members this controller puts on the root state, typed for its own reads.
-  const st = appState as AppState & Record<string, unknown>;
 
   // The start-up line and the view hooks.
   log.step('019', 'AppCtrl', true);
@@ -172,11 +79,11 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   nav.onScreenChange(viewHooks);
 
   // Platform facts; the keyboard left open by the start closes.
-  st.pltfrm = genService.getPlatform();
-  st.vrsn = genService.getVersion();
-  st.iosrecent = st.pltfrm === 'ios' && Number(st.vrsn) >= 13;
+  appState.pltfrm = genService.getPlatform();
+  appState.vrsn = genService.getVersion();
+  appState.iosrecent = appState.pltfrm === 'ios' && appState.vrsn >= 13;
   const goRoute = (where: string, aux: Record<string, unknown> = {}) => nav.go(where, aux);
-  st.damefoco = false;
+  appState.damefoco = false;
   timers.setTimeout(() => {
     if (platform.keyboard) nav.closeKeyboard();
   }, 0);
@@ -189,8 +96,8 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   (deps.search ?? basicSearch(deps)).install();
 
   // The feedback mail and the flags.
-  st.sendMail = () => {
-    const subject = `${FEEDBACK[appState.loc] ?? FEEDBACK.en} (${genService.deviceId()})`;
+  appState.sendMail = () => {
+    const subject = `${messagesFor(appState.loc).feedback} (${genService.deviceId()})`;
     const to = text(appState.i18n, appState.loc, 'contact_mail');
     if (to === '') {
       log('sendMail: no contact address in the settings');
@@ -199,33 +106,17 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     platform.browser.open(`mailto:${encodeURIComponent(to).replace(/%40/g, '@')}?subject=${encodeURIComponent(subject)}`);
   };
   appState.forceCache = false;
-  st.cacheImage = '';
+  appState.cacheImage = '';
   appState.debug = false;
 
-  // The course and score tables: the stored ones win; the built-in ones are stored on the first run.
-  varGlobal.courses = loadTable(K.courses, varGlobal.courses, isPlainObject) as Record<string, CourseRecord>;
-  varGlobal.scores = loadTable(K.scores, varGlobal.scores, Array.isArray) as ScoreBand[];
+  // The course and score tables.
+  const isCourses = (v: unknown): v is Record<string, CourseRecord> => isRecord(v);
+  const isScores = (v: unknown): v is ScoreBand[] => Array.isArray(v);
+  varGlobal.courses = loadTable(store, log, K.courses, varGlobal.courses, isCourses);
+  varGlobal.scores = loadTable(store, log, K.scores, varGlobal.scores, isScores);
 
-  // Helpers of the chat panel and the avatar.
-  st.findUserById = (userId: unknown): number => {
-    const room = typeof deps.chat.publicChannelName === 'string' ? deps.chat.publicChannelName : PUBLIC_ROOM;
-    const lists = st.chatlist as Record<string, Listed[] | undefined> | undefined;
-    const list = lists?.[room];
-    if (!Array.isArray(list)) return -1;
-    let found = -1;
-    list.forEach((m, i) => {
-      if (m !== null && typeof m === 'object' && String(m.id) === String(userId)) found = i;
-    });
-    return found;
-  };
-  const onLine =
-    deps.chatWiring?.onLine ??
-    ((list: unknown): number => {
-      if (!appState.isOnLine) return -2;
-      if (!Array.isArray(list)) return -1;
-      return (list as Listed[]).filter((m) => !m?.hidden).length;
-    });
-  st.refreshAvatar = () => {
+  // The avatar and the first-run hints.
+  appState.refreshAvatar = () => {
     const { fs } = platform;
     if (!fs) return;
     const t = timers.now();
@@ -233,15 +124,17 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     const fresh = (url: string) => (/^(blob|data):/i.test(url) ? url : `${url}?${t}`);
     void Promise.all([fs.toURL('avatar.gif'), fs.toURL('tmp.gif').catch(() => '')]).then(
       ([avatar, tmp]) => {
-        st.cacheImage = fresh(avatar);
-        st.tmpImage = tmp === '' ? '' : fresh(tmp);
+        appState.cacheImage = fresh(avatar);
+        appState.tmpImage = tmp === '' ? '' : fresh(tmp);
       },
       (e: unknown) => log(`refreshAvatar: ${e instanceof Error ? e.message : String(e)}`),
     );
   };
   const flashClick = (cual: 1 | 2 | 3) => {
     const lower = (n: 1 | 2 | 3) => {
-      st[`flash0${n}`] = false;
+      if (n === 1) appState.flash01 = false;
+      else if (n === 2) appState.flash02 = false;
+      else appState.flash03 = false;
       try {
         store.setItem(flashKey(n), 'true');
       } catch (e) {
@@ -258,8 +151,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     if (appState.flash02 && cual !== 1) lower(2);
     if (appState.flash03 && cual !== 1) lower(3);
   };
-  st.UTCconv = deps.chatWiring?.UTCconv ?? ((time: string) => time);
-  st.version = varGlobal.version;
+  appState.version = varGlobal.version;
 
   // The lesson tap hook.
   globals.chipiDisabled = false;
@@ -270,36 +162,11 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
       void dialogs.alert(t);
       return;
     }
-    const play = globals.playExample;
-    if (typeof play === 'function') (play as (t: string) => void)(t);
+    globals.playExample?.(t);
   };
 
-  // The chat stores, empty.
-  st.messages = {};
-  st.chatlist = {};
-  st.channels = [];
-  st.currentChannel = '';
-  st.inChat = false;
-  st.chatState = '???';
-  st.mainBadge = 0;
-
-  // The chat's handlers, the conversation scroll and the panel's navigation.
-  deps.chatWiring?.install();
-  globals.scrollBottom = () => {
-    if (st.inChat === true) nav.scrollBottom();
-  };
-  st.showInfo = (user2Id: unknown) => {
-    nav.toggleMenu('right');
-    nav.go('app.settings', { id: user2Id }, { animate: false });
-  };
-  st.goChat = (item: { name?: unknown }) => {
-    if (st.inListChat === true) {
-      nav.go('app.chats', { channel: item.name });
-      return;
-    }
-    nav.toggleMenu('right');
-    nav.go('app.chats', { channel: item.name }, { animate: false });
-  };
+  // The chat stores, the chat's handlers and the panel's helpers.
+  installChatPanel({ appState, chat: deps.chat, globals, nav, chatWiring: deps.chatWiring });
 
   // The resources hub's tiles.
   const go = (where: string, aux?: unknown) => {
@@ -342,15 +209,15 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   const modal2 = createModalHandle();
   const modalrec = createModalHandle();
   const showErrorModal = createModalHandle();
-  st.showErrorModal = showErrorModal;
-  st.closeShowError = () => showErrorModal.hide();
+  appState.showErrorModal = showErrorModal;
+  appState.closeShowError = () => showErrorModal.hide();
   const RGPDModal = createModalHandle();
-  st.RGPDModal = RGPDModal;
-  st.closeRGPDModal = () => {
+  appState.RGPDModal = RGPDModal;
+  appState.closeRGPDModal = () => {
     RGPDModal.hide();
     bannerSetUp();
   };
-  st.tglPersonal = (on: boolean) => {
+  appState.tglPersonal = (on: boolean) => {
     appState.personalAds = on;
     store.setItem(K.personalAds, on ? 'on' : 'off');
   };
@@ -370,7 +237,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     go,
     goLearn: () => nav.go('app.learn', {}, { root: true, animate: false }),
     flashClick,
-    onLine,
+    onLine: deps.chatWiring.onLine,
     loginData,
     registerData,
     recoverData,
@@ -388,6 +255,9 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
       return appState.debug && deps.flags.viewDBG;
     },
     viewHooks,
+    toggleMenu: (side: MenuSide) => nav.toggleMenu(side),
+    closeMenu: (side: MenuSide) => nav.closeMenu(side),
+    allowMenuDrag: (on: boolean) => nav.menuSwipe(on),
     reloadScreen: () => {
       viewHooks.beforeLeave();
       viewHooks.beforeEnter();
@@ -398,124 +268,8 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   }) as ShellScope;
 
   // Sign-in, registration, reset and sign-out; last the panel's online label.
-  let accounts: Accounts | null = null;
-  let loading: Promise<Accounts> | null = null;
-  const ensureAccounts = (): Promise<Accounts> =>
-    (loading ??= (deps.loadAccounts ?? (() => import('./accounts')))().then((m) => {
-      accounts = m.createAccounts({
-        platform,
-        appState,
-        flags: deps.flags,
-        settings: deps.settings,
-        globals,
-        log,
-        AuthService,
-        backendService: deps.backendService,
-        ChatService: deps.ChatService,
-        nav,
-        scope,
-      });
-      return accounts;
-    }));
-  /** Runs at once when the flows are there, else as soon as they are. */
-  const now = (run: (a: Accounts) => void) => {
-    if (accounts) run(accounts);
-    else
-      ensureAccounts().then(run, (e: unknown) => log(`Account flows did not load: ${e instanceof Error ? e.message : String(e)}`));
-  };
-  const waited = (run: (a: Accounts) => Promise<void>) => async () => run(await ensureAccounts());
-  st.login = (where?: string | null) => now((a) => a.login(where));
-  Object.assign(scope, {
-    doLogin: waited((a) => a.members.doLogin()),
-    googleSignIn: waited((a) => a.members.googleSignIn()),
-    facebookSignIn: waited((a) => a.members.facebookSignIn()),
-    signInWithApple: waited((a) => a.members.signInWithApple()),
-    registerPopup: () => now((a) => a.members.registerPopup()),
-    forgotPassPopup: () => now((a) => a.members.forgotPassPopup()),
-    doRegister: waited((a) => a.members.doRegister()),
-    forgotPass: waited((a) => a.members.forgotPass()),
-    goWebLegal: () => now((a) => a.members.goWebLegal()),
-    goWebPolicy: () => now((a) => a.members.goWebPolicy()),
-  } satisfies Partial<ShellScope>);
-  st.logout = () => now((a) => a.logout());
-  st.isOnline = deps.chatWiring?.isOnline ?? (() => '');
-  nav.afterFirstScreen(() => void ensureAccounts().catch(() => {}));
+  installAccounts({ ...deps, scope, load: deps.loadAccounts });
+  appState.isOnline = deps.chatWiring.isOnline;
 
   return scope;
-
-  /** A stored table of the given shape, or the default one stored for next time. */
-  function loadTable(key: string, fallback: unknown, fits: (v: unknown) => boolean): unknown {
-    const raw = store.getItem(key);
-    if (raw !== null) {
-      try {
-        const v: unknown = JSON.parse(raw);
-        if (fits(v)) return v;
-      } catch {
-        // replaced below
-      }
-      log(`The stored ${key} cannot be read; the built-in table replaces it`);
-    }
-    try {
-      store.setItem(key, JSON.stringify(fallback));
-    } catch (e) {
-      if (!(e instanceof StoreFullError)) throw e;
-      log(`Store full: ${key} was not stored`);
-    }
-    return fallback;
-  }
-}
-
-/** The account members before the accounts module fills them, so the scope has its full shape from the start. */
-function placeholders(): AccountMembers {
-  const none = (): void => {};
-  return {
-    doLogin: async () => {},
-    googleSignIn: async () => {},
-    facebookSignIn: async () => {},
-    signInWithApple: async () => {},
-    registerPopup: none,
-    forgotPassPopup: none,
-    doRegister: async () => {},
-    forgotPass: async () => {},
-    goWebLegal: none,
-    goWebPolicy: none,
-  };
-}
-
-/**
- * The search bar's own handlers and an empty search table, until the global
- * search lands: the bar opens and closes, and nothing is found.
- */
-function basicSearch(deps: AppCtrlDeps): SearchWiring {
-  const { appState, platform, log } = deps;
-  const st = appState as AppState & Record<string, unknown>;
-  return {
-    install() {
-      st.SpotLightUpdate = () => {
-        if (!platform.searchIndex && platform.id !== 'browser') log('SpotLight: no search index facility');
-      };
-      st.srchIndex = [];
-      (st.SpotLightUpdate as () => void)();
-      st.buscando = () => {
-        appState.srchResult = [];
-      };
-      st.srchClick = () => {
-        appState.srchOn = !appState.srchOn;
-        if (appState.srchOn) platform.timers.setTimeout(() => (st.damefoco = !st.damefoco), 100);
-      };
-      st.srchClear = () => {
-        appState.srchResult = [];
-        st.damefoco = !st.damefoco;
-      };
-      st.srchClose = () => {
-        appState.srchOn = false;
-      };
-    },
-  };
-}
-
-/** A chat that does nothing, for a run without the chat service. */
-export function idleChat(): ChatControl {
-  const none = (): void => {};
-  return { Prepare: none, Init: none, Destroy: none };
 }

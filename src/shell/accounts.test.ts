@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { API, USER } from '../modulos/rig';
-import { createShellRig, LEGAL, PRIVACY, type ShellRig } from './shellRig';
-import { LOGGING_IN } from './texts';
+import { API, USER } from '../testing/servicesRig';
+import { createShellRig, LEGAL, PRIVACY, type ShellRig } from '../testing/shellRig';
+import { LOGGING_IN } from '../core/i18n';
 import { signedOutRecord, USER_STYLE } from './accounts';
 
 const SERVER_USER = { ...USER, id: 31, token: 'tok-31', image: 'https://cdn.test/me.png', avatar_file_name: 'me.png' };

@@ -5,15 +5,17 @@
 import { StoreFullError, type Platform, type SignIn, type SocialIdentity } from '../platform/types';
 import type { AppSettings } from '../core/config';
 import type { BuildFlags } from '../core/flags';
-import type { Globals } from '../core/boot';
+import type { Globals } from '../core/globals';
 import type { Log } from '../core/log';
 import type { AppState } from '../core/state';
 import { K, pendProgressKey } from '../core/keys';
 import type { AuthService, UserRecord } from '../modulos/AuthService';
 import { textsFor, type BackendService, type Reply } from '../modulos/backendService';
-import type { ChatControl, ShellNav, ShellScope } from './AppCtrl';
+import type { AccountMembers, ChatControl, ShellNav, ShellScope } from '../core/shell';
+
+export type { AccountMembers } from '../core/shell';
 import { checkRecover, checkRegistration } from './forms';
-import { LOGGING_IN, messagesFor } from './texts';
+import { LOGGING_IN, messagesFor } from '../core/i18n';
 
 export const LOGIN_PATH = '/v3/usr/login';
 export const LOGIN_SOCIAL_PATH = '/v3/usr/loginsocial';
@@ -55,19 +57,6 @@ export function isInstallable(user: unknown): user is UserRecord {
   if (typeof user !== 'object' || user === null || Array.isArray(user)) return false;
   const u = user as Record<string, unknown>;
   return typeof u.id === 'number' && Number.isInteger(u.id) && u.id >= 0 && typeof u.token === 'string' && u.token !== '';
-}
-
-export interface AccountMembers {
-  doLogin(): Promise<void>;
-  googleSignIn(): Promise<void>;
-  facebookSignIn(): Promise<void>;
-  signInWithApple(): Promise<void>;
-  registerPopup(): void;
-  forgotPassPopup(): void;
-  doRegister(): Promise<void>;
-  forgotPass(): Promise<void>;
-  goWebLegal(): void;
-  goWebPolicy(): void;
 }
 
 export interface AccountsDeps {

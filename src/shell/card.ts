@@ -1,9 +1,10 @@
 // The user card's pieces, shared by the side menu and the settings page.
 import type { UserRecord } from '../modulos/AuthService';
+import { byLang } from '../core/i18n';
 
 /** The current course's name in the interface language. */
 export function courseNameOf(u: Pick<UserRecord, 'current_course_name' | 'current_course_name_br' | 'current_course_name_en'>, loc: string): string {
-  const name = loc === 'es' ? u.current_course_name : loc === 'br' ? u.current_course_name_br : u.current_course_name_en;
+  const name = byLang(loc, { es: u.current_course_name, br: u.current_course_name_br, en: u.current_course_name_en });
   return typeof name === 'string' ? name : '';
 }
 

@@ -1,31 +1,10 @@
 // The form records of the account modals and their local checks. A field
 // that was never typed holds no value; an e-mail field holds no value while
 // its text is not a well-formed address, as the e-mail inputs report it.
-import { messagesFor } from './texts';
+import { messagesFor } from '../core/i18n';
+import type { RecoverData, RegisterData } from '../core/shell';
 
-export interface LoginData {
-  username?: string;
-  password?: string;
-  /** The state to open after a successful sign-in, or nothing. */
-  where?: string | null;
-  /** Developer sign-in only. */
-  typeUser?: number | string;
-  social_id?: string;
-}
-
-export interface RegisterData {
-  username?: string;
-  email?: string;
-  password?: string;
-  confirmation?: string;
-  acceptterms?: boolean;
-  lang?: string;
-  locale?: string;
-}
-
-export interface RecoverData {
-  email?: string;
-}
+export type { LoginData, RecoverData, RegisterData } from '../core/shell';
 
 // The address form the e-mail inputs accept: a local part of the usual
 // characters, "@", and dot-separated host labels.

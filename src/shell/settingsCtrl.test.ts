@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createShellRig } from './shellRig';
+import { createShellRig } from '../testing/shellRig';
 import { settingsCtrl } from './settingsCtrl';
 
 describe('settingsCtrl', () => {

@@ -40,8 +40,7 @@ export function settingsCtrl(deps: {
     signedIn,
     currentUser: computed(() => signedIn.value && otherId.value === ''),
     exit() {
-      const f = appState.logout;
-      if (typeof f === 'function') (f as () => void)();
+      appState.logout?.();
     },
   });
   const scope: SettingsScope = made;

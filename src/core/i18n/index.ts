@@ -11,6 +11,12 @@ export type I18nTable = Record<I18nKey, string>;
 /** An interface language: Spanish, English or Brazilian Portuguese. */
 export type Lang = 'es' | 'en' | 'br';
 
+/** The interface language a locale reads: "es" and "br" as they are, any other English. */
+export const langOf = (loc: string): Lang => (loc === 'es' || loc === 'br' ? loc : 'en');
+
+/** The form of a text (or any value) for the language `loc` reads. */
+export const byLang = <T>(loc: string, forms: Readonly<Record<Lang, T>>): T => forms[langOf(loc)];
+
 /** The interface texts of all three languages. */
 export type I18n = { es: I18nTable; en: I18nTable; br: I18nTable };
 
@@ -32,9 +38,10 @@ export function buildI18n(contactMail: string): I18n {
  * table lacks (including inherited names such as "toString") gives "".
  */
 export function text(i18n: I18n, loc: string, key: string): string {
-  const table: Readonly<Record<string, string>> =
-    loc === 'es' ? i18n.es : loc === 'br' ? i18n.br : i18n.en;
+  const table: Readonly<Record<string, string>> = byLang(loc, i18n);
   if (!Object.hasOwn(table, key)) return '';
   const value = table[key];
   return typeof value === 'string' ? value : '';
 }
+
+export * from './shellMessages';

@@ -1,25 +1,9 @@
-import type { ActionSheetOptions, AlertOptions, LoadingOptions as IonLoadingOptions, ToastOptions } from '@ionic/vue';
+import type { LoadingOptions as IonLoadingOptions } from '@ionic/vue';
+import type { LoadingElement, OverlayControllers } from './overlayControllers';
+
+export type { LoadingElement, OverlayControllers, OverlayElement } from './overlayControllers';
 import type { DialogButton, Dialogs, LoadingOptions, NativeDialogs, PopupOptions } from '../types';
 import { whenIdle as idleCallback } from '../common/idle';
-
-/** The part of an Ionic overlay element these helpers use. */
-export interface OverlayElement {
-  present(): Promise<void>;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-  onDidDismiss(): Promise<{ role?: string }>;
-}
-
-export interface LoadingElement extends OverlayElement {
-  message?: unknown;
-  spinner?: unknown;
-}
-
-export interface OverlayControllers {
-  alert: { create(o: AlertOptions): Promise<OverlayElement> };
-  actionSheet: { create(o: ActionSheetOptions): Promise<OverlayElement> };
-  toast: { create(o: ToastOptions): Promise<OverlayElement> };
-  loading: { create(o: IonLoadingOptions): Promise<LoadingElement> };
-}
 
 /** Loaded on first use, so the first screen's bundle does not carry Ionic's overlay code. */
 export async function loadIonicOverlays(): Promise<OverlayControllers> {

@@ -6,7 +6,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import type { OverlayControllers } from './dialogs';
+import type { OverlayControllers } from './overlayControllers';
 
 type Create<O, E> = { create(o: O): Promise<E> };
 

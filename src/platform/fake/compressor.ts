@@ -1,4 +1,4 @@
-import { createCompressor } from '../browser/compressor';
+import { createCompressor } from '../browser/packer/compressor';
 import type { Compressor } from '../types';
 
 export interface FakeCompressor {

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import LZString from 'lz-string';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ROOT } from '../../../../config/settings';
+import { compressToUTF16, compressToUTF16Script, createCompressor } from './compressor';
+
+/** A fixed sequence of pseudo-random numbers, so that a failing case can be run again. */
+function numbers(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function randomText(seed: number, length: number, alphabet: number, base: number): string {
+  const next = numbers(seed);
+  return Array.from({ length }, () => String.fromCharCode(base + Math.floor(next() * alphabet))).join('');
+}
+
+const lesson = (n: number) =>
+  JSON.stringify({
+    lessons: Array.from({ length: n }, (_, i) => ({ id: i, name: `Lección ${i} — ¿Qué tal?`, html: '<p>Olá, how are you?</p>', words: ['hola', 'olá', 'hello'] })),
+  });
+
+// Texts of every kind the store meets, and the corners of the format: units above 255,
+// lone surrogates, the phrase the original's table cannot hold, and a dictionary large
+// enough for codes of more than 16 bits.
+const TEXTS: [string, string][] = [
+  ['the empty text', ''],
+  ['one unit', 'x'],
+  ['a run of one unit', 'aaaa'],
+  ['a repeated pair', 'abababab'],
+  ['a course copy', lesson(120)],
+  ['emoji and astral characters', 'good 👍 𝄞 '.repeat(40)],
+  ['lone surrogates', randomText(7, 3000, 2, 0xd800)],
+  ['"__proto__" and other object member names', '__proto__ constructor toString __proto____proto__ hasOwnProperty'.repeat(30)],
+  ['any 16-bit unit', randomText(11, 20_000, 65_536, 0)],
+  ['a small alphabet, long', randomText(13, 120_000, 3, 97)],
+  ['Latin-1 text, long', randomText(17, 150_000, 200, 32)],
+];
+
+// Both packers, the WebAssembly one and the script one, give lz-string's output.
+describe.each([
+  ['in WebAssembly', compressToUTF16],
+  ['in script', compressToUTF16Script],
+])('lz-string UTF-16 form, %s', (_where, pack) => {
+  it.each(TEXTS)('compresses %s exactly as lz-string does', (_label, text) => {
+    expect(pack(text)).toBe(LZString.compressToUTF16(text));
+  });
+
+  it('compresses many short random texts exactly as lz-string does, one after another', () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const next = numbers(seed);
+      const text = randomText(seed, Math.floor(next() * 400), 1 + Math.floor(next() * 60), next() < 0.2 ? 250 : 40);
+      expect(pack(text)).toBe(LZString.compressToUTF16(text));
+    }
+    // A short text after long ones finds none of their phrases.
+    expect(pack('abab')).toBe(LZString.compressToUTF16('abab'));
+  });
+});
+
+describe('the WebAssembly packer', () => {
+  it('is the one packer.wat makes', async () => {
+    const { assemblePacker, packerModuleText } = await import('../../../../scripts/make-packer');
+    expect(packerModuleText(await assemblePacker())).toBe(readFileSync(resolve(ROOT, 'src/platform/browser/packer/packerWasm.ts'), 'utf8'));
+  });
+});
+
+describe('compressor', () => {
+  const c = createCompressor();
+
+  it.each(TEXTS)('round-trips %s', (_label, text) => {
+    expect(c.decompress(c.compress(text))).toBe(text);
+  });
+
+  it('stores fewer characters for repetitive content', () => {
+    const text = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, word: 'vocabulary' })));
+    expect(c.compress(text).length).toBeLessThan(text.length / 3);
+  });
+
+  it.each([['a lone control character', '\u0000\u0001'], ['one character', 'x'], ['white space', ' ']])(
+    'answers null for %s',
+    (_label, bad) => {
+      expect(c.decompress(bad)).toBeNull();
+    },
+  );
+
+  it('compresses asynchronously to the same form', async () => {
+    const text = lesson(10);
+    await expect(c.compressAsync(text)).resolves.toBe(c.compress(text));
+  });
+
+  it('warms up once, when the page is idle', () => {
+    const idle: (() => void)[] = [];
+    const w = createCompressor({ whenIdle: (cb) => void idle.push(cb) });
+    w.prepare();
+    expect(idle).toHaveLength(1);
+    idle[0]?.();
+    w.prepare();
+    expect(idle).toHaveLength(1);
+  });
+});
