@@ -29,7 +29,12 @@ afterAll(async () => {
 
 function policyOf(r: Response): Map<string, string[]> {
   const header = r.headers.get('content-security-policy') ?? '';
-  return new Map(header.split(';').map((d) => d.trim().split(/\s+/)).map(([name = '', ...values]) => [name, values]));
+  return new Map(
+    header
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name = '', ...values]) => [name, values]),
+  );
 }
 
 describe('the app server', () => {
@@ -42,7 +47,14 @@ describe('the app server', () => {
     expect(p.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
     expect(p.get('img-src')).toEqual(["'self'", 'data:', 'blob:', storage, 'https://i.ytimg.com']);
     expect(p.get('media-src')).toEqual(["'self'", 'data:', 'blob:', storage]);
-    expect(p.get('connect-src')).toEqual(["'self'", at(s.ports.rest), at(s.ports.chat), at(s.ports.realtime, 'ws'), storage, at(s.ports.ipecho)]);
+    expect(p.get('connect-src')).toEqual([
+      "'self'",
+      at(s.ports.rest),
+      at(s.ports.chat),
+      at(s.ports.realtime, 'ws'),
+      storage,
+      at(s.ports.ipecho),
+    ]);
     expect(p.get('frame-src')).toEqual(['https://youtube.com', 'https://www.youtube.com', storage, 'https://games.example.test']);
     expect(p.get('frame-ancestors')).toEqual(["'none'"]);
     expect(p.get('default-src')).toEqual(["'self'"]);

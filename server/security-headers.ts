@@ -23,7 +23,8 @@ export function originOf(address: string): string | undefined {
   }
 }
 
-const sources = (...lists: (string | undefined)[][]) => [...new Set(lists.flat().filter((s): s is string => s !== undefined && s !== ''))].join(' ');
+const sources = (...lists: (string | undefined)[][]) =>
+  [...new Set(lists.flat().filter((s): s is string => s !== undefined && s !== ''))].join(' ');
 
 /** The SHA-256 sources of the page's inline scripts; data blocks (JSON) are not scripts and need none. */
 export function inlineScriptHashes(html: string): string[] {
@@ -33,7 +34,11 @@ export function inlineScriptHashes(html: string): string[] {
     if (/\bsrc\s*=/i.test(attrs)) continue;
     const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attrs)?.[1]?.toLowerCase();
     if (type !== undefined && type !== 'module' && type !== 'text/javascript' && type !== 'application/javascript') continue;
-    out.push(`'sha256-${createHash('sha256').update(m[2] ?? '', 'utf8').digest('base64')}'`);
+    out.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
   }
   return out;
 }
@@ -69,8 +74,17 @@ export function installSecurityHeaders(app: FastifyInstance, settings: () => { a
   app.addHook('onSend', async (_req, reply, payload) => {
     const s = settings();
     const type = String(reply.getHeader('content-type') ?? '');
-    const html = type.startsWith('text/html') ? (typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined) : undefined;
-    reply.header('Content-Security-Policy', contentSecurityPolicy(s.app, s.hosts, html === undefined ? [] : inlineScriptHashes(html)));
+    const html = type.startsWith('text/html')
+      ? typeof payload === 'string'
+        ? payload
+        : Buffer.isBuffer(payload)
+          ? payload.toString('utf8')
+          : undefined
+      : undefined;
+    reply.header(
+      'Content-Security-Policy',
+      contentSecurityPolicy(s.app, s.hosts, html === undefined ? [] : inlineScriptHashes(html)),
+    );
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });

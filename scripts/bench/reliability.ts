@@ -153,9 +153,17 @@ async function realtimeFigures(o: Required<ReliabilityOptions>): Promise<Figure[
     }
     const allIn = await until(() => readers.every((r) => r.subscribed === rooms.length + 1), 120_000);
     if (!allIn) throw new Error('the readers did not all subscribe within 2 minutes');
-    for (const r of readers) r.client.connection.bind('state_change', (s: { current: string }) => s.current !== 'connected' && (r.drops += 1));
+    for (const r of readers)
+      r.client.connection.bind('state_change', (s: { current: string }) => s.current !== 'connected' && (r.drops += 1));
 
-    const api = new PusherServer({ appId: APP_ID, key: KEY, secret: SECRET, host: HOST, port: String(server.port), useTLS: false });
+    const api = new PusherServer({
+      appId: APP_ID,
+      key: KEY,
+      secret: SECRET,
+      host: HOST,
+      port: String(server.port),
+      useTLS: false,
+    });
     const sent = new Uint8Array(total);
     const pending: Promise<void>[] = [];
     const started = Date.now();
@@ -163,7 +171,12 @@ async function realtimeFigures(o: Required<ReliabilityOptions>): Promise<Figure[
       const due = started + n * o.messageEveryMs;
       const wait = due - Date.now();
       if (wait > 0) await sleep(wait);
-      pending.push(api.trigger(PUBLIC, 'tick', { n }).then(() => void (sent[n] = 1), () => undefined));
+      pending.push(
+        api.trigger(PUBLIC, 'tick', { n }).then(
+          () => void (sent[n] = 1),
+          () => undefined,
+        ),
+      );
     }
     await Promise.all(pending);
     const sendingS = (Date.now() - started) / 1000;
@@ -181,7 +194,10 @@ async function realtimeFigures(o: Required<ReliabilityOptions>): Promise<Figure[
     }
     const dropped = readers.reduce((a, r) => a + (r.drops > 0 ? 1 : 0), 0);
     const present = await Promise.all(
-      rooms.map(async (room) => ((await (await api.get({ path: `/channels/${room}/users` })).json()) as { users: unknown[] }).users.length),
+      rooms.map(
+        async (room) =>
+          ((await (await api.get({ path: `/channels/${room}/users` })).json()) as { users: unknown[] }).users.length,
+      ),
     );
     const missing = present.reduce((a, n) => a + (o.connections - n), 0);
 
@@ -199,7 +215,13 @@ async function realtimeFigures(o: Required<ReliabilityOptions>): Promise<Figure[
       { name: 'realtime connections dropped', value: dropped, unit: 'connections', budget: '0', holds: dropped === 0 },
       { name: 'realtime presence members missing', value: missing, unit: 'members', budget: '0', holds: missing === 0 },
       { name: 'realtime server heap before', value: round(heapBefore), unit: 'MB', budget: '≤ 64 MB', holds: heapBefore <= 64 },
-      { name: 'realtime server heap under load', value: round(loaded.heapUsed / MB), unit: 'MB', budget: '≤ 256 MB', holds: loaded.heapUsed / MB <= 256 },
+      {
+        name: 'realtime server heap under load',
+        value: round(loaded.heapUsed / MB),
+        unit: 'MB',
+        budget: '≤ 256 MB',
+        holds: loaded.heapUsed / MB <= 256,
+      },
       {
         name: 'realtime server heap after the clients left',
         value: round(after.heapUsed / MB),
@@ -280,18 +302,30 @@ async function restFigures(o: Required<ReliabilityOptions>): Promise<Figure[]> {
     users.forEach((user, i) => {
       const mine = posted[i];
       if (mine === undefined) return;
-      const rows = s.db.prepare("SELECT item_id FROM progress WHERE user_id = ? AND kind = 'lesson'").all(user.id) as { item_id: number }[];
+      const rows = s.db.prepare("SELECT item_id FROM progress WHERE user_id = ? AND kind = 'lesson'").all(user.id) as {
+        item_id: number;
+      }[];
       const stored = new Set(rows.map((r) => r.item_id));
       for (const l of mine.lessons) if (!stored.has(l)) wrong += 1;
       wrong += Math.abs(rows.length - mine.lessons.size);
-      const done = s.db.prepare("SELECT count(*) AS n FROM activity WHERE user_id = ? AND type_action LIKE 'TEST_DONE_%'").get(user.id) as { n: number };
+      const done = s.db
+        .prepare("SELECT count(*) AS n FROM activity WHERE user_id = ? AND type_action LIKE 'TEST_DONE_%'")
+        .get(user.id) as { n: number };
       wrong += Math.abs(done.n - mine.tests);
     });
-    o.log(`REST: ${o.restClients} clients, ${requests} requests in ${o.restSeconds} s (${Math.round(requests / o.restSeconds)} per second)`);
+    o.log(
+      `REST: ${o.restClients} clients, ${requests} requests in ${o.restSeconds} s (${Math.round(requests / o.restSeconds)} per second)`,
+    );
     return [
       { name: 'REST failed requests', value: failed, unit: 'requests', budget: '0', holds: failed === 0 },
       { name: 'REST posted entries not in SQLite exactly once', value: wrong, unit: 'entries', budget: '0', holds: wrong === 0 },
-      { name: 'REST requests answered', value: requests - failed, unit: 'requests', budget: '≥ 1000', holds: requests - failed >= 1000 },
+      {
+        name: 'REST requests answered',
+        value: requests - failed,
+        unit: 'requests',
+        budget: '≥ 1000',
+        holds: requests - failed >= 1000,
+      },
     ];
   } finally {
     await s.close();

@@ -45,7 +45,8 @@ export function realtimeEvents(s: RealtimeService): ChatEvents {
   });
   return {
     authorize(socketId, channel, member) {
-      const a = member === undefined ? pusher.authorizeChannel(socketId, channel) : pusher.authorizeChannel(socketId, channel, member);
+      const a =
+        member === undefined ? pusher.authorizeChannel(socketId, channel) : pusher.authorizeChannel(socketId, channel, member);
       return a.channel_data === undefined ? { auth: a.auth } : { auth: a.auth, channel_data: a.channel_data };
     },
     async trigger(channel, event, data) {

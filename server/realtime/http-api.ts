@@ -61,8 +61,11 @@ export function checkApiRequest(
     const md5 = createHash('md5').update(r.body, 'utf8').digest('hex');
     if (!hexEqual(p.get('body_md5') ?? '', md5)) return 'Invalid body_md5';
   }
-  const expected = createHmac('sha256', o.secret).update(apiSignedText(r.method, r.path, p), 'utf8').digest('hex');
-  if (!hexEqual(p.get('auth_signature') ?? '', expected)) return 'Invalid signature: you should have sent HmacSHA256Hex of the request';
+  const expected = createHmac('sha256', o.secret)
+    .update(apiSignedText(r.method, r.path, p), 'utf8')
+    .digest('hex');
+  if (!hexEqual(p.get('auth_signature') ?? '', expected))
+    return 'Invalid signature: you should have sent HmacSHA256Hex of the request';
   return null;
 }
 
@@ -96,13 +99,17 @@ const refused = (e: EventRequest | Refusal): e is Refusal => 'error' in e;
 /** One event of a request body, checked by the service's limits, or why it is refused. */
 function eventOf(e: unknown, many: boolean): EventRequest | Refusal {
   if (!isRecord(e)) return bad('An event must be an object');
-  if (typeof e.name !== 'string' || e.name === '' || e.name.length > MAX_EVENT_NAME) return bad(`The event name must be 1 to ${MAX_EVENT_NAME} characters`);
+  if (typeof e.name !== 'string' || e.name === '' || e.name.length > MAX_EVENT_NAME)
+    return bad(`The event name must be 1 to ${MAX_EVENT_NAME} characters`);
   if (typeof e.data !== 'string') return bad('The event data must be a string');
-  if (Buffer.byteLength(e.data, 'utf8') > MAX_EVENT_DATA_BYTES) return bad(`The event data is over ${MAX_EVENT_DATA_BYTES} bytes`, 413);
+  if (Buffer.byteLength(e.data, 'utf8') > MAX_EVENT_DATA_BYTES)
+    return bad(`The event data is over ${MAX_EVENT_DATA_BYTES} bytes`, 413);
   const channels = many && Array.isArray(e.channels) ? (e.channels as unknown[]) : [e.channel];
-  if (channels.length === 0 || channels.length > MAX_EVENT_CHANNELS) return bad(`An event goes to 1 to ${MAX_EVENT_CHANNELS} channels`);
+  if (channels.length === 0 || channels.length > MAX_EVENT_CHANNELS)
+    return bad(`An event goes to 1 to ${MAX_EVENT_CHANNELS} channels`);
   if (!channels.every(validChannelName)) return bad('Invalid channel name');
-  if (e.socket_id !== undefined && (typeof e.socket_id !== 'string' || !SOCKET_ID.test(e.socket_id))) return bad('Invalid socket_id');
+  if (e.socket_id !== undefined && (typeof e.socket_id !== 'string' || !SOCKET_ID.test(e.socket_id)))
+    return bad('Invalid socket_id');
   const info = typeof e.info === 'string' && e.info !== '' ? e.info.split(',') : [];
   if (!info.every((i) => INFO.has(i))) return bad('Unknown info attribute');
   return { name: e.name, data: e.data, channels: channels as string[], socketId: e.socket_id as string | undefined, info };
@@ -115,7 +122,8 @@ export function apiRoutes(app: FastifyInstance, o: ApiOptions): void {
   // The signature covers the body as sent, so it is kept as text and read here.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).type('application/json').send({ error });
+  const fail = (reply: FastifyReply, status: number, error: string) =>
+    reply.code(status).type('application/json').send({ error });
 
   const info = (name: string, want: readonly string[]) => {
     const c = rt.channels().get(name);
@@ -160,7 +168,8 @@ export function apiRoutes(app: FastifyInstance, o: ApiOptions): void {
     api.post('/apps/:appId/batch_events', async (req, reply) => {
       const b = bodyOf(req);
       const list = isRecord(b) && Array.isArray(b.batch) ? (b.batch as unknown[]) : undefined;
-      if (list === undefined || list.length === 0 || list.length > MAX_BATCH) return fail(reply, 400, `A batch holds 1 to ${MAX_BATCH} events`);
+      if (list === undefined || list.length === 0 || list.length > MAX_BATCH)
+        return fail(reply, 400, `A batch holds 1 to ${MAX_BATCH} events`);
       const events = list.map((e) => eventOf(e, false));
       const refusal = events.find(refused);
       if (refusal !== undefined) return fail(reply, refusal.status, refusal.error);
@@ -174,24 +183,30 @@ export function apiRoutes(app: FastifyInstance, o: ApiOptions): void {
       const prefix = req.query.filter_by_prefix ?? '';
       const want = (req.query.info ?? '').split(',').filter((i) => i !== '');
       if (!want.every((i) => i === 'user_count')) return fail(reply, 400, 'Only user_count may be asked of the channel list');
-      if (want.length > 0 && !prefix.startsWith('presence-')) return fail(reply, 400, 'user_count is only for presence channels: filter by "presence-"');
+      if (want.length > 0 && !prefix.startsWith('presence-'))
+        return fail(reply, 400, 'user_count is only for presence channels: filter by "presence-"');
       const channels: Record<string, Record<string, number>> = {};
       for (const name of rt.channels().keys()) if (name.startsWith(prefix)) channels[name] = info(name, want);
       return { channels };
     });
 
-    api.get<{ Params: { name: string }; Querystring: Record<string, string> }>('/apps/:appId/channels/:name', async (req, reply) => {
-      const name = req.params.name;
-      if (!validChannelName(name)) return fail(reply, 400, 'Invalid channel name');
-      const want = (req.query.info ?? '').split(',').filter((i) => i !== '');
-      if (!want.every((i) => INFO.has(i))) return fail(reply, 400, 'Unknown info attribute');
-      if (want.includes('user_count') && channelKind(name) !== 'presence') return fail(reply, 400, 'user_count is only for presence channels');
-      return { occupied: rt.channels().has(name), ...info(name, want) };
-    });
+    api.get<{ Params: { name: string }; Querystring: Record<string, string> }>(
+      '/apps/:appId/channels/:name',
+      async (req, reply) => {
+        const name = req.params.name;
+        if (!validChannelName(name)) return fail(reply, 400, 'Invalid channel name');
+        const want = (req.query.info ?? '').split(',').filter((i) => i !== '');
+        if (!want.every((i) => INFO.has(i))) return fail(reply, 400, 'Unknown info attribute');
+        if (want.includes('user_count') && channelKind(name) !== 'presence')
+          return fail(reply, 400, 'user_count is only for presence channels');
+        return { occupied: rt.channels().has(name), ...info(name, want) };
+      },
+    );
 
     api.get<{ Params: { name: string } }>('/apps/:appId/channels/:name/users', async (req, reply) => {
       const name = req.params.name;
-      if (!validChannelName(name) || channelKind(name) !== 'presence') return fail(reply, 400, 'Users are listed only for presence channels');
+      if (!validChannelName(name) || channelKind(name) !== 'presence')
+        return fail(reply, 400, 'Users are listed only for presence channels');
       return { users: rt.members(name).map((m) => ({ id: m.user_id })) };
     });
   });

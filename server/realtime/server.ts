@@ -243,14 +243,22 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
     };
     if (key !== o.key) return close(CODES.appUnknown, 'Application does not exist');
     if (given === null || given === '') return close(CODES.protocolMissing, 'No protocol version supplied');
-    if (!(PROTOCOL_VERSIONS as readonly number[]).includes(Number(given))) return close(CODES.protocolUnsupported, 'Unsupported protocol version');
+    if (!(PROTOCOL_VERSIONS as readonly number[]).includes(Number(given)))
+      return close(CODES.protocolUnsupported, 'Unsupported protocol version');
     if (!allowed) return close(CODES.overCapacity, 'Over capacity: too many connections from this address, try again later');
 
     const c: Connection = { socketId: newSocketId(), ws, channels: new Set(), lastSeen: Date.now(), pingedAt: undefined };
     connections.set(c.socketId, c);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return refuse(c, 'Binary messages are not supported');
-      onMessage(c, Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8'));
+      onMessage(
+        c,
+        Array.isArray(data)
+          ? Buffer.concat(data).toString('utf8')
+          : Buffer.isBuffer(data)
+            ? data.toString('utf8')
+            : Buffer.from(data).toString('utf8'),
+      );
     });
     ws.on('close', () => {
       connections.delete(c.socketId);
@@ -309,7 +317,11 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
   const server: RealtimeServer = {
     port: 0,
     trigger: (channel, event, data, exceptSocketId) =>
-      broadcast(channel, encode(event, data, channel), exceptSocketId === undefined ? undefined : connections.get(exceptSocketId)),
+      broadcast(
+        channel,
+        encode(event, data, channel),
+        exceptSocketId === undefined ? undefined : connections.get(exceptSocketId),
+      ),
     members(channel) {
       const ch = channels.get(channel);
       return ch?.members ? [...ch.members].map(([user_id, m]) => ({ user_id, user_info: m.info })) : [];
@@ -317,7 +329,12 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
     channels() {
       const out = new Map<string, ChannelInfo>();
       for (const [name, ch] of channels) {
-        out.set(name, ch.members ? { subscriptionCount: ch.subscribers.size, userCount: ch.members.size } : { subscriptionCount: ch.subscribers.size });
+        out.set(
+          name,
+          ch.members
+            ? { subscriptionCount: ch.subscribers.size, userCount: ch.members.size }
+            : { subscriptionCount: ch.subscribers.size },
+        );
       }
       return out;
     },

@@ -48,14 +48,17 @@ describe('per account and per address', () => {
   it('writes no more reset mails than the limit', async () => {
     await s.signUp({ email: 'cai@example.test' });
     const answers = [];
-    for (let i = 0; i < 4; i++) answers.push((await json(s.post('/v3/passreset', { email: 'cai@example.test', lang: 'en' }))).error);
+    for (let i = 0; i < 4; i++)
+      answers.push((await json(s.post('/v3/passreset', { email: 'cai@example.test', lang: 'en' }))).error);
     expect(answers).toEqual(['', '', TOO_MANY, TOO_MANY]);
     expect(readdirSync(outboxDirOf(s.dataDir))).toHaveLength(2);
   });
 
   it('makes no more accounts than the limit', async () => {
     // The three accounts of the tests above are the limit.
-    const r = await json(s.post('/v3/usr/create', { username: 'X', email: 'x@example.test', password: 'p', confirmation: 'p', lang: 'en' }));
+    const r = await json(
+      s.post('/v3/usr/create', { username: 'X', email: 'x@example.test', password: 'p', confirmation: 'p', lang: 'en' }),
+    );
     expect(r).toEqual({ error: TOO_MANY });
     expect(s.db.prepare("SELECT count(*) AS n FROM users WHERE email = 'x@example.test'").get()).toEqual({ n: 0 });
   });
