@@ -10,6 +10,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppSettings, ServerSettings } from '../config/settings';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 export type PolicyHosts = Pick<ServerSettings, 'songPictureHosts' | 'gamePictureHosts' | 'gameHosts'>;
 
@@ -66,6 +67,14 @@ export function contentSecurityPolicy(a: AppSettings, hosts: PolicyHosts, script
   ].join('; ');
 }
 
+/** The text of a page as sent, compressed or not. */
+function pageText(payload: unknown, encoding: string): string | undefined {
+  if (typeof payload === 'string') return payload;
+  if (!Buffer.isBuffer(payload)) return undefined;
+  const plain = encoding === 'br' ? brotliDecompressSync(payload) : encoding === 'gzip' ? gunzipSync(payload) : payload;
+  return plain.toString('utf8');
+}
+
 /**
  * Adds the headers to every answer of the app server. A page's own inline
  * scripts are hashed as it is sent, so the policy follows the built page.
@@ -74,13 +83,7 @@ export function installSecurityHeaders(app: FastifyInstance, settings: () => { a
   app.addHook('onSend', async (_req, reply, payload) => {
     const s = settings();
     const type = String(reply.getHeader('content-type') ?? '');
-    const html = type.startsWith('text/html')
-      ? typeof payload === 'string'
-        ? payload
-        : Buffer.isBuffer(payload)
-          ? payload.toString('utf8')
-          : undefined
-      : undefined;
+    const html = type.startsWith('text/html') ? pageText(payload, String(reply.getHeader('content-encoding') ?? '')) : undefined;
     reply.header(
       'Content-Security-Policy',
       contentSecurityPolicy(s.app, s.hosts, html === undefined ? [] : inlineScriptHashes(html)),
