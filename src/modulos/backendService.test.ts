@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../platform/fake';
 import { API, KEY, USER, createRig, pathOf, queryOf, sampleAnswer, serveContent, type Rig } from './rig';
-import { textsFor, type Reply } from './backendService';
+import type { Reply } from './backendService';
 import { ENDPOINTS } from '../core/endpoints';
 
 const CONNECTION_EN = 'An error happened connecting to the server, please check your internet connection.';
@@ -136,11 +136,11 @@ describe('who gets a callback', () => {
   });
 
   it.each([
-    ['es', 'Problema de conexión', 'Lo sentimos, pero algo no ha ido bien.', 'Problema de autentificación'],
-    ['br', 'Problema de conexão', 'Sentimos muito, algo deu errado.', 'Problema de autenticação'],
-    ['en', 'Connection issue', "Sorry, something wasn't right.", 'Authentification issue'],
-    ['fr', 'Connection issue', "Sorry, something wasn't right.", 'Authentification issue'],
-  ] as const)('speaks %s', async (loc, postTitle, postText, getTitle) => {
+    ['es', 'Problema de conexión', 'Lo sentimos, pero algo no ha ido bien.', 'Problema de autentificación', 'Ha sucedido un problema conectando con el backend, por favor identifícate de nuevo.'],
+    ['br', 'Problema de conexão', 'Sentimos muito, algo deu errado.', 'Problema de autenticação', 'O back-end reportou um problema. Volte a fazer login.'],
+    ['en', 'Connection issue', "Sorry, something wasn't right.", 'Authentification issue', 'The backend reported a problem, please log in again.'],
+    ['fr', 'Connection issue', "Sorry, something wasn't right.", 'Authentification issue', 'The backend reported a problem, please log in again.'],
+  ] as const)('speaks %s', async (loc, postTitle, postText, getTitle, getText) => {
     const rig = createRig();
     rig.appState.loc = loc as 'en';
     rig.http.on('POST', /./, { data: { error: 'x' } });
@@ -149,7 +149,7 @@ describe('who gets a callback', () => {
     await rig.backendService.doGet('/v3/activity', null, () => {});
     expect(rig.popups()).toEqual([
       [postTitle, postText],
-      [getTitle, textsFor(loc).getText],
+      [getTitle, getText],
     ]);
     expect(rig.dialogs.of('popup').every((p) => p.opts.buttons.length === 1 && p.opts.buttons[0]?.text === 'Ok')).toBe(true);
   });

@@ -89,7 +89,7 @@ const TEXTS: Record<Loc, { postTitle: string; postText: string; getTitle: string
     postTitle: 'Problema de conexión',
     postText: 'Lo sentimos, pero algo no ha ido bien.',
     getTitle: 'Problema de autentificación',
-    getText: 'Ha sucedido un problema conectando con el backend, por favor idéntificate de nuevo.',
+    getText: 'Ha sucedido un problema conectando con el backend, por favor identifícate de nuevo.',
     connection: 'Ha ocurrido un error conectando con el servidor, comprueba que tienes conexión a internet.',
   },
   br: {

@@ -258,14 +258,15 @@ describe('rate dialog', () => {
   }
 
   it.each([
-    ['es', 'Valora Velmarin', ['Si, ¡voy a valorar!', 'Recuérdamelo más tarde', 'Tengo comentarios']],
-    ['br', 'Classifique o Velmarin', ['Sim, vou classificá-lo!', 'Lembre-me mais tarde', 'Tenho comentários']],
-    ['en', 'Rate Velmarin', ['Yes, go to rating!', 'Remind me later', 'I have feedback']],
-  ] as const)('asks in %s with three buttons', async (loc, title, labels) => {
+    ['es', 'Valora Velmarin', 'Por favor, danos tu opinión sobre Velmarin.', ['Si, ¡voy a valorar!', 'Recuérdamelo más tarde', 'Tengo comentarios']],
+    ['br', 'Classifique o Velmarin', 'Por favor, dê a sua opinião sobre o Velmarin', ['Sim, vou classificá-lo!', 'Lembre-me mais tarde', 'Tenho comentários']],
+    ['en', 'Rate Velmarin', 'Please give us your feedback about Velmarin.', ['Yes, go to rating!', 'Remind me later', 'I have feedback']],
+  ] as const)('asks in %s with three buttons', async (loc, title, message, labels) => {
     const { g, platform } = rate('android', loc, 0);
     await g.rateApp();
     const [c] = platform.fake.dialogs.of('nativeConfirm');
     expect(c?.title).toBe(title);
+    expect(c?.message).toBe(message);
     expect(c?.buttonLabels).toEqual(labels);
   });
 

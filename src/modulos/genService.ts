@@ -107,7 +107,7 @@ const RATE_TEXTS = {
     feedback: 'Tengo comentarios',
   },
   br: {
-    message: 'Por favor, dê s aua opinião sobr eo Velmarin',
+    message: 'Por favor, dê a sua opinião sobre o Velmarin',
     title: 'Classifique o Velmarin',
     rate: 'Sim, vou classificá-lo!',
     later: 'Lembre-me mais tarde',
