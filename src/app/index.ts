@@ -16,7 +16,7 @@ import { createAuthService } from '../modulos/AuthService';
 import { createBackendService, type BackendService } from '../modulos/backendService';
 import { createUpdateLoop } from '../modulos/updateLoop';
 import { createChatService } from '../modulos/ChatService';
-import { chatWiring as createChatWiring, pusherClientFactory } from '../chat';
+import { chatWiring as createChatWiring } from '../chat';
 import { buildRoutes, pathFor, matchState, peekFallback, stagedRoutes } from '../core/rutas';
 import type { StateDef } from '../core/stateDef';
 import { afterFirstScreen, createScreenEvents } from '../core/screenEvents';
@@ -117,7 +117,6 @@ async function startFrameworkWith(c: {
     chat,
     varGlobal,
     getUserInfo: () => AuthService.getUserInfo(),
-    realtime: pusherClientFactory({ onLoadError: () => log('The realtime client could not be loaded') }),
     realtimeKey: settings.realtimeKey,
     realtimeURL: settings.realtimeURL,
     log,

@@ -66,6 +66,13 @@ const LABELS: Record<string, readonly [string, string, string]> = {
   song_title: ['Canciones en inglés', 'Songs', 'Músicas'],
   songsearch: ['Buscar por artista o lección', 'Search by artist or lesson', 'Pesquise por artista ou lição'],
   type: ['Introduce el texto', 'Type text', 'Digite o texto'],
+  // Popups of the request layer and the rate dialog
+  auth_again: [
+    'Ha sucedido un problema conectando con el backend, por favor identifícate de nuevo.',
+    'The backend reported a problem, please log in again.',
+    'O back-end reportou um problema. Volte a fazer login.',
+  ],
+  rate_message: ['Por favor, danos tu opinión sobre Velmarin.', 'Please give us your feedback about Velmarin.', 'Por favor, dê a sua opinião sobre o Velmarin'],
 };
 
 type Plain = { [K in keyof CourseMessages]: CourseMessages[K] extends string ? K : never }[keyof CourseMessages];

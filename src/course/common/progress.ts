@@ -9,6 +9,7 @@ import type { CourseRecord, UnitRecord } from '../../core/state';
 import type { CoursesService, UnitsService } from '../../core/holders';
 import type { AuthService, ProgressPair, UserRecord } from '../../modulos/AuthService';
 import { RECORD_PROGRESS, type BackendService } from '../../modulos/backendService';
+import { isRecord } from '../../platform/common/guards';
 
 /** Above this percent a quiz is passed; 80 itself is not a pass. */
 export const PASS_MARK = 80;
@@ -31,7 +32,6 @@ export function percentOf(part: unknown, whole: unknown): number {
   return Math.floor((100 * p) / w + 0.5);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The pair [lessons done, tests passed] of a progress map; [0, 0] without an entry. */
 export function pairOf(map: unknown, key: unknown): ProgressPair {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, createRig, pathOf } from '../../modulos/rig';
+import { API, createRig, pathOf } from '../../testing/servicesRig';
 import { createCoursesService } from '../../core/holders';
 import type { AudioStatus } from '../../core/state';
 import { downloadsCtrl, packagesOf } from './downloadsCtrl';

@@ -7,13 +7,14 @@ import type { Dialogs } from '../../platform/types';
 import type { AppState, AudioStatus, CourseRecord, VarGlobal } from '../../core/state';
 import type { CoursesService } from '../../core/holders';
 import { contentKey, courseCopyName } from '../../core/keys';
-import { courseMessagesFor, text } from '../../core/i18n';
+import { courseMessagesFor, langOf, text } from '../../core/i18n';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
 import { COURSES_KEY, loadCourseList, nameIn, shownCourses, type CourseList } from '../hubs/courseList';
 import { courseNumber, lessonNumber, packageName } from './audioPackage';
+import { isRecord } from '../../platform/common/guards';
 
 export type StateIcon = 'download' | 'spinner' | 'trash' | 'none';
 
@@ -49,7 +50,6 @@ export interface DownloadsScope {
   fillFiles(id: unknown, units?: unknown): number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const whole = (n: unknown): number => (typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0);
 
 /** The package names of a course's units: units in order, each unit's lessons in order. */
@@ -133,7 +133,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
     lineOf(id: unknown): string {
       const row = rowOf(id);
       // Without a total the package list is still being made: there is nothing to count yet.
-      if (!row || row[2] === 0 || appState.loc === 'es' || appState.loc === 'br') return '';
+      if (!row || row[2] === 0 || langOf(appState.loc) !== 'en') return '';
       if (row[0] === 1) return `Downloading element ${row[1]} of ${row[2]}. `;
       if (row[0] === 4) return `Removing element ${row[1]} of ${row[2]}. `;
       return '';

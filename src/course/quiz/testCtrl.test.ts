@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, createRig, pathOf } from '../../modulos/rig';
+import { API, createRig, pathOf } from '../../testing/servicesRig';
 import type { PlatformId } from '../../platform/types';
 import { TestCtrl } from './testCtrl';
 

@@ -10,10 +10,10 @@ import { percentOf } from '../common/progress';
 import { filledSentence, hideAt, speakableOption, tileKind } from './quiz';
 import { answerOps, loadQuiz } from './testAnswers';
 import type { Mark, TestDeps, TestScope } from './testTypes';
+import { isRecord } from '../../platform/common/guards';
 
 export type { Mark, TestDeps, TestScope, TestView } from './testTypes';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function TestCtrl(deps: TestDeps): TestScope {
   const { appState, platform, genService, view } = deps;

@@ -1,6 +1,6 @@
 import type { LessonGlobals } from '../../../core/globals';
 import { describe, expect, it } from 'vitest';
-import { createRig, STORAGE, USER, type RigOptions } from '../../../modulos/rig';
+import { createRig, STORAGE, USER, type RigOptions } from '../../../testing/servicesRig';
 import type { UnitRecord } from '../../../core/state';
 import { createCoursesService } from '../../../core/holders';
 import type { MediaPlayer } from '../../../platform/types';

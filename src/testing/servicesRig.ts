@@ -8,9 +8,9 @@ import { createAppState, createChat, createVarGlobal } from '../core/state';
 import { buildI18n } from '../core/i18n';
 import { buildEndpoints } from '../core/endpoints';
 import { createUnitsService } from '../core/holders';
-import { createGenService } from './genService';
-import { createAuthService } from './AuthService';
-import { createBackendService, type BackendService } from './backendService';
+import { createGenService, type GenServiceDeps } from '../modulos/genService';
+import { createAuthService } from '../modulos/AuthService';
+import { createBackendService, type BackendService, type Reply } from '../modulos/backendService';
 
 export const API = 'https://api.test';
 export const STORAGE = 'https://storage.test';
@@ -106,6 +106,30 @@ export function createRig(opts: RigOptions = {}) {
 }
 
 export type Rig = ReturnType<typeof createRig>;
+
+export interface GenRigOptions extends FakePlatformOptions, Pick<GenServiceDeps, 'log' | 'refetch' | 'installationId' | 'memoChars'> {
+  contactMail?: string;
+  /** Changes the platform before the service is made (a store that counts its writes, say). */
+  adapt?: (platform: FakePlatform) => void;
+}
+
+/** The general service alone, over a fresh fake platform, with every endpoint known. */
+export function createGenRig(o: GenRigOptions = {}) {
+  const platform = createFakePlatform(o);
+  o.adapt?.(platform);
+  const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
+  const appState = createAppState(buildI18n(o.contactMail ?? ''));
+  appState.endpoints = buildEndpoints();
+  const { log, refetch, installationId, memoChars } = o;
+  const g = createGenService({ platform, varGlobal, appState: () => appState, log, refetch, installationId, memoChars });
+  return { g, platform, varGlobal, appState, clock: platform.fake.clock, map: platform.fake.store.map };
+}
+
+/** A callback that keeps the replies it gets. */
+export function recorder() {
+  const got: Reply[] = [];
+  return { got, cb: (r: Reply) => void got.push(r) };
+}
 
 /** The path of a request without its query. */
 export const pathOf = (r: FakeRequest) => r.url.slice(API.length).split('?')[0] ?? '';

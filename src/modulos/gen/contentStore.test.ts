@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { BUILD_FLAGS } from '../core/flags';
-import { emptySettings } from '../core/config';
-import { createAppState, createVarGlobal } from '../core/state';
-import { buildI18n } from '../core/i18n';
-import { buildEndpoints } from '../core/endpoints';
-import { createGenService, type GenService } from './genService';
+import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import { buildEndpoints } from '../../core/endpoints';
+import { createGenRig } from '../../testing/servicesRig';
+import type { GenService } from '../genService';
 
-function gen(opts: FakePlatformOptions = {}) {
-  const platform = createFakePlatform(opts);
-  const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
-  const appState = createAppState(buildI18n(''));
-  appState.endpoints = buildEndpoints();
-  const g = createGenService({ platform, varGlobal, appState: () => appState });
-  return { g, platform, clock: platform.fake.clock, map: platform.fake.store.map };
-}
+const gen = createGenRig;
 
 describe('compressed store', () => {
   it('stores compressed text, books its size and time, and reads it back', () => {
@@ -87,36 +77,10 @@ describe('compressed store', () => {
   });
 });
 
-describe('device readers', () => {
-  it('describes the device, or "* desconocido *" without the facility', () => {
-    expect(gen({ id: 'ios' }).g.deviceId()).toBe('iOS 17.4 VLM 4.5.9.2005151212 Apple iPhone15,2');
-    expect(gen({ device: { platform: 'Android', version: '', model: '', manufacturer: '' } }).g.deviceId()).toBe('Android VLM 4.5.9.2005151212');
-    expect(gen({ missing: ['device'] }).g.deviceId()).toBe('* desconocido *');
-  });
-
-  it.each([
-    ['9.0.1', 9],
-    ['17', 17],
-    ['', 0],
-    ['beta', 0],
-  ])('getVersion of %j is %d', (version, n) => {
-    expect(gen({ device: { platform: 'iOS', version, model: 'm', manufacturer: 'x' } }).g.getVersion()).toBe(n);
-  });
-
-  it('getPlatform is the lower-case id, "???" without the device facility', () => {
-    expect(gen({ id: 'ios' }).g.getPlatform()).toBe('ios');
-    const { g } = gen({ missing: ['device'] });
-    expect([g.getPlatform(), g.getVersion()]).toEqual(['???', 0]);
-  });
-});
-
 describe('store full', () => {
   it('books nothing for a write the store refused and says so', () => {
     const lines: string[] = [];
-    const platform = createFakePlatform({ storeQuota: 400 });
-    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
-    const appState = createAppState(buildI18n(''));
-    const g = createGenService({ platform, varGlobal, appState: () => appState, log: (t) => lines.push(t) });
+    const { g } = gen({ storeQuota: 400, log: (t) => lines.push(t) });
     expect(g.setItem('__quotes', '{"q":1}')).toBe(true);
     const before = g.getTrk('__quotes');
     const big = JSON.stringify({ text: Array.from({ length: 2000 }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 2000))).join('') });
@@ -131,11 +95,8 @@ describe('store full', () => {
 describe('temporary slot keeps the key it belongs to', () => {
   function withRefetch() {
     const asked: string[] = [];
-    const platform = createFakePlatform();
-    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
-    const appState = createAppState(buildI18n(''));
-    const g = createGenService({ platform, varGlobal, appState: () => appState, refetch: (k) => asked.push(k) });
-    return { g, asked, map: platform.fake.store.map };
+    const { g, map } = gen({ refetch: (k) => asked.push(k) });
+    return { g, asked, map };
   }
 
   it('keeps a released entry under its own key', () => {
@@ -168,197 +129,33 @@ describe('temporary slot keeps the key it belongs to', () => {
   });
 });
 
-describe('new-content marks', () => {
-  const at = (iso: string) => Date.parse(`${iso}Z`);
-
-  it('counts content as new until it is opened after its date, per user', () => {
-    const { g, clock } = gen();
-    expect(g.contentNewCheck('lessons', 77, '2025-01-01T00:00:05')).toBe(true);
-
-    clock.set(at('2025-01-01T00:00:05'));
-    g.contentTrack('lesson', 77);
-    // The same second as the content date: still new.
-    expect(g.contentNewCheck('lessons', 77, '2025-01-01T00:00:05')).toBe(true);
-    clock.set(at('2025-01-01T00:00:06'));
-    g.contentTrack('lesson', 77);
-    expect(g.contentNewCheck('lessons', 77, '2025-01-01T00:00:05')).toBe(false);
-    expect(g.contentNewCheck('tests', 77, '2025-01-01T00:00:05')).toBe(true);
-  });
-
-  it('keeps the marks of each user and of the signed-out state apart', () => {
-    const platform = createFakePlatform();
-    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
-    const appState = createAppState(buildI18n(''));
-    const g = createGenService({ platform, varGlobal, appState: () => appState });
-    platform.fake.clock.set(Date.parse('2025-03-01T10:00:00Z'));
-    g.contentTrack('test', 5);
-    appState.userInfo = { id: 9, token: 't' };
-    expect(g.contentNewCheck('tests', 5, '2025-02-01T00:00:00')).toBe(true);
-    g.contentTrack('quiz', 5);
-    appState.userInfo = null;
-    expect(g.contentNewCheck('tests', 5, '2025-02-01T00:00:00')).toBe(false);
-    const stored = JSON.parse(platform.fake.store.map.get('_contentTrack') ?? '{}');
-    expect(Object.keys(stored)).toEqual(['lessons', 'tests']);
-    expect(Object.keys(stored.tests).sort()).toEqual(['-1', '9']);
-    expect(stored.tests['9']['5']).toBe(String(Date.parse('2025-03-01T10:00:00Z')));
-  });
-
-  it.each(['{broken', '{"lessons":[]}', '{"lessons":{"-1":{"3":"not a time"}}}'])('reads %s as never opened', (raw) => {
-    expect(gen({ store: { _contentTrack: raw } }).g.contentNewCheck('lessons', 3, '2020-01-01T00:00:00')).toBe(true);
-  });
-});
-
-describe('screen record, developer alert and analytics', () => {
-  it('viewTrack stores the text as it is and counts the entry', () => {
-    const platform = createFakePlatform();
-    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
-    const appState = createAppState(buildI18n(''));
-    const g = createGenService({ platform, varGlobal, appState: () => appState });
-    g.viewTrack('{"name":"app.learn","params":{}}');
-    g.viewTrack('{"name":"app.single","params":{"courseId":"5"}}');
-    expect(platform.fake.store.map.get('_lastPos')).toBe('{"name":"app.single","params":{"courseId":"5"}}');
-    expect(varGlobal.viewCount).toBe(2);
-  });
-
-  it('dbgAlert logs, and shows an alert only in developer mode', () => {
-    const lines: string[] = [];
-    const platform = createFakePlatform();
-    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
-    const appState = createAppState(buildI18n(''));
-    const g = createGenService({ platform, varGlobal, appState: () => appState, log: (t) => lines.push(t) });
-    g.dbgAlert('one');
-    varGlobal.debugMode = true;
-    g.dbgAlert('two');
-    expect(lines).toEqual(['one', 'two']);
-    expect(platform.fake.dialogs.of('alert').map((a) => a.message)).toEqual(['two']);
-  });
-
-  it('logEvent sends the screen with the installation id, and does nothing without analytics', () => {
-    const platform = createFakePlatform();
-    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
-    const appState = createAppState(buildI18n(''));
-    const g = createGenService({ platform, varGlobal, appState: () => appState, installationId: () => 'PGA-1' });
-    g.logEvent('Course 4', 'ignored');
-    expect(platform.fake.analytics.events).toEqual([{ name: 'Course 4', params: { uuid: 'PGA-1' } }]);
-    expect(platform.fake.analytics.screens).toEqual(['Course 4']);
-    expect(() => gen({ missing: ['analytics'] }).g.logEvent('Learn')).not.toThrow();
-  });
-});
-
-describe('rate dialog', () => {
-  function rate(id: 'android' | 'ios' | 'browser', loc: 'es' | 'br' | 'en', choice: number) {
-    const platform = createFakePlatform({ id, missing: id === 'browser' ? ['nativeDialogs', 'mail'] : [] });
-    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
-    const appState = createAppState(buildI18n('hola@example.test'));
-    appState.loc = loc;
-    varGlobal.viewCount = 7;
-    const g = createGenService({ platform, varGlobal, appState: () => appState });
-    platform.fake.dialogs.answer(id === 'browser' ? choice - 1 : choice);
-    return { g, platform, varGlobal, appState };
-  }
-
-  it.each([
-    ['es', 'Valora Velmarin', 'Por favor, danos tu opinión sobre Velmarin.', ['Si, ¡voy a valorar!', 'Recuérdamelo más tarde', 'Tengo comentarios']],
-    ['br', 'Classifique o Velmarin', 'Por favor, dê a sua opinião sobre o Velmarin', ['Sim, vou classificá-lo!', 'Lembre-me mais tarde', 'Tenho comentários']],
-    ['en', 'Rate Velmarin', 'Please give us your feedback about Velmarin.', ['Yes, go to rating!', 'Remind me later', 'I have feedback']],
-  ] as const)('asks in %s with three buttons', async (loc, title, message, labels) => {
-    const { g, platform } = rate('android', loc, 0);
-    await g.rateApp();
-    const [c] = platform.fake.dialogs.of('nativeConfirm');
-    expect(c?.title).toBe(title);
-    expect(c?.message).toBe(message);
-    expect(c?.buttonLabels).toEqual(labels);
-  });
-
-  it.each([
-    ['android', 'en', 'market://details?id=com.tarvolen.velmarin&hl=en&lr=lang_en'],
-    ['android', 'es', 'market://details?id=com.tarvolen.velmarin'],
-  ] as const)('rate on %s in %s opens %s and remembers it', async (id, loc, url) => {
-    const { g, platform, varGlobal } = rate(id, loc, 1);
-    await g.rateApp();
-    expect(platform.fake.links.opened).toEqual([url]);
-    expect(varGlobal.rateCount).toBe(-1);
-    expect(platform.fake.store.map.get('appRated')).toBe('true');
-  });
-
-  it('rate on iOS opens the store review page; in the browser it only says there is no store', async () => {
-    const ios = rate('ios', 'en', 1);
-    await ios.g.rateApp();
-    expect(ios.platform.fake.links.storeRatingOpens).toBe(1);
-    const web = rate('browser', 'en', 1);
-    await web.g.rateApp();
-    expect(web.platform.fake.dialogs.of('alert').map((a) => a.message)).toEqual(['no tiene sentido, no hay tienda en browser.']);
-    expect(web.platform.fake.store.map.get('appRated')).toBe('true');
-  });
-
-  it('later resets the view count; feedback writes a mail and leaves "appRated" unset', async () => {
-    const later = rate('android', 'en', 2);
-    await later.g.rateApp();
-    expect([later.varGlobal.viewCount, later.varGlobal.rateCount]).toEqual([0, 20]);
-
-    const fb = rate('android', 'br', 3);
-    await fb.g.rateApp();
-    expect(fb.platform.fake.links.mails).toEqual([
-      { to: 'hola@example.test', subject: 'Tenho comentários (android 14 VLM 4.5.9.2005151212 Google Pixel 8)', body: '' },
-    ]);
-    expect(fb.varGlobal.rateCount).toBe(-1);
-    expect(fb.platform.fake.store.map.has('appRated')).toBe(false);
-  });
-
-  it('does nothing offline or when the dialog is closed', async () => {
-    const off = rate('android', 'en', 1);
-    off.appState.isOnLine = false;
-    await off.g.rateApp();
-    expect(off.platform.fake.dialogs.calls).toEqual([]);
-    const closed = rate('android', 'en', 0);
-    await closed.g.rateApp();
-    expect([closed.varGlobal.viewCount, closed.varGlobal.rateCount, closed.platform.fake.links.opened]).toEqual([7, 20, []]);
-  });
-});
-
-describe('LZW codec', () => {
-  it('encodes abababa to 97, 98, 256, 258 and a run of four to the character, 256 and the character', () => {
-    const codes = (s: string) => [...s].map((c) => c.charCodeAt(0));
-    const { g } = gen();
-    expect(codes(g.lzw_encode('abababa'))).toEqual([97, 98, 256, 258]);
-    expect(codes(g.lzw_encode('aaaa'))).toEqual([97, 256, 97]);
-  });
-
-  it.each(['', 'x', 'aaaa', 'abababa', 'TOBEORNOTTOBEORTOBEORNOT', JSON.stringify({ lessons: [{ id: 1, name: 'Unidad ñ' }] })])(
-    'gives %j back',
-    (text) => {
-      const { g } = gen();
-      expect(g.lzw_decode(g.lzw_encode(text))).toBe(text);
-    },
-  );
-});
-
 describe('memory copies of read and written entries', () => {
   /** A store whose decompressions and bookkeeping writes are counted. */
   function counted(opts: FakePlatformOptions & { memoChars?: number } = {}) {
-    const platform = createFakePlatform(opts);
-    const real = platform.compressor;
     const unpacked: string[] = [];
-    platform.compressor = {
-      ...real,
-      decompress: (raw) => {
-        unpacked.push(raw);
-        return real.decompress(raw);
-      },
-    };
     const trackWrites: string[] = [];
-    const store = platform.store;
-    platform.store = {
-      ...store,
-      setItem: (k, v) => {
-        if (k === '_cacheTrack') trackWrites.push(v);
-        store.setItem(k, v);
+    const { g, platform, map, clock } = gen({
+      ...opts,
+      adapt(platform) {
+        const real = platform.compressor;
+        platform.compressor = {
+          ...real,
+          decompress: (raw) => {
+            unpacked.push(raw);
+            return real.decompress(raw);
+          },
+        };
+        const store = platform.store;
+        platform.store = {
+          ...store,
+          setItem: (k, v) => {
+            if (k === '_cacheTrack') trackWrites.push(v);
+            store.setItem(k, v);
+          },
+        };
       },
-    };
-    const varGlobal = createVarGlobal(BUILD_FLAGS, emptySettings());
-    const appState = createAppState(buildI18n(''));
-    const g = createGenService({ platform, varGlobal, appState: () => appState, memoChars: opts.memoChars });
-    return { g, platform, unpacked, trackWrites, map: platform.fake.store.map, clock: platform.fake.clock, release: () => platform.fake.compressor.release() };
+    });
+    return { g, platform, unpacked, trackWrites, map, clock, release: () => platform.fake.compressor.release() };
   }
 
   it('holds bookings in memory while asked to, reads them from there, and writes them in one go', () => {
@@ -382,8 +179,7 @@ describe('memory copies of read and written entries', () => {
 
   it('drops held bookings that cannot be written, so the next check asks for those entries afresh', () => {
     const lines: string[] = [];
-    const platform = createFakePlatform();
-    const g = createGenService({ platform, varGlobal: createVarGlobal(BUILD_FLAGS, emptySettings()), appState: () => createAppState(buildI18n('')), log: (t) => lines.push(t) });
+    const { g, platform } = gen({ log: (t) => lines.push(t) });
     g.holdBookings();
     expect(g.setItem('__quotes', '{"q":1}')).toBe(true);
     platform.fake.store.quota = platform.fake.store.used();

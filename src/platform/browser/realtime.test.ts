@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealtimeServer, type RealtimeServer } from '../../server/realtime/server';
-import { authFor } from '../../server/realtime/protocol';
-import type { PresenceData, RealtimeClient, StateChange } from '../modulos/ChatService';
-import { connectionOptions, pusherClientFactory } from './pusherClient';
+import { startRealtimeServer, type RealtimeServer } from '../../../server/realtime/server';
+import { authFor } from '../../../server/realtime/protocol';
+import type { PresenceData, RealtimeClient, StateChange } from '../types';
+import { connectionOptions, createPusherRealtime } from './realtime';
 
 const KEY = 'abcdefabcdefabcdef12';
 const SECRET = 's3cret';
@@ -20,7 +20,7 @@ const within = <T>(p: Promise<T>, what: string, ms = 3000): Promise<T> =>
   Promise.race([p, new Promise<T>((_r, reject) => setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms))]);
 
 function client(userId: string, refuse = false): RealtimeClient {
-  return pusherClientFactory()({
+  return createPusherRealtime().connect({
     key: KEY,
     url: `ws://127.0.0.1:${rt.port}`,
     async authorize(socketId, channel) {
@@ -94,7 +94,7 @@ describe('the pusher-js client', () => {
 
   it('tells of an address it cannot use and stays unconnected', async () => {
     const errors: unknown[] = [];
-    const c = pusherClientFactory({ onLoadError: (e) => errors.push(e) })({ key: KEY, url: '', authorize: () => Promise.reject(new Error('no')) });
+    const c = createPusherRealtime().connect({ key: KEY, url: '', authorize: () => Promise.reject(new Error('no')), onLoadError: (e) => errors.push(e) });
     const ch = c.subscribe('site-wide-chat-channel');
     await within(
       new Promise<void>((r) => {

@@ -4,14 +4,8 @@
 // in order.
 import type PusherType from 'pusher-js';
 import type { Channel as PusherChannel } from 'pusher-js';
-import type {
-  PresenceData,
-  RealtimeChannel,
-  RealtimeClient,
-  RealtimeClientFactory,
-  RealtimeOptions,
-  StateChange,
-} from '../modulos/ChatService';
+import type { PresenceData, Realtime, RealtimeChannel, RealtimeClient, RealtimeOptions, StateChange } from '../types';
+import { isRecord } from '../common/guards';
 
 type PusherClass = typeof PusherType;
 
@@ -24,7 +18,6 @@ export function connectionOptions(url: string): { wsHost: string; wsPort: number
   return { wsHost: u.hostname, wsPort: port, wssPort: port, wsPath: path, forceTLS: tls };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** pusher-js hands a presence channel's subscription its live member table; the handlers get a plain copy. */
 function presenceData(d: unknown): PresenceData | unknown {
@@ -38,19 +31,17 @@ interface Binding {
   cb: (data: unknown) => void;
 }
 
-export interface PusherClientDeps {
+export interface PusherRealtimeDeps {
   /** Loads the library; tests hand in their own. */
   load?: () => Promise<PusherClass>;
-  /** The client could not start: the library did not load, or the address is not one it can use. */
-  onLoadError?: (e: unknown) => void;
 }
 
-export function pusherClientFactory(d: PusherClientDeps = {}): RealtimeClientFactory {
+export function createPusherRealtime(d: PusherRealtimeDeps = {}): Realtime {
   const load = d.load ?? (async () => (await import('pusher-js')).default);
-  return (o) => createPusherClient(o, load, d.onLoadError);
+  return { connect: (o) => createPusherClient(o, load) };
 }
 
-function createPusherClient(o: RealtimeOptions, load: () => Promise<PusherClass>, onLoadError?: (e: unknown) => void): RealtimeClient {
+function createPusherClient(o: RealtimeOptions, load: () => Promise<PusherClass>): RealtimeClient {
   let pusher: PusherType | null = null;
   let closed = false;
   const stateListeners: ((c: StateChange) => void)[] = [];
@@ -112,7 +103,7 @@ function createPusherClient(o: RealtimeOptions, load: () => Promise<PusherClass>
       for (const ch of known.values()) ch.attach(p);
     })
     // A library that did not arrive, or an address it cannot use, leaves the chat unconnected.
-    .catch((e: unknown) => onLoadError?.(e));
+    .catch((e: unknown) => o.onLoadError?.(e));
 
   return {
     subscribe(name) {

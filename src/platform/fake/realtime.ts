@@ -1,14 +1,7 @@
 // An in-memory realtime client for unit tests: it records what the app asks
 // of it and lets a test play the service's side (state changes, events,
 // channel authorisation).
-import type {
-  ChannelAuth,
-  RealtimeChannel,
-  RealtimeClient,
-  RealtimeClientFactory,
-  RealtimeOptions,
-  StateChange,
-} from '../modulos/ChatService';
+import type { ChannelAuth, Realtime, RealtimeChannel, RealtimeClient, RealtimeOptions, StateChange } from '../types';
 
 export interface FakeChannel extends RealtimeChannel {
   subscribed: boolean;
@@ -31,14 +24,13 @@ export interface FakeClient extends RealtimeClient {
 }
 
 export interface FakeRealtime {
-  factory: RealtimeClientFactory;
   /** Every client made, in order. */
   clients: FakeClient[];
   /** The newest client. */
   last(): FakeClient | undefined;
 }
 
-export function createFakeRealtime(): FakeRealtime {
+export function createFakeRealtime(): { realtime: Realtime; fake: FakeRealtime } {
   const clients: FakeClient[] = [];
 
   const makeChannel = (name: string): FakeChannel => {
@@ -59,7 +51,7 @@ export function createFakeRealtime(): FakeRealtime {
     return ch;
   };
 
-  const factory: RealtimeClientFactory = (options) => {
+  const connect = (options: RealtimeOptions): FakeClient => {
     let state = 'initialized';
     const listeners: ((c: StateChange) => void)[] = [];
     const client: FakeClient = {
@@ -102,5 +94,5 @@ export function createFakeRealtime(): FakeRealtime {
     return client;
   };
 
-  return { factory, clients, last: () => clients[clients.length - 1] };
+  return { realtime: { connect }, fake: { clients, last: () => clients[clients.length - 1] } };
 }
