@@ -163,6 +163,8 @@ export const br = {
   err05: 'Para visualizar este conteúdo,',
   err06: 'você deve ter uma conexão',
   err07: 'com a Internet.',
+  // A screen whose code could not be fetched
+  load_failed: 'Não foi possível carregar esta parte do aplicativo. Verifique sua conexão com a Internet e tente novamente.',
 
   // Popups of the request layer and the chat. send_failed is not err01: the
   // stored texts differ in a blank and a capital.

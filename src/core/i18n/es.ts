@@ -160,6 +160,8 @@ export const es = {
   err05: 'Para ver este contenido',
   err06: 'debes tener',
   err07: 'conexión a Internet.',
+  // A screen whose code could not be fetched
+  load_failed: 'No se ha podido cargar esta parte de la aplicación. Comprueba tu conexión a Internet e inténtalo de nuevo.',
 
   // Popups of the request layer and the chat
   conn_title: 'Problema de conexión',

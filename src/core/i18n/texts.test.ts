@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildI18n, courseMessagesFor, messagesFor, text, type CourseMessages, type Lang } from './index';
+import { buildI18n, courseMessagesFor, messagesFor, text, type CourseMessages, type I18nKey, type Lang } from './index';
 
 const i18n = buildI18n('contact@example.test');
 const LANGS: readonly Lang[] = ['es', 'en', 'br'];
 
 // The screens' labels, [es, en, br], grouped by where they show.
-const LABELS: Record<string, readonly [string, string, string]> = {
+const LABELS: Partial<Record<I18nKey, readonly [string, string, string]>> = {
   // Side menu and header search
   noacc3: ['Registra tus avances ', 'Register your progress', 'Registre o seu progresso'],
   noacc4: ['Acceder', 'Log in', 'Fazer login'],
@@ -105,7 +105,7 @@ const MESSAGES: Record<Plain, readonly [string, string, string]> = {
 
 describe('the screens speak the learner\'s language', () => {
   it.each(Object.entries(LABELS))('label %s', (key, forms) => {
-    expect(LANGS.map((l) => text(i18n, l, key))).toEqual(forms);
+    expect(LANGS.map((l) => text(i18n, l, key as I18nKey))).toEqual(forms);
   });
 
   it.each(Object.entries(MESSAGES))('course message %s', (key, forms) => {
