@@ -5,7 +5,7 @@
 // restart and deletes the audio again. These servers are this file's own.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectScreen } from './fixtures';
-import { loadSettings } from '../config/settings';
+import { testSettings } from '../server/testing';
 import type { ServersHandle } from '../server/main';
 import { startOwnServers } from './servers';
 
@@ -17,7 +17,7 @@ let servers: ServersHandle;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  const settings = loadSettings();
+  const settings = testSettings();
   settings.app = { ...settings.app, deviceProfile: 'android' };
   servers = await startOwnServers(settings);
 });

@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Settings } from '../config/settings';
 import { startServers, type ServersHandle } from '../server/main';
+import { testSettings } from '../server/testing';
 
 export async function startOwnServers(settings?: Settings): Promise<ServersHandle> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-'));
   const running = await startServers({
-    settings,
+    settings: settings ?? testSettings(),
     ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 },
     dataDir,
     quiet: true,

@@ -21,6 +21,7 @@ import { launchOptions } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/ionic-split';
 import { allHold, figure, summaryLine, type Figure } from './bench/figure';
+import { reliabilityFigures } from './bench/reliability';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -395,6 +396,9 @@ async function main(): Promise<void> {
     // Every bench module's figures are gathered here, in the order they are printed.
     figures.push(...(await loadFigures(browser, servers.appURL, `${baselineURL}/`)));
     figures.push(...(await dataFigures(browser, servers, `${baselineURL}/store/`)));
+    const reliability = await reliabilityFigures();
+    for (const f of reliability) console.log(`${f.name}: ${f.value} ${f.unit} (budget ${f.budget ?? 'none'})`);
+    figures.push(...reliability);
   } finally {
     await browser.close();
     await servers.close();

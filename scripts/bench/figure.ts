@@ -7,8 +7,11 @@ export interface Figure {
   value: number;
   /** "ms", "bytes", "ratio" ... */
   unit: string;
-  /** The most the value may be; null for a figure shown beside the others with no budget of its own. */
-  budget: number | null;
+  /**
+   * The most the value may be; a text for a budget of another form ("≥ 1000"); null for a figure shown
+   * beside the others with no budget of its own.
+   */
+  budget: number | string | null;
   holds: boolean;
 }
 
