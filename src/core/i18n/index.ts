@@ -51,3 +51,4 @@ export const textsOf =
     text(st.i18n, st.loc, key);
 
 export * from './shellMessages';
+export * from './courseMessages';
