@@ -10,20 +10,21 @@
 // within that array.
 import { decompressFromUTF16 } from 'lz-string';
 
-/** Each 16-bit value with its bits in the reverse order. */
-const REV16 = new Uint16Array(65536);
-for (let i = 1; i < 65536; i++) REV16[i] = (REV16[i >>> 1]! >>> 1) | ((i & 1) << 15);
+/** Each 15-bit value with its bits in the reverse order. */
+const REV15 = new Uint16Array(32768);
+for (let i = 1; i < 32768; i++) REV15[i] = (REV15[i >>> 1]! >>> 1) | ((i & 1) << 14);
 
 let out = new Uint16Array(1 << 16);
 let starts = new Int32Array(1 << 12);
 let lengths = new Int32Array(1 << 12);
 
-function grownOut(need: number): void {
+function grownOut(need: number): Uint16Array<ArrayBuffer> {
   let size = out.length;
   while (size < need) size *= 2;
   const bigger = new Uint16Array(size);
   bigger.set(out);
   out = bigger;
+  return out;
 }
 
 function grownDictionary(): void {
@@ -54,101 +55,102 @@ function textOf(units: Uint16Array, n: number): string {
   return parts.join('');
 }
 
+/** The units of a form as 15-bit values with their bits turned round, and zeros past the end. */
+let vals = new Uint16Array(1 << 12);
+
 /** lz-string's `decompressFromUTF16`: the text, "" for a form that ends early, null for one it cannot read. */
 export function decompressFromUTF16Fast(input: string): string | null {
   if (input === '') return null;
   const length = input.length;
   const totalBits = length * 15;
-  // The stream: 15 bits of each unit, highest first; past the end every bit is 0.
+  // The stream: 15 bits of each unit, highest first, and every number in it
+  // lowest bit first; with each unit's bits turned round once, a number is
+  // simply the next bits of the stream from the lowest up.
+  if (vals.length < length + 4) vals = new Uint16Array(length + 4 + (length >> 1));
+  const v = vals;
+  for (let i = 0; i < length; i++) v[i] = REV15[(input.charCodeAt(i) - 32) & 0x7fff]!;
+  v[length] = v[length + 1] = v[length + 2] = 0;
   let next = 0;
   let buf = 0;
   let bufLen = 0;
-  const readSmall = (n: number): number => {
+  /** The next `n` bits (at most 16) as a number. */
+  const read = (n: number): number => {
     while (bufLen < n) {
-      const v = next < length ? (input.charCodeAt(next) - 32) & 0x7fff : 0;
+      buf |= (next < length ? v[next]! : 0) << bufLen;
       next++;
-      buf = ((buf << 15) | v) >>> 0;
       bufLen += 15;
     }
+    const r = buf & ((1 << n) - 1);
+    buf >>>= n;
     bufLen -= n;
-    const bits = (buf >>> bufLen) & ((1 << n) - 1);
-    buf &= (1 << bufLen) - 1;
-    // The format assembles each number lowest bit first.
-    return REV16[bits]! >>> (16 - n);
+    return r;
   };
   // Codes grow past 16 bits in a large dictionary: their low 16 bits come first.
-  const read = (n: number): number => (n > 16 ? readSmall(16) | (readSmall(n - 16) << 16) : readSmall(n));
-  const consumed = () => next * 15 - bufLen;
+  const readCode = (n: number): number => (n > 16 ? read(16) | (read(n - 16) << 16) : read(n));
 
   const first = read(2);
   // A first code of 3 is no form the packer makes; lz-string's answer to it is its own.
   if (first === 3) return decompressFromUTF16(input);
   if (first === 2) return '';
+  let o = out;
+  let st = starts;
+  let ln = lengths;
   let pos = 0;
-  out[pos++] = read(first === 0 ? 8 : 16);
+  o[pos++] = read(first === 0 ? 8 : 16);
   let dictSize = 4;
-  starts[3] = 0;
-  lengths[3] = 1;
+  st[3] = 0;
+  ln[3] = 1;
   let wStart = 0;
   let wLen = 1;
   let enlargeIn = 4;
   let numBits = 3;
 
   for (;;) {
-    if (consumed() >= totalBits) return '';
-    let c = read(numBits);
-    if (c === 2) return textOf(out, pos);
+    if (next * 15 - bufLen >= totalBits) return '';
+    const c = readCode(numBits);
+    if (c === 2) return textOf(o, pos);
+    if (dictSize + 1 >= st.length) {
+      grownDictionary();
+      st = starts;
+      ln = lengths;
+    }
+    let eLen: number;
     if (c < 2) {
-      if (dictSize === starts.length) grownDictionary();
-      if (pos + 1 > out.length) grownOut(pos + 1);
-      starts[dictSize] = pos;
-      lengths[dictSize] = 1;
-      out[pos] = read(c === 0 ? 8 : 16);
-      c = dictSize++;
-      // The literal is also the entry: it is written already.
+      // A literal: written where it is read, and an entry of its own.
+      if (pos + 1 > o.length) o = grownOut(pos + 1);
+      st[dictSize] = pos;
+      ln[dictSize] = 1;
+      dictSize++;
+      o[pos] = read(c === 0 ? 8 : 16);
+      eLen = 1;
       enlargeIn--;
       if (enlargeIn === 0) {
         enlargeIn = 1 << numBits;
         numBits++;
       }
-      pos++;
+    } else if (c < dictSize) {
+      const eStart = st[c]!;
+      eLen = ln[c]!;
+      if (pos + eLen > o.length) o = grownOut(pos + eLen);
+      if (eLen < 32) for (let i = 0; i < eLen; i++) o[pos + i] = o[eStart + i]!;
+      else o.copyWithin(pos, eStart, eStart + eLen);
+    } else if (c === dictSize) {
+      // The entry being made: the previous one and its own first unit.
+      eLen = wLen + 1;
+      if (pos + eLen > o.length) o = grownOut(pos + eLen);
+      for (let i = 0; i < wLen; i++) o[pos + i] = o[wStart + i]!;
+      o[pos + wLen] = o[wStart]!;
     } else {
-      if (enlargeIn === 0) {
-        enlargeIn = 1 << numBits;
-        numBits++;
-      }
-      let eStart: number;
-      let eLen: number;
-      if (c < dictSize) {
-        eStart = starts[c]!;
-        eLen = lengths[c]!;
-      } else if (c === dictSize) {
-        // The entry being made: the previous one and its own first unit.
-        eStart = wStart;
-        eLen = wLen + 1;
-      } else {
-        return null;
-      }
-      if (pos + eLen > out.length) grownOut(pos + eLen);
-      if (c === dictSize) {
-        for (let i = 0; i < wLen; i++) out[pos + i] = out[wStart + i]!;
-        out[pos + wLen] = out[wStart]!;
-      } else if (eLen < 32) {
-        for (let i = 0; i < eLen; i++) out[pos + i] = out[eStart + i]!;
-      } else {
-        out.copyWithin(pos, eStart, eStart + eLen);
-      }
-      pos += eLen;
+      return null;
     }
-    // The entry just written is at the end of the output, right after the previous one.
-    if (dictSize === starts.length) grownDictionary();
-    const eLenNow = pos - (wStart + wLen);
-    starts[dictSize] = wStart;
-    lengths[dictSize] = wLen + 1;
+    pos += eLen;
+    // The previous entry and this one's first unit: the output from the previous entry's start on.
+    st[dictSize] = wStart;
+    ln[dictSize] = wLen + 1;
     dictSize++;
+    wStart = pos - eLen;
+    wLen = eLen;
     enlargeIn--;
-    wStart = pos - eLenNow;
-    wLen = eLenNow;
     if (enlargeIn === 0) {
       enlargeIn = 1 << numBits;
       numBits++;
