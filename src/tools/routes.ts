@@ -2,10 +2,10 @@ import { placeholder, type StateDef } from '../core/stateDef';
 
 export const routes: StateDef[] = [
   { name: 'app.resources', path: '/resources', component: placeholder },
-  { name: 'app.translate', path: '/translate', component: placeholder },
-  { name: 'app.translateText', path: '/translate/:dir/:text', component: placeholder },
-  { name: 'app.pronounce', path: '/pronounce', component: placeholder },
-  { name: 'app.pronounceText', path: '/pronounce/:text', component: placeholder },
+  { name: 'app.translate', path: '/translate', component: () => import('./translate/translate.vue') },
+  { name: 'app.translateText', path: '/translate/:dir/:text', component: () => import('./translate/translate.vue') },
+  { name: 'app.pronounce', path: '/pronounce', component: () => import('./translate/pronounce.vue') },
+  { name: 'app.pronounceText', path: '/pronounce/:text', component: () => import('./translate/pronounce.vue') },
   { name: 'app.vocabularies', path: '/vocabularies', component: () => import('./vocab/vocabularies.vue') },
   { name: 'app.vocabulary', path: '/vocabulary/:vocabId/:vocabularyId', component: () => import('./vocab/vocabulary.vue') },
   { name: 'app.expressions', path: '/expressions', component: placeholder },

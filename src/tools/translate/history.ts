@@ -58,9 +58,12 @@ export function writeHistory(store: KeyValueStore, key: string, list: readonly u
   }
 }
 
-/** The list with `e` in front, unless an entry has the same text (compared exactly); the oldest go past the limit. */
-export function withEntry<E extends { text: string }>(list: readonly E[], e: E): E[] {
-  if (list.some((x) => x.text === e.text)) return [...list];
+/**
+ * The list with `e` in front, the oldest dropped past the limit; the same
+ * list when an entry has the same text (compared exactly, with case).
+ */
+export function withEntry<E extends { text: string }>(list: E[], e: E): E[] {
+  if (list.some((x) => x.text === e.text)) return list;
   return [e, ...list].slice(0, HISTORY_MAX);
 }
 
