@@ -1,7 +1,7 @@
 import { placeholder, type StateDef } from '../core/stateDef';
 
 export const routes: StateDef[] = [
-  { name: 'app.resources', path: '/resources', component: placeholder },
+  { name: 'app.resources', path: '/resources', component: () => import('./resources/resources.vue') },
   { name: 'app.translate', path: '/translate', component: () => import('./translate/translate.vue') },
   { name: 'app.translateText', path: '/translate/:dir/:text', component: () => import('./translate/translate.vue') },
   { name: 'app.pronounce', path: '/pronounce', component: () => import('./translate/pronounce.vue') },
@@ -15,9 +15,9 @@ export const routes: StateDef[] = [
   { name: 'app.proverbs', path: '/proverbs', component: placeholder },
   { name: 'app.quotes', path: '/quotes', component: placeholder },
   { name: 'app.conjugateverb', path: '/conjugate/:verb', component: placeholder },
-  { name: 'app.songs', path: '/songs', component: placeholder },
-  { name: 'app.song', path: '/song', component: placeholder, queryParams: true },
-  { name: 'app.videolesson', path: '/videolesson', component: placeholder, queryParams: true },
-  { name: 'app.games', path: '/games', component: placeholder },
-  { name: 'app.game', path: '/game', component: placeholder, queryParams: true },
+  { name: 'app.songs', path: '/songs', component: () => import('./songs/songs.vue') },
+  { name: 'app.song', path: '/song', component: () => import('./songs/song.vue'), queryParams: true },
+  { name: 'app.videolesson', path: '/videolesson', component: () => import('./songs/videolesson.vue'), queryParams: true },
+  { name: 'app.games', path: '/games', component: () => import('./games/games.vue') },
+  { name: 'app.game', path: '/game', component: () => import('./games/game.vue'), queryParams: true },
 ];
