@@ -12,7 +12,7 @@ export function playerPage(id: string): string {
 <title>Video ${id}</title>
 <style>html,body{margin:0;height:100%;background:#111;color:#eee;font:15px sans-serif}
 main{height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px}
-button{font:inherit;padding:8px 18px;border:0;border-radius:18px;background:#e53935;color:#fff;cursor:pointer}
+button{font:inherit;padding:8px 18px;border:0;border-radius:18px;background:#c62828;color:#fff;cursor:pointer}
 #bar{width:70%;height:4px;background:#444}#bar i{display:block;height:100%;width:0;background:#e53935}</style></head>
 <body><main><p>Video <span id="id">${id}</span></p><div id="bar"><i></i></div><button id="play" type="button">Play</button></main>
 <script>
