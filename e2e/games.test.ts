@@ -12,7 +12,10 @@ test('a game plays in a frame sized to the screen, also after a resize', async (
   await expectScreen(page, 'app.games');
   const list = screen(page);
   await expect(list.getByTestId('game-row')).toHaveText([/Word Match.*Pick the English word/, /Past Race/]);
-  await expect(list.getByTestId('game-row').first().locator('img')).toHaveAttribute('src', /\/qx\.Velmarin\/games\/wordmatch\.png$/);
+  await expect(list.getByTestId('game-row').first().locator('img')).toHaveAttribute(
+    'src',
+    /\/qx\.Velmarin\/games\/wordmatch\.png$/,
+  );
   await expectAccessible(page, 'the games list');
   await list.getByTestId('game-row').first().click();
 
@@ -27,7 +30,11 @@ test('a game plays in a frame sized to the screen, also after a resize', async (
       const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
       const box = shown?.querySelector<HTMLElement>('[data-test=gameContainer]');
       const f = shown?.querySelector<HTMLElement>('[data-test=gameFrame]');
-      return { box: box?.clientWidth ?? 0, width: f?.getBoundingClientRect().width ?? 0, height: f?.getBoundingClientRect().height ?? 0 };
+      return {
+        box: box?.clientWidth ?? 0,
+        width: f?.getBoundingClientRect().width ?? 0,
+        height: f?.getBoundingClientRect().height ?? 0,
+      };
     });
   const fits = (v: { box: number; width: number; height: number }) =>
     v.box > 0 && Math.abs(v.width - (v.box - 20)) < 0.5 && Math.abs(v.height - ((v.box - 20) * 220) / 360) < 0.5;

@@ -25,7 +25,10 @@ test('a lesson’s song and video lesson play in the embedded player', async ({ 
   await expect(s.getByTestId('song-artist')).toHaveText('North Pier');
   await expectAccessible(page, 'the song screen');
   // A restart would open the song again.
-  const last = JSON.parse((await page.evaluate(() => localStorage.getItem('_lastPos'))) ?? '') as { name: string; params: { params: string } };
+  const last = JSON.parse((await page.evaluate(() => localStorage.getItem('_lastPos'))) ?? '') as {
+    name: string;
+    params: { params: string };
+  };
   expect([last.name, JSON.parse(last.params.params).video_id]).toEqual(['app.song', 'vlmSong0004']);
 
   await page.getByTestId('back').click();

@@ -48,4 +48,5 @@ export async function learnerContext(browser: Browser, locale: 'en' | 'es' = 'en
 export const screen = (page: Page): Locator => page.locator(SHOWN_SCREEN);
 
 /** The texts the speech engine was asked to say, in order. */
-export const said = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __said: string[] }).__said]);
+export const said = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { __said: string[] }).__said]);

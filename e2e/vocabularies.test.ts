@@ -57,7 +57,12 @@ test('on a phone the pictures come from the data directory once the content is s
   const dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-vocab-'));
   const settings = loadSettings();
   settings.app = { ...settings.app, deviceProfile: 'android' };
-  const servers = await startServers({ settings, ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+  const servers = await startServers({
+    settings,
+    ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 },
+    dataDir,
+    quiet: true,
+  });
   try {
     const context = await learnerContext(browser);
     const page = await context.newPage();

@@ -6,7 +6,13 @@ import { gameCtrl } from './gameCtrl';
 
 const STORAGE = 'http://127.0.0.1:8104';
 const settings = { gameHosts: ['https://games.test'], gamePictureHosts: ['https://pics.test'], storageURL: STORAGE };
-const GAME = { title: 'Word Match', image: 'https://pics.test/w.png', text: 'Elige', text_en: 'Pick', embed: 'https://games.test/wordmatch.html' };
+const GAME = {
+  title: 'Word Match',
+  image: 'https://pics.test/w.png',
+  text: 'Elige',
+  text_en: 'Pick',
+  embed: 'https://games.test/wordmatch.html',
+};
 
 it.each([
   [360, { width: 340, height: (340 * 220) / 360 }],
@@ -68,7 +74,13 @@ describe('the game screen', () => {
     const { r, s, lists } = game(text);
     s.resize(360);
     s.resize(0);
-    expect([s.embed, s.frameWidth, s.frameHeight, r.appState.viewTitle, lists]).toEqual([GAME.embed, 340, (340 * 220) / 360, 'Word Match', []]);
+    expect([s.embed, s.frameWidth, s.frameHeight, r.appState.viewTitle, lists]).toEqual([
+      GAME.embed,
+      340,
+      (340 * 220) / 360,
+      'Word Match',
+      [],
+    ]);
     expect(JSON.parse(r.platform.store.getItem('_lastPos') ?? '')).toEqual({ name: 'app.game', params: { params: text } });
     expect(r.platform.fake.analytics.events.map((e) => e.name)).toEqual(['Game Word Match']);
     expect(game(JSON.stringify({ ...GAME, embed: `${STORAGE}/qx.Velmarin/games/pastrace.html` })).s.embed).not.toBeNull();

@@ -4,14 +4,14 @@
 import { reactive, watch } from 'vue';
 import type { AppState } from '../../core/state';
 import { contentKey } from '../../core/keys';
-import { text } from '../../core/i18n';
+import { text, type I18nKey } from '../../core/i18n';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 
 export interface Tile {
   picture: string;
-  title: string;
-  sub: string;
+  title: I18nKey;
+  sub: I18nKey;
   state: string;
   /** The course of a course tile. */
   course?: 10002 | 10000;
@@ -48,7 +48,7 @@ export interface ResourcesScope {
   viewEvents: ViewEvents;
   checkItem(key: string): boolean;
   tileClick(index: number): void;
-  t(key: string): string;
+  t(key: I18nKey): string;
 }
 
 export function resourcesCtrl(deps: ResourcesDeps): ResourcesScope {
@@ -67,7 +67,7 @@ export function resourcesCtrl(deps: ResourcesDeps): ResourcesScope {
       const tile = TILES[index];
       if (tile) deps.shell.go(tile.state, tile.course);
     },
-    t: (key: string) => text(appState.i18n, appState.loc, key),
+    t: (key: I18nKey) => text(appState.i18n, appState.loc, key),
   }) as ResourcesScope;
 
   const refresh = () => {

@@ -71,7 +71,8 @@ export function songCtrl(deps: SongDeps): VideoScope {
   });
   // A restart reopens the song; the view count is not raised.
   scope.viewEvents.on('beforeEnter', () => {
-    if (scope.playerAddress !== null) deps.platform.store.setItem(K.lastPos, JSON.stringify({ name: 'app.song', params: { params: rawText } }));
+    if (scope.playerAddress !== null)
+      deps.platform.store.setItem(K.lastPos, JSON.stringify({ name: 'app.song', params: { params: rawText } }));
   });
   return scope;
 }

@@ -8,7 +8,13 @@ const settings = { videoPlayerBase: 'https://player.test', songPictureHosts: ['h
 
 const SONGS = {
   songs: [
-    { title: 'Rain', artist: 'Sun/Moon', lesson_section: 'Present Continuous', thumbnail: 'https://pics.test/1.png', video_id: 'v1' },
+    {
+      title: 'Rain',
+      artist: 'Sun/Moon',
+      lesson_section: 'Present Continuous',
+      thumbnail: 'https://pics.test/1.png',
+      video_id: 'v1',
+    },
     { title: '<b>Bold</b>', artist: 'A', lesson_section: 'Past', thumbnail: 'http://evil.test/x.png', video_id: 'v2' },
     'not a song',
   ],
@@ -20,10 +26,13 @@ function list() {
   const r = createShellRig();
   const api = r.varGlobal.apiURL;
   r.http.on('GET', new RegExp(`^${api}/v3/songs/`), (req) =>
-    req.url.includes('/v3/songs/featured') ? { data: { error: '', songs: SONGS } } : { data: { error: '', songs: { songs: [SONGS.songs[0]], artists: [], lessons: [] } } },
+    req.url.includes('/v3/songs/featured')
+      ? { data: { error: '', songs: SONGS } }
+      : { data: { error: '', songs: { songs: [SONGS.songs[0]], artists: [], lessons: [] } } },
   );
   const s = songsCtrl({ ...r, settings, shell: r.scope, stateName: 'app.songs' });
-  const asked = () => r.http.requests.filter((q) => q.url.includes('/v3/songs/')).map((q) => q.url.slice(api.length).split('?')[0]);
+  const asked = () =>
+    r.http.requests.filter((q) => q.url.includes('/v3/songs/')).map((q) => q.url.slice(api.length).split('?')[0]);
   return { r, s, asked };
 }
 
@@ -49,7 +58,12 @@ describe('the songs list', () => {
     s.selectFilter('Sun/Moon');
     expect(s.filter_human).toBe('Sun/Moon');
     await r.settle();
-    expect([asked(), s.songs.length, s.artists, s.lessons]).toEqual([['/v3/songs/featured', '/v3/songs/Sun*Moon'], 1, ['A', 'Sun/Moon'], ['Past', 'Present Continuous']]);
+    expect([asked(), s.songs.length, s.artists, s.lessons]).toEqual([
+      ['/v3/songs/featured', '/v3/songs/Sun*Moon'],
+      1,
+      ['A', 'Sun/Moon'],
+      ['Past', 'Present Continuous'],
+    ]);
     s.videoClick(0);
     expect(r.calls.at(-1)).toBe(`go app.song ${JSON.stringify({ params: JSON.stringify(SONGS.songs[0]) })}`);
   });
@@ -85,10 +99,17 @@ describe('the song and video-lesson screens', () => {
   it('play the video of the record in the player, and the song screen is where a restart goes', () => {
     const text = JSON.stringify(song);
     const { r, s } = video(text);
-    expect([s.playerAddress, r.appState.viewTitle, s.field('artist')]).toEqual(['https://player.test/embed/abc_1-Z?feature=player_embedded', 'Pronouns', 'The Band']);
+    expect([s.playerAddress, r.appState.viewTitle, s.field('artist')]).toEqual([
+      'https://player.test/embed/abc_1-Z?feature=player_embedded',
+      'Pronouns',
+      'The Band',
+    ]);
     expect(JSON.parse(r.platform.store.getItem('_lastPos') ?? '')).toEqual({ name: 'app.song', params: { params: text } });
     expect(r.platform.fake.analytics.events.map((e) => [e.name, e.params.uuid])).toEqual([['Song abc_1-Z', r.globals.uuid]]);
-    const lesson = video(JSON.stringify({ title: 'Ever and never', lesson_section: 'Present perfect', video_id: 'v2' }), 'videolesson');
+    const lesson = video(
+      JSON.stringify({ title: 'Ever and never', lesson_section: 'Present perfect', video_id: 'v2' }),
+      'videolesson',
+    );
     expect([lesson.s.playerAddress, lesson.r.appState.viewTitle, lesson.r.platform.store.getItem('_lastPos')]).toEqual([
       'https://player.test/embed/v2?feature=player_embedded',
       'Ever and never',

@@ -49,7 +49,13 @@ export interface SongsScope {
 /** A filter name in the request path: "/" as "*", then percent-encoded as one segment. */
 export const filterPath = (name: string): string => `/v3/songs/${encodeURIComponent(name.replaceAll('/', '*'))}`;
 
-const names = (v: unknown): string[] => (Array.isArray(v) ? v.filter(isRecord).map((x) => textOf(x, 'name')).filter((n) => n !== '') : []);
+const names = (v: unknown): string[] =>
+  Array.isArray(v)
+    ? v
+        .filter(isRecord)
+        .map((x) => textOf(x, 'name'))
+        .filter((n) => n !== '')
+    : [];
 
 export function songsCtrl(deps: SongsDeps): SongsScope {
   const { appState, platform, backendService } = deps;

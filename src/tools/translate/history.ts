@@ -68,6 +68,8 @@ export function withEntry<E extends { text: string }>(list: E[], e: E): E[] {
 }
 
 export const transEntry = (v: Record<string, unknown>): TransEntry | null =>
-  typeof v.text === 'string' ? { dir: dirOf(v.dir), text: v.text, translation: typeof v.translation === 'string' ? v.translation : '' } : null;
+  typeof v.text === 'string'
+    ? { dir: dirOf(v.dir), text: v.text, translation: typeof v.translation === 'string' ? v.translation : '' }
+    : null;
 
 export const pronEntry = (v: Record<string, unknown>): PronEntry | null => (typeof v.text === 'string' ? { text: v.text } : null);

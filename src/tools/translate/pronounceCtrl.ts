@@ -60,7 +60,12 @@ export function pronounceCtrl(deps: PronounceDeps): PronounceScope {
       scope.input = e.text;
       backendService.Play(e.text, deps.shell.userInfo);
     },
-    ...createHistoryOps(() => scope.pronHist, (list) => (scope.pronHist = list), store, K.pronHist),
+    ...createHistoryOps(
+      () => scope.pronHist,
+      (list) => (scope.pronHist = list),
+      store,
+      K.pronHist,
+    ),
   }) as PronounceScope;
 
   let actedOn: string | null = null;

@@ -11,10 +11,15 @@ describe('the histories', () => {
     ['not an array', '{"text":"hola"}', [], '{"text":"hola"}'],
     ['not JSON', '[{"text"', [], '[{"text"'],
     ['a compressed copy', 'ᯡࠫ䅬Ԁ', [], 'ᯡࠫ䅬Ԁ'],
-    ['entries with text directions', '[{"dir":"1","text":"dog","translation":"perro"},7,{"dir":"0","text":"gato"}]', [
-      { dir: 1, text: 'dog', translation: 'perro' },
-      { dir: 0, text: 'gato', translation: '' },
-    ], undefined],
+    [
+      'entries with text directions',
+      '[{"dir":"1","text":"dog","translation":"perro"},7,{"dir":"0","text":"gato"}]',
+      [
+        { dir: 1, text: 'dog', translation: 'perro' },
+        { dir: 0, text: 'gato', translation: '' },
+      ],
+      undefined,
+    ],
   ])('read a stored value %s as its entries', (_what, stored, entries, after) => {
     const p = createFakePlatform({ store: stored === undefined ? {} : { transHist: stored } });
     expect(readHistory(p.store, 'transHist', transEntry)).toEqual(entries);
@@ -57,7 +62,12 @@ function translator(params: Record<string, unknown> = {}, store: Record<string, 
     const words = decodeURIComponent(req.url.slice(api.length).split('?')[0]?.split('/')[5] ?? '');
     return { data: { error: '', response: `<${words}>` } };
   });
-  const s = translateCtrl({ ...r, shell: r.scope, stateName: params.dir === undefined ? 'app.translate' : 'app.translateText', routeParams: () => params });
+  const s = translateCtrl({
+    ...r,
+    shell: r.scope,
+    stateName: params.dir === undefined ? 'app.translate' : 'app.translateText',
+    routeParams: () => params,
+  });
   s.viewEvents.fire('beforeEnter');
   const hist = () => JSON.parse(r.platform.store.getItem('transHist') ?? 'null') as unknown;
   return { r, s, hist };
@@ -110,7 +120,11 @@ describe('the translator', () => {
     const undo = r.http.on('GET', /\/v3\/translate\//, { fail: 'network' });
     s.traduce('perro');
     await r.settle();
-    expect([s.result, r.appState.errorValue !== '', hist()]).toEqual(['<gato>', true, [{ dir: 0, text: 'gato', translation: '<gato>' }]]);
+    expect([s.result, r.appState.errorValue !== '', hist()]).toEqual([
+      '<gato>',
+      true,
+      [{ dir: 0, text: 'gato', translation: '<gato>' }],
+    ]);
     undo();
     s.itemClick(0);
     expect(r.appState.errorValue).toBe('');

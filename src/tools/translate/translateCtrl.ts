@@ -97,7 +97,12 @@ export function translateCtrl(deps: TranslateDeps): TranslateScope {
       scope.result = e.translation;
       appState.errorValue = '';
     },
-    ...createHistoryOps(() => scope.transHist, (list) => (scope.transHist = list), store, K.transHist),
+    ...createHistoryOps(
+      () => scope.transHist,
+      (list) => (scope.transHist = list),
+      store,
+      K.transHist,
+    ),
   }) as TranslateScope;
 
   // An address's text is translated once for each address the screen is shown for.

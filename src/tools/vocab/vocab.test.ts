@@ -44,7 +44,8 @@ function setup(id: PlatformId = 'browser') {
     shell: r.scope,
   };
   const topics = () => vocabsCtrl({ ...base, stateName: 'app.vocabularies', params: {} });
-  const words = (vocabId: unknown = '1', vocabularyId: unknown = '11') => vocabularyCtrl({ ...base, params: { vocabId, vocabularyId } });
+  const words = (vocabId: unknown = '1', vocabularyId: unknown = '11') =>
+    vocabularyCtrl({ ...base, params: { vocabId, vocabularyId } });
   const vocabRequests = () => r.http.requests.filter((q) => q.url.includes('/v3/vocabs')).length;
   return { r, topics, words, vocabRequests };
 }
@@ -87,7 +88,12 @@ describe('a word list', () => {
     const { r, words, vocabRequests } = setup();
     r.genService.setItem(contentKey('vocabularies'), JSON.stringify(VOCABS));
     const s = words();
-    expect([s.vocabulary.name, s.vocabulary.words.length, r.appState.viewTitle, vocabRequests()]).toEqual(['Kitchen', 4, 'Kitchen', 0]);
+    expect([s.vocabulary.name, s.vocabulary.words.length, r.appState.viewTitle, vocabRequests()]).toEqual([
+      'Kitchen',
+      4,
+      'Kitchen',
+      0,
+    ]);
   });
 
   it('opened by address without a stored copy fetches the groups; ids that match nothing give an empty list', async () => {
@@ -110,10 +116,20 @@ describe('a word list', () => {
 
   it.each([
     // platform, copy stored, online: the pictures of cup, spoon, fork (bad id) and plate
-    ['browser', true, true, [`${STORAGE}/qx.Velmarin/vocabimages/vocab1001.png`, null, null, `${STORAGE}/qx.Velmarin/vocabimages/vocab1002.png`]],
+    [
+      'browser',
+      true,
+      true,
+      [`${STORAGE}/qx.Velmarin/vocabimages/vocab1001.png`, null, null, `${STORAGE}/qx.Velmarin/vocabimages/vocab1002.png`],
+    ],
     ['browser', true, false, [null, null, null, null]],
     ['android', true, false, ['fake-fs:///vocab1001.png', null, null, '']],
-    ['android', false, true, [`${STORAGE}/qx.Velmarin/vocabimages/vocab1001.png`, null, null, `${STORAGE}/qx.Velmarin/vocabimages/vocab1002.png`]],
+    [
+      'android',
+      false,
+      true,
+      [`${STORAGE}/qx.Velmarin/vocabimages/vocab1001.png`, null, null, `${STORAGE}/qx.Velmarin/vocabimages/vocab1002.png`],
+    ],
     ['android', false, false, [null, null, null, null]],
   ] as const)('on %s with the copy stored %s and online %s takes its pictures from %j', async (id, stored, online, pictures) => {
     const { r, words } = setup(id);

@@ -31,7 +31,12 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '');
 const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
-const word = (w: Record<string, unknown>): Word => ({ id: w.id, name: str(w.name), translation: str(w.translation), image_file_name: str(w.image_file_name) });
+const word = (w: Record<string, unknown>): Word => ({
+  id: w.id,
+  name: str(w.name),
+  translation: str(w.translation),
+  image_file_name: str(w.image_file_name),
+});
 
 /** The groups of an answer's `vocabs`, with their vocabularies and words; anything that is not a record is left out. */
 export function vocabGroups(data: Record<string, unknown>): VocabGroup[] {

@@ -14,7 +14,11 @@ import { VOCABS_KEY, VOCABS_PATH, pictureAddress, pictureFile, vocabGroups, word
 
 export interface VocabularyDeps {
   appState: AppState;
-  platform: { dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading'>; fs: Pick<FileSystem, 'toURL'> | null; analytics: Pick<Analytics, 'logEvent'> | null };
+  platform: {
+    dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading'>;
+    fs: Pick<FileSystem, 'toURL'> | null;
+    analytics: Pick<Analytics, 'logEvent'> | null;
+  };
   genService: Pick<GenService, 'getCache' | 'checkItem' | 'getPlatform'>;
   backendService: Pick<BackendService, 'VocabsList' | 'getVocabulary' | 'setVocabs' | 'doGetCached' | 'Play'>;
   globals: { uuid: string };
@@ -100,7 +104,8 @@ export function vocabularyCtrl(deps: VocabularyDeps): VocabularyScope {
   viewEvents.on('beforeEnter', () => {
     // A kept list shows its own title again when it is come back to.
     if (scope.vocabulary.name !== '') appState.viewTitle = scope.vocabulary.name;
-    scope.imgCached = genService.getPlatform() !== 'browser' && genService.getCache() && genService.checkItem(contentKey(VOCABS_KEY));
+    scope.imgCached =
+      genService.getPlatform() !== 'browser' && genService.getCache() && genService.checkItem(contentKey(VOCABS_KEY));
     findFiles();
   });
 
