@@ -43,6 +43,13 @@ export interface AppSettings {
   deviceProfile: DeviceProfile;
   /** How long the app waits for an answer of the REST server before taking the request as failed. */
   requestTimeoutMs: number;
+  /** Scheme and host of the video service's embedded player; empty: the local stand-in player of the storage server. */
+  videoPlayerBase: string;
+  /** https origins that song thumbnails and game pictures may come from, besides the storage server. */
+  songPictureHosts: string[];
+  gamePictureHosts: string[];
+  /** https origins whose game pages may be framed, besides the storage server. */
+  gameHosts: string[];
 }
 
 /** At most `max` requests in `windowS` seconds. */
@@ -144,5 +151,9 @@ export function resolveAppSettings(s: Settings, ports: Ports = s.ports, host = s
     storageURL: a.storageURL || at(ports.storage),
     ipEchoURL: a.ipEchoURL || at(ports.ipecho),
     realtimeURL: a.realtimeURL || `ws://${host}:${ports.realtime}`,
+    videoPlayerBase: a.videoPlayerBase || at(ports.storage),
+    songPictureHosts: a.songPictureHosts ?? [],
+    gamePictureHosts: a.gamePictureHosts ?? [],
+    gameHosts: a.gameHosts ?? [],
   };
 }
