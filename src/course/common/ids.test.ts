@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { idParam, isPictureName } from './ids';
-import { isVideoId } from '../../core/ids';
+import { isPlainName } from '../../platform/common/names';
 
 describe('ids from addresses', () => {
   it.each([
@@ -40,6 +40,6 @@ describe('picture names and video ids', () => {
     ['a'.repeat(101), false],
   ])('%j is %s', (v, ok) => {
     expect(isPictureName(v)).toBe(ok);
-    expect(isVideoId(v)).toBe(ok);
+    expect(isPlainName(v)).toBe(ok);
   });
 });

@@ -9,4 +9,4 @@ export function idParam(v: unknown): string | null {
 }
 
 /** A picture name that can stand in an asset address: letters, digits, "_" and "-". */
-export { isPlainName as isPictureName } from '../../core/ids';
+export { isPlainName as isPictureName } from '../../platform/common/names';

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { TimerHandle } from '../../platform/types';
 import { createViewEvents } from '../../core/screenEvents';
 import { idParam } from '../common/ids';
-import { isVideoId } from '../../core/ids';
+import { isPlainName } from '../../platform/common/names';
 import { TAB_FIELD, emptyItems, prepareLessons, short } from './lesson';
 import { createPlayer, playerDefaults, voiceOf } from './player';
 import type { Lesson, SectionDeps, SectionScope } from './sectionTypes';
@@ -17,7 +17,7 @@ export type { Lesson, SectionDeps, SectionScope, SectionView } from './sectionTy
 export { PLACEHOLDER_ID } from './sectionUnit';
 
 /** A video id from the server, or none when it is not a plain id. */
-const videoIdOf = (v: unknown): string => (isVideoId(v) ? v : '');
+const videoIdOf = (v: unknown): string => (isPlainName(v) ? v : '');
 
 export function SectionCtrl(deps: SectionDeps): SectionScope {
   const { appState, globals, platform, genService, view } = deps;
