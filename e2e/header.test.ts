@@ -41,6 +41,19 @@ test('the course page, a lesson and a quiz carry the search and chat-panel butto
   }
 });
 
+test('the tool screens carry their buttons in the header too, once', async ({ page }) => {
+  for (const [hash, name, search] of [
+    ['/app/resources', 'app.resources', 1],
+    ['/app/vocabularies', 'app.vocabularies', 1],
+    ['/app/songs', 'app.songs', 0],
+  ] as const) {
+    await openApp(page, hash);
+    await expectScreen(page, name);
+    await expect(header(page).getByTestId('search-button').locator('visible=true')).toHaveCount(search);
+    await expect(header(page).getByTestId('people-button').locator('visible=true')).toHaveCount(1);
+  }
+});
+
 test('only the shown screen’s buttons stand in the header; a screen entered with a back button offers no chat panel', async ({ page }) => {
   await openApp(page, '/app/learn');
   await expectScreen(page, 'app.learn');

@@ -32,6 +32,12 @@ test('no screen shows its state name; each carries it as a hidden marker', async
     ['#/app/test/7/166', 'app.test'],
     ['#/app/settings', 'app.setting'],
     ['#/app/downloads', 'app.downloads'],
+    ['#/app/resources', 'app.resources'],
+    ['#/app/translate', 'app.translate'],
+    ['#/app/pronounce', 'app.pronounce'],
+    ['#/app/vocabularies', 'app.vocabularies'],
+    ['#/app/songs', 'app.songs'],
+    ['#/app/games', 'app.games'],
   ];
   await openApp(page, '/app/learn');
   for (const [hash, name] of screens) {
