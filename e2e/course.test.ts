@@ -158,14 +158,20 @@ test.describe('a lesson', () => {
 
   test('is recorded 20 s after it is shown, and the course page shows it done', async ({ browser }) => {
     const learner = await newAccount('course');
-    const context = await contextFor(browser, learner);
+    const context = await contextFor(browser, learner, { _flash01: 'true', _flash02: 'true' });
     const page = await context.newPage();
     await page.clock.install();
     const posts: unknown[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().endsWith('/v4/recordProgress')) posts.push(r.postDataJSON());
     });
-    const s = await openCourse(page);
+    // From the learn hub, which sets the course percents.
+    await page.goto(`${appURL()}#/app/learn`);
+    await expectScreen(page, 'app.learn');
+    await screen(page).locator('[data-test=hub-card][data-course="4"]').click();
+    await expectScreen(page, 'app.singlewithTitle');
+    const s = screen(page);
+    await expect(s.getByTestId('course-percent')).toHaveText('0%');
     await s.getByTestId('unit-head').nth(1).click();
     await s.getByTestId('unit').nth(1).getByTestId('lesson-row').nth(1).click();
     await expectScreen(page, 'app.section');
@@ -180,9 +186,11 @@ test.describe('a lesson', () => {
     expect(await stored(page, `_pendProgress${learner.id}`)).toBeNull();
 
     await page.getByTestId('back').click();
-    await expectScreen(page, 'app.single');
+    await expectScreen(page, 'app.singlewithTitle');
     const row = screen(page).getByTestId('unit').nth(1).getByTestId('lesson-row').nth(1);
     await expect(row.getByTestId('tick')).toHaveAttribute('data-tick', 'green');
+    // The header's percent follows the lesson just done: 1 of the course's 6 lessons and 7 quizzes.
+    await expect(screen(page).getByTestId('course-percent')).toHaveText('8%');
     await expect(screen(page).getByTestId('unit').nth(1).getByTestId('unit-ring')).toHaveAttribute('data-share', String(1 / 4));
     await context.close();
   });

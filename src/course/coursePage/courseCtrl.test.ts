@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API, createRig, pathOf, USER } from '../../testing/servicesRig';
-import type { UnitRecord } from '../../core/state';
+import type { CourseRecord, UnitRecord } from '../../core/state';
 import { createCoursesService } from '../../core/holders';
 import { CourseCtrl, tickOf, type Row } from './courseCtrl';
 
@@ -120,6 +120,22 @@ describe('the course page', () => {
     expect(t.scrolls).toEqual([]);
     t.rig.clock.advance(500);
     expect(t.scrolls).toEqual([open === 0 ? 200 : 320]);
+  });
+
+  it('shows in its header the course percent of the progress made since the last entry', async () => {
+    const t = setUp();
+    t.rig.varGlobal.courses['4'] = { ...(t.rig.varGlobal.courses['4'] as CourseRecord), sectioncount: 6, testcount: 7, complete: 0 };
+    await t.enter();
+    expect(t.scope.course?.complete).toBe(0);
+    t.rig.AuthService.setUserProgress({ '4': [1, 0] }, { '7': [1, 0] }, {});
+    await t.enter();
+    expect(t.scope.course?.complete).toBe(8);
+    // The hubs replaced the course table meanwhile: the page follows the present record.
+    t.rig.varGlobal.courses = { ...t.rig.varGlobal.courses, 4: { ...(t.rig.varGlobal.courses['4'] as CourseRecord) } };
+    t.rig.AuthService.setUserProgress({ '4': [2, 1] }, { '7': [2, 1] }, {});
+    await t.enter();
+    expect(t.scope.course?.complete).toBe(23);
+    expect(t.scope.course).toBe(t.rig.varGlobal.courses['4']);
   });
 
   it('opens and closes one unit at a time', async () => {

@@ -15,7 +15,7 @@ import { idParam } from '../common/ids';
 import { mapValue, pairOf, unitShare } from '../common/progress';
 import { readLastUnit } from '../common/lastUnit';
 import { isRecord } from '../../platform/common/guards';
-import { nameIn } from '../hubs/courseList';
+import { applyPercents, nameIn } from '../hubs/courseList';
 
 export type Row = Record<string, unknown>;
 
@@ -185,6 +185,10 @@ export function CourseCtrl(deps: CourseDeps): CourseScope {
     const courseId = scope.courseId;
     // The record follows sign-ins and sign-outs made while the page was kept.
     scope.userInfo = deps.AuthService.getUserInfo();
+    // The header's percent follows the progress made since the hubs last set it
+    // (a lesson or a quiz just done), from the course table's present record.
+    scope.course = deps.CoursesService.GetCourseById(courseId) ?? scope.course;
+    if (scope.course) applyPercents([scope.course], scope.userInfo);
     genService.viewTrack(JSON.stringify({ name: deps.stateName, params: { ...deps.params } }));
     void platform.dialogs.showLoading();
     const held = deps.UnitsService.getUnits(courseId);
