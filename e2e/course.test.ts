@@ -454,3 +454,42 @@ test.describe('automatic speech', () => {
     });
   }
 });
+
+test.describe('an error answer on the lesson screen', () => {
+  const unfrozen = async (page: Page) => {
+    await expectScreen(page, 'app.settings');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Connection issue');
+    await alert.getByRole('button').first().click();
+    await expect(page.locator('ion-loading').locator('visible=true')).toHaveCount(0);
+    // Taps reach the app again.
+    await page.getByTestId('menu-button').click();
+    await expect(page.locator('ion-menu[menu-id=left]')).toBeVisible();
+  };
+
+  test('to the unit asked for leaves the app usable on the settings page', async ({ browser }) => {
+    const learner = await newAccount('frozen');
+    const context = await contextFor(browser, learner, { _flash01: 'true', _flash02: 'true', _flash03: 'true' });
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.route(/\/v3\/unit\/23\?/, (route) => route.fulfill({ json: { error: 'Token expired' } }));
+    await page.goto(`${appURL()}#/app/section/5/23/45`);
+    await unfrozen(page);
+    await context.close();
+  });
+
+  test('to the progress post leaves the app usable on the settings page', async ({ browser }) => {
+    const learner = await newAccount('frozen');
+    const context = await contextFor(browser, learner, { _flash01: 'true', _flash02: 'true', _flash03: 'true' });
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.clock.install();
+    await page.route(/\/v4\/recordProgress/, (route) => route.fulfill({ json: { error: 'Token expired' } }));
+    await page.goto(`${appURL()}#/app/section/4/7/29`);
+    await expectScreen(page, 'app.section_fullURL');
+    await expect(screen(page).getByTestId('lesson-screen')).toHaveAttribute('data-visible', 'true');
+    await page.clock.runFor(20_000);
+    await unfrozen(page);
+    await context.close();
+  });
+});

@@ -176,6 +176,17 @@ describe('the course page', () => {
     expect(t.rig.varGlobal.currentCourse.id).toBe(4);
   });
 
+  it('takes its loading overlay with it when left before its units came', async () => {
+    const t = setUp();
+    t.scope.viewEvents.fire('beforeEnter');
+    t.scope.viewEvents.fire('afterEnter');
+    expect(t.rig.platform.fake.dialogs.loading).toBe(true);
+    t.scope.viewEvents.fire('beforeLeave');
+    expect(t.rig.platform.fake.dialogs.loading).toBe(false);
+    await t.rig.settle();
+    expect(t.scope.Units).toHaveLength(2);
+  });
+
   it('clears the lesson flag so a quiz opened from here is not counted as opened from a lesson', async () => {
     const t = setUp();
     t.rig.appState.extra = true;

@@ -12,6 +12,7 @@ import type { GenService } from '../../modulos/genService';
 import type { AuthService, UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
 import { idParam } from '../common/ids';
+import { screenOverlay } from '../common/overlay';
 import { mapValue, pairOf, unitShare } from '../common/progress';
 import { readLastUnit } from '../common/lastUnit';
 import { isRecord } from '../../platform/common/guards';
@@ -95,6 +96,7 @@ export function targetUnit(title: unknown, lastUnit: Record<string, unknown>, co
 export function CourseCtrl(deps: CourseDeps): CourseScope {
   const { appState, varGlobal, platform, genService, view } = deps;
   const viewEvents = createViewEvents();
+  const overlay = screenOverlay(platform.dialogs);
   const id = idParam(deps.params.courseId);
 
   // Building the page.
@@ -180,6 +182,9 @@ export function CourseCtrl(deps: CourseDeps): CourseScope {
     scope.debug = varGlobal.debugMode;
   });
 
+  // A page left before its units came does not leave its overlay over the next screen.
+  viewEvents.on('beforeLeave', () => overlay.leave());
+
   viewEvents.on('afterEnter', () => {
     if (scope.invalid) return;
     const courseId = scope.courseId;
@@ -190,7 +195,7 @@ export function CourseCtrl(deps: CourseDeps): CourseScope {
     scope.course = deps.CoursesService.GetCourseById(courseId) ?? scope.course;
     if (scope.course) applyPercents([scope.course], scope.userInfo);
     genService.viewTrack(JSON.stringify({ name: deps.stateName, params: { ...deps.params } }));
-    void platform.dialogs.showLoading();
+    overlay.raise();
     const held = deps.UnitsService.getUnits(courseId);
     // Units held for the current course are used as they are; an earlier fetch
     // that failed left none, and then they are asked for again.
@@ -198,14 +203,14 @@ export function CourseCtrl(deps: CourseDeps): CourseScope {
       varGlobal.currentCourse = scope.course ?? { id: Number(courseId) };
       appState.forceCache = true;
       void deps.backendService.doGetCached(scope.cacheKey, `/v3/courses/${courseId}/lessons`, scope.userInfo, (reply) => {
-        void platform.dialogs.hideLoading();
+        overlay.lower();
         const lessons = reply.data.lessons;
         takeUnits(lessons);
         if (Array.isArray(lessons)) deps.UnitsService.setUnits(courseId, lessons as UnitRecord[]);
       });
     } else {
       takeUnits(held);
-      void platform.dialogs.hideLoading();
+      overlay.lower();
     }
     appState.viewTitle = courseNameOf(scope.course, appState.loc);
   });

@@ -307,6 +307,25 @@ describe('opening a lesson of another course', () => {
   });
 });
 
+describe('the loading overlay', () => {
+  it.each([
+    ['of the current course', { unitId: '7', lessonId: '20' }],
+    ['of another course, whose unit is asked for', { courseId: '5', unitId: '23', lessonId: '29' }],
+  ])('goes with the screen when a lesson %s is left before it settled', async (_what, params) => {
+    const t = setUp({ params });
+    t.scope.viewEvents.fire('beforeEnter');
+    t.scope.viewEvents.fire('afterEnter');
+    expect(t.rig.platform.fake.dialogs.loading).toBe(true);
+    t.scope.viewEvents.fire('beforeLeave');
+    await t.rig.settle();
+    expect(t.rig.platform.fake.dialogs.loading).toBe(false);
+    // Shown again, it raises and lowers its own.
+    await t.enter();
+    t.rig.clock.advance(500);
+    expect(t.rig.platform.fake.dialogs.loading).toBe(false);
+  });
+});
+
 describe('addresses', () => {
   it.each([
     [{ unitId: '7x', lessonId: '20' }],

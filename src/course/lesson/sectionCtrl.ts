@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { TimerHandle } from '../../platform/types';
 import { createViewEvents } from '../../core/screenEvents';
 import { idParam } from '../common/ids';
+import { screenOverlay } from '../common/overlay';
 import { isPlainName } from '../../platform/common/names';
 import { TAB_FIELD, emptyItems, prepareLessons, short } from './lesson';
 import { createPlayer, playerDefaults, voiceOf } from './player';
@@ -54,6 +55,9 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
   const done = createDoneTimer(deps, () => scope);
   let savedChipi: boolean | undefined = false;
   const settleTimers = new Set<TimerHandle>();
+  // Raised on entry, lowered when the slides settle; a screen left before that
+  // (an error answer moves to the settings page) takes it with it.
+  const overlay = screenOverlay(platform.dialogs);
 
   const scope: SectionScope = reactive({
     stateName: deps.stateName,
@@ -176,7 +180,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
       settleTimers.delete(h);
       view.slideTo(scope.currentSlide, false);
       view.update();
-      void platform.dialogs.hideLoading();
+      overlay.lower();
       scope.visible = true;
     }, ms);
     settleTimers.add(h);
@@ -202,14 +206,14 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
       scope.sectionPayLoad = payload;
       appState.sectionPayLoad = '';
     }
-    void platform.dialogs.showLoading();
+    overlay.raise();
     scope.visible = false;
     appState.extra = true;
   });
 
   viewEvents.on('afterEnter', () => {
     if (invalid) {
-      void platform.dialogs.hideLoading();
+      overlay.lower();
       return;
     }
     done.restart();
@@ -228,6 +232,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     done.cancel();
     for (const h of settleTimers) timers.clearTimeout(h);
     settleTimers.clear();
+    overlay.leave();
     globals.chipiDisabled = savedChipi;
     if (globals.playExample === scope.playExample) delete globals.playExample;
     appState.extra = false;

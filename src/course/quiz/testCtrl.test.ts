@@ -82,6 +82,15 @@ describe('loading a quiz', () => {
     expect(t.rig.restRequests()).toEqual([]);
   });
 
+  it('takes its loading overlay with it when left before the quiz came', async () => {
+    const t = setUp();
+    expect(t.rig.platform.fake.dialogs.loading).toBe(true);
+    t.scope.viewEvents.fire('beforeLeave');
+    expect(t.rig.platform.fake.dialogs.loading).toBe(false);
+    await t.rig.settle();
+    expect(t.scope.loading).toBe(false);
+  });
+
   it('gives a quiz without questions 0 %', () => {
     const t = setUp({ stored: true, record: { header: {}, questions: [] } });
     t.scope.updateOk();

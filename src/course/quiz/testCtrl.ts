@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { courseMessagesFor, text } from '../../core/i18n';
 import { createViewEvents } from '../../core/screenEvents';
 import { idParam } from '../common/ids';
+import { screenOverlay } from '../common/overlay';
 import { percentOf } from '../common/progress';
 import { filledSentence, hideAt, rightSentence, speakableOption, tileKind } from './quiz';
 import { answerOps, loadQuiz } from './testAnswers';
@@ -19,6 +20,7 @@ export function TestCtrl(deps: TestDeps): TestScope {
   const { appState, platform, genService, view } = deps;
   const random = deps.random ?? Math.random;
   const viewEvents = createViewEvents();
+  const overlay = screenOverlay(platform.dialogs);
   const testId = idParam(deps.params.testId);
 
   // 1 to 5.
@@ -141,7 +143,7 @@ export function TestCtrl(deps: TestDeps): TestScope {
 
   // 6 and 7.
   if (testId !== null) {
-    void platform.dialogs.showLoading();
+    overlay.raise();
     appState.forceCache = true;
     void deps.backendService.doGetCached(
       `test${testId}`,
@@ -149,7 +151,7 @@ export function TestCtrl(deps: TestDeps): TestScope {
       deps.shell.userInfo as Record<string, unknown> | null,
       (reply) => {
         if (!isRecord(reply.data)) return;
-        void platform.dialogs.hideLoading();
+        overlay.lower();
         scope.loading = false;
         loadQuiz(scope, reply.data, appState.loc, random);
       },
@@ -167,6 +169,8 @@ export function TestCtrl(deps: TestDeps): TestScope {
     scope.fromLesson = appState.extra === true;
     view.allowMenuDrag(true);
   });
+  // A quiz left before it came does not leave its overlay over the next screen.
+  viewEvents.on('beforeLeave', () => overlay.leave());
 
   return scope;
 }
