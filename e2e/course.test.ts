@@ -85,14 +85,14 @@ test.describe('the course page', () => {
     await context.close();
   });
 
-  test('shows the error block for an address whose course id is not a number, asking nothing', async ({ page }) => {
+  test('says an address whose course id is not a number names nothing, asking nothing', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().startsWith(rest()) && r.url().includes('/lessons')) asked.push(r.url());
     });
     await page.goto(`${appURL()}#/app/course/4x`);
     await expectScreen(page, 'app.single');
-    await expect(screen(page).getByTestId('error-block')).toBeVisible();
+    await expect(screen(page).getByTestId('missing-block')).toBeVisible();
     expect(asked).toEqual([]);
   });
 });
@@ -490,6 +490,52 @@ test.describe('an error answer on the lesson screen', () => {
     await expect(screen(page).getByTestId('lesson-screen')).toHaveAttribute('data-visible', 'true');
     await page.clock.runFor(20_000);
     await unfrozen(page);
+    await context.close();
+  });
+});
+
+test.describe('content the server does not have', () => {
+  for (const [what, hash, name] of [
+    ['a quiz', '/app/test/7/99999', 'app.test'],
+    ['a unit of another course', '/app/section/5/99999/1', 'app.section_fullURL'],
+    ['a course', '/app/course/777', 'app.single'],
+  ] as const) {
+    test(`is said to be not there for ${what}, with the way back to the learn hub`, async ({ browser }) => {
+      const context = await contextFor(browser, undefined, { _flash01: 'true', _flash02: 'true' });
+      const page = await context.newPage();
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${appURL()}#${hash}`);
+      await expectScreen(page, name);
+      const block = screen(page).getByTestId('missing-block');
+      await expect(block).toContainText('This content is not here.');
+      await expect(block).not.toContainText('Internet connection');
+      await block.getByTestId('error-back').click();
+      await expectScreen(page, 'app.learn');
+      await context.close();
+    });
+  }
+
+  test('opened from the course page leads back to it', async ({ browser }) => {
+    const context = await contextFor(browser, undefined, { _flash01: 'true', _flash02: 'true' });
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.route(/\/v3\/practice_tests\/166\//, (route) => route.fulfill({ status: 404, json: { error: 'Quiz not found' } }));
+    const s = await openCourse(page);
+    await s.getByTestId('test-row').first().click();
+    await expectScreen(page, 'app.test');
+    await screen(page).getByTestId('missing-block').getByTestId('error-back').click();
+    await expectScreen(page, 'app.single');
+    await context.close();
+  });
+
+  test('a real connection failure keeps the connection text', async ({ browser }) => {
+    const context = await contextFor(browser);
+    const page = await context.newPage();
+    await page.route(/\/practice_questions\.json/, (route) => route.abort());
+    await page.goto(`${appURL()}#/app/test/7/166`);
+    await expectScreen(page, 'app.test');
+    await expect(screen(page).getByTestId('error-block')).toContainText('with the Internet connection.');
+    await expect(screen(page).getByTestId('error-back')).toHaveCount(0);
     await context.close();
   });
 });

@@ -166,6 +166,8 @@ export interface AppState extends ChatStores {
   userInfo: Record<string, unknown> | null;
   isOnLine: boolean;
   errorValue: string;
+  /** The failure behind `errorValue` was an answer that the asked content is not there (404), not a connection problem. */
+  errorMissing: boolean;
   error_login: string;
   errorValue2: string;
   forceCache: boolean;
@@ -344,6 +346,7 @@ export function createAppState(i18n: I18nTables): AppState {
     userInfo: null,
     isOnLine: true,
     errorValue: '',
+    errorMissing: false,
     error_login: '',
     errorValue2: '',
     forceCache: false,

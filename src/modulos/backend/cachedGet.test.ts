@@ -3,13 +3,14 @@ import type { FakeReply } from '../../platform/fake';
 import { API, createRig, queryOf, sampleAnswer, serveContent, recorder, type Rig } from '../../testing/servicesRig';
 
 const CONNECTION_EN = 'An error happened connecting to the server, please check your internet connection.';
+const MISSING_EN = 'Oops! This content is not here. It may no longer exist.';
 
 describe('cached GET', () => {
   const COPY = { quotes: ['kept'], updated: true };
   type Row = [
     string,
     { copy: boolean; check: boolean; bulk?: boolean; answer: FakeReply | null },
-    { data: unknown; ok: boolean | null; stored: 'own' | 'tmp' | 'none'; popup?: boolean; errorValue?: string },
+    { data: unknown; ok: boolean | null; stored: 'own' | 'tmp' | 'none'; popup?: boolean; errorValue?: string; missing?: boolean },
   ];
   const fresh = { updated: true, quotes: ['new'] };
   const same = { updated: false, quotes: ['same'] };
@@ -26,6 +27,13 @@ describe('cached GET', () => {
     ['no copy, failed request, bulk form', { copy: false, check: true, bulk: true, answer: { status: 502 } }, { data: {}, ok: false, stored: 'none' }],
     ['copy, failed request, plain form', { copy: true, check: true, answer: { fail: 'network' } }, { data: { ...COPY, updated: false }, ok: true, stored: 'none' }],
     ['no copy, failed request, plain form', { copy: false, check: true, answer: { fail: 'network' } }, { data: null, ok: null, stored: 'none', errorValue: CONNECTION_EN }],
+    ['no copy, server error, plain form', { copy: false, check: true, answer: { status: 502 } }, { data: null, ok: null, stored: 'none', errorValue: CONNECTION_EN }],
+    [
+      'no copy, not there (404), plain form',
+      { copy: false, check: true, answer: { status: 404, data: { error: 'Unit not found' } } },
+      { data: null, ok: null, stored: 'none', errorValue: MISSING_EN, missing: true },
+    ],
+    ['copy, not there (404), plain form', { copy: true, check: true, answer: { status: 404 } }, { data: { ...COPY, updated: false }, ok: true, stored: 'none' }],
   ];
 
   it.each(ROWS)('%s', async (_name, given, want) => {
@@ -56,6 +64,7 @@ describe('cached GET', () => {
     expect(tmp === '' ? null : JSON.parse(tmp)).toEqual(want.stored === 'tmp' ? fresh : null);
     expect(rig.popups()).toEqual(want.popup ? [['Connection issue', CONNECTION_EN]] : []);
     expect(rig.appState.errorValue).toBe(want.errorValue ?? '');
+    expect(rig.appState.errorMissing).toBe(want.missing ?? false);
   });
 
   it('takes forceCache at its start, so a changed answer goes under its own key', async () => {

@@ -6,7 +6,7 @@ import { contentKey } from '../../core/keys';
 import type { AppState } from '../../core/state';
 import type { GenService } from '../genService';
 import { storeAnswer } from './contentCopy';
-import { errorOf, type RequestLayer } from './request';
+import { errorOf, failedLoad, type RequestLayer } from './request';
 import { isRecord } from '../../platform/common/guards';
 import { timestampOf } from '../signing';
 import type { BackendService, Callback, Reply } from './types';
@@ -77,12 +77,12 @@ export function createCachedGet(r: RequestLayer, d: CachedGetDeps): Pick<Backend
   };
 
   /** No usable answer: the refresh is told, a screen gets its copy, or else the error line. */
-  const failed = (q: Query, error: string) => {
+  const failed = (q: Query, error: string, status?: number) => {
     r.hideUnlessRefresh();
     log(`doGetCached failed: ${q.id} ${q.path} (${error})`);
     if (q.bulk) r.callSafely(q.callback, r.failure(error, q.key), q.key);
     else if (q.copy !== null) r.callSafely(q.callback, fromCopy(q), q.key);
-    else appState.errorValue = r.texts().connection;
+    else failedLoad(appState, status, r.texts().connection);
   };
 
   /** What the caller gets for an answer, with the store of its newer content; null when the answer ends the request. */
@@ -124,7 +124,7 @@ export function createCachedGet(r: RequestLayer, d: CachedGetDeps): Pick<Backend
       const storeTime = copy !== null ? genService.getTrk(key).updated : 0;
       const out = await r.signedGet(path, user, `&updated=${timestampOf(storeTime)}`);
       if (out.kind === 'failed') {
-        failed(q, out.error);
+        failed(q, out.error, out.status);
         return;
       }
       const t = taken(q, out.res, force);

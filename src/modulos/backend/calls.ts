@@ -2,7 +2,7 @@
 // sign-out, a popup or an error text, and only a good answer reaches the
 // callback.
 import type { AppState } from '../../core/state';
-import { LOGIN, LOGIN_FORMS, RECORD_PROGRESS, errorOf, type RequestLayer } from './request';
+import { LOGIN, LOGIN_FORMS, RECORD_PROGRESS, errorOf, failedLoad, type RequestLayer } from './request';
 import type { BackendService } from './types';
 
 export function createCalls(r: RequestLayer, appState: AppState, openSettings: () => void): Pick<BackendService, 'doPost' | 'doGet'> {
@@ -44,7 +44,7 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
       appState.errorValue = '';
       const out = await r.signedGet(path, user);
       if (out.kind === 'failed') {
-        appState.errorValue = r.texts().connection;
+        failedLoad(appState, out.status, r.texts().connection);
         r.hideUnlessRefresh();
         log(`doGet failed: ${path} (${out.error})`);
         return;
@@ -55,6 +55,7 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
         return;
       }
       appState.errorValue = `Error: ${error}`;
+      appState.errorMissing = false;
       r.hideUnlessRefresh();
       r.logout();
       r.popup(r.texts().getTitle, r.texts().getText);

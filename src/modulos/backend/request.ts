@@ -2,7 +2,8 @@
 // one exchange with the server read as an answer or a failure, and the
 // popups, sign-out and overlay rule that the calls share.
 import { HttpError, type HttpResponse } from '../../platform/types';
-import { buildI18n, text, type I18n, type I18nKey } from '../../core/i18n';
+import { buildI18n, errorMessagesFor, text, type I18n, type I18nKey } from '../../core/i18n';
+import type { AppState } from '../../core/state';
 import { isSafeUser, platformHeader, signGet, signPost, timestampOf, type SignedPost, type SigningUser } from '../signing';
 import type { BackendServiceDeps, Callback, Reply, RequestUser } from './types';
 import { isRecord } from '../../platform/common/guards';
@@ -31,7 +32,14 @@ export const errorOf = (data: Record<string, unknown>): string | null => {
 
 type SignedBody = SignedPost<Record<string, unknown>>;
 
-export type Outcome = { kind: 'answer'; res: Reply } | { kind: 'failed'; error: string };
+/** `status` of a failure: the server's answer status (404: what was asked is not there), 0 without an answer. */
+export type Outcome = { kind: 'answer'; res: Reply } | { kind: 'failed'; error: string; status?: number };
+
+/** The error line of a failed load: the connection text, or the not-there text after a 404. */
+export function failedLoad(appState: Pick<AppState, 'errorValue' | 'errorMissing' | 'loc'>, status: number | undefined, connection: string): void {
+  appState.errorMissing = status === 404;
+  appState.errorValue = appState.errorMissing ? errorMessagesFor(appState.loc).missing.join(' ') : connection;
+}
 
 export interface RequestLayer {
   log: (text: string) => void;
@@ -76,7 +84,7 @@ export function createRequestLayer(deps: BackendServiceDeps): RequestLayer {
     try {
       res = await run();
     } catch (e) {
-      return { kind: 'failed', error: e instanceof HttpError ? e.message : 'Request failed' };
+      return e instanceof HttpError ? { kind: 'failed', error: e.message, status: e.status } : { kind: 'failed', error: 'Request failed' };
     }
     if (!isRecord(res.data)) return { kind: 'failed', error: 'Answer is not a JSON object' };
     return { kind: 'answer', res: { status: res.status, data: res.data, headers: res.headers } };
