@@ -79,3 +79,20 @@ test('the learn hub shows its title once, and its header buttons stay in the hea
     expect(box && bar && box.y >= bar.y && box.y + box.height <= bar.y + bar.height).toBe(true);
   }
 });
+
+test('the side menu’s tool entries draw their glyphs', async ({ page }) => {
+  await openApp(page, '/app/learn');
+  await expectScreen(page, 'app.learn');
+  await page.getByTestId('menu-button').click();
+  for (const id of ['menu-translate', 'menu-say', 'menu-conjugate', 'menu-feedback']) {
+    const glyph = page.getByTestId(id).locator('i');
+    await expect(glyph).toBeVisible();
+    const drawn = await glyph.evaluate((el) => {
+      const s = getComputedStyle(el, '::before');
+      const mask = s.maskImage || s.getPropertyValue('-webkit-mask-image');
+      return { width: parseFloat(s.width), mask };
+    });
+    expect(drawn.width, id).toBeGreaterThan(8);
+    expect(drawn.mask, id).toContain('url(');
+  }
+});
