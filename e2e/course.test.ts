@@ -539,3 +539,38 @@ test.describe('content the server does not have', () => {
     await context.close();
   });
 });
+
+test.describe('a quiz at phone size', () => {
+  /** The element stands inside the slide box around it, not cut off by it. */
+  const drawn = (l: Locator) =>
+    l.evaluate((el) => {
+      const box = el.closest('.swiper')?.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return box !== undefined && r.height > 0 && r.top >= box.top && r.bottom <= box.bottom + 0.5;
+    });
+
+  test('grows its card after Corregir to show the explanation, Continuar and then the grade', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => {
+      localStorage.setItem('firstTime', 'NO');
+      localStorage.setItem('locale', 'es');
+    });
+    const page = await context.newPage();
+    await page.goto(`${appURL()}#/app/test/7/166`);
+    await expectScreen(page, 'app.test');
+    const q = screen(page).getByTestId('question');
+    for (let n = 0; n < 4; n++) {
+      const inputs = q.nth(n).locator('input');
+      for (let k = 0; k < (await inputs.count()); k++) await inputs.nth(k).fill('wrong');
+      await q.nth(n).getByTestId('toggle').click();
+      await expect(q.nth(n).getByTestId('toggle')).toHaveText('Continuar');
+      await expect.poll(() => drawn(q.nth(n).getByTestId('solution')), { message: `explanation of question ${n + 1}` }).toBe(true);
+      await expect.poll(() => drawn(q.nth(n).getByTestId('toggle')), { message: `Continuar of question ${n + 1}` }).toBe(true);
+      await q.nth(n).getByTestId('toggle').click();
+    }
+    const result = screen(page).getByTestId('result');
+    await expect(result.getByTestId('percent')).toHaveText('0%');
+    await expect.poll(() => drawn(result.getByTestId('percent'))).toBe(true);
+    await context.close();
+  });
+});

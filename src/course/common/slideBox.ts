@@ -20,10 +20,40 @@ export function useSlideBox(
   deps: () => unknown[],
 ): SlideBox {
   let swiper: Swiper | null = null;
+  // A box as tall as its shown slide follows that slide's growth (a quiz
+  // answer revealed adds the explanation and the Next button under it).
+  let sizes: ResizeObserver | null = null;
+  const watchSizes = (box: Swiper): void => {
+    sizes?.disconnect();
+    sizes = null;
+    if (!box.params.autoHeight || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (!box.destroyed) box.updateAutoHeight(0);
+    });
+    for (const slide of box.slides) observer.observe(slide);
+    sizes = observer;
+  };
+
+  // The box clips its slides but can still be scrolled by the page (a field
+  // of a slide taking the focus): it is held at its top, so no slide's head
+  // is cut off.
+  const holdTop = (e: Event): void => {
+    const box = e.currentTarget;
+    if (box instanceof HTMLElement && box.scrollTop !== 0) box.scrollTop = 0;
+  };
+  let held: HTMLElement | null = null;
+  const holdAtTop = (box: HTMLElement | null): void => {
+    if (held === box) return;
+    held?.removeEventListener('scroll', holdTop);
+    held = box;
+    box?.addEventListener('scroll', holdTop);
+  };
 
   const build = (): void => {
+    holdAtTop(el.value);
     if (swiper && swiper.el === el.value && !swiper.destroyed) {
       swiper.update();
+      watchSizes(swiper);
       return;
     }
     swiper?.destroy(true, false);
@@ -32,6 +62,7 @@ export function useSlideBox(
     const box = new Swiper(el.value, options());
     box.on('slideChange', () => onChange(box.activeIndex));
     swiper = box;
+    watchSizes(box);
   };
 
   onMounted(build);
@@ -44,6 +75,9 @@ export function useSlideBox(
     { flush: 'post' },
   );
   onBeforeUnmount(() => {
+    holdAtTop(null);
+    sizes?.disconnect();
+    sizes = null;
     swiper?.destroy(true, false);
     swiper = null;
   });
