@@ -548,13 +548,17 @@ test.describe('a quiz at phone size', () => {
       const r = el.getBoundingClientRect();
       return box !== undefined && r.height > 0 && r.top >= box.top && r.bottom <= box.bottom + 0.5;
     });
+  const phone = async (browser: Browser, lang: 'es' | 'en') => {
+    const context = await browser.newContext({ locale: lang === 'es' ? 'es-ES' : 'en-US', viewport: { width: 390, height: 844 } });
+    await context.addInitScript((l) => {
+      localStorage.setItem('firstTime', 'NO');
+      localStorage.setItem('locale', l);
+    }, lang);
+    return context;
+  };
 
   test('grows its card after Corregir to show the explanation, Continuar and then the grade', async ({ browser }) => {
-    const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 390, height: 844 } });
-    await context.addInitScript(() => {
-      localStorage.setItem('firstTime', 'NO');
-      localStorage.setItem('locale', 'es');
-    });
+    const context = await phone(browser, 'es');
     const page = await context.newPage();
     await page.goto(`${appURL()}#/app/test/7/166`);
     await expectScreen(page, 'app.test');
@@ -571,6 +575,26 @@ test.describe('a quiz at phone size', () => {
     const result = screen(page).getByTestId('result');
     await expect(result.getByTestId('percent')).toHaveText('0%');
     await expect.poll(() => drawn(result.getByTestId('percent'))).toBe(true);
+    await context.close();
+  });
+
+  test('speaks the right sentence after a wrong answer', async ({ browser }) => {
+    const context = await phone(browser, 'en');
+    const page = await context.newPage();
+    await page.goto(`${appURL()}#/app/test/23/170`);
+    await expectScreen(page, 'app.test');
+    const q = screen(page).getByTestId('question').nth(6);
+    // A tile answer built in the wrong order: its speaker and the solution's give the stored sentence.
+    await screen(page).getByTestId('mark').nth(6).click();
+    for (const w of ['home', 'Did', 'you', 'go', '?']) await q.getByTestId('bank').getByRole('button', { name: w, exact: true }).click();
+    await q.getByTestId('toggle').click();
+    const alert = page.locator('ion-alert');
+    for (const speaker of [q.getByTestId('say-right'), q.getByTestId('zone').locator('.say')]) {
+      await speaker.click();
+      await expect(alert).toContainText('Did you go home?');
+      await alert.getByRole('button').first().click();
+      await expect(alert).toHaveCount(0);
+    }
     await context.close();
   });
 });
