@@ -598,3 +598,70 @@ test.describe('a quiz at phone size', () => {
     await context.close();
   });
 });
+
+test.describe('swiping at phone size', () => {
+  const swipe = async (page: Page, from: { x: number; y: number }, dx: number) => {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + dx, from.y + 4, { steps: 12 });
+    await page.mouse.up();
+  };
+  /** Nothing covers the page any more (the loading overlay takes every tap while it fades). */
+  const settled = (page: Page) => expect(page.locator('ion-loading').locator('visible=true')).toHaveCount(0);
+  const chatPanelShut = (page: Page) =>
+    page.locator('ion-menu[menu-id=right]').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen().then((open) => !open));
+
+  test('anywhere on the lesson page changes the lesson; from the right edge it opens no chat panel', async ({ browser }) => {
+    const context = await contextFor(browser, undefined, { _flash01: 'true', _flash02: 'true' });
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${appURL()}#/app/section/4/7/29`);
+    await expectScreen(page, 'app.section_fullURL');
+    const l = screen(page);
+    await expect(l.getByTestId('lesson-screen')).toHaveAttribute('data-visible', 'true');
+    await expect(l.getByTestId('lesson-name')).toHaveText('Personal Pronouns');
+    await settled(page);
+    // From the right edge, on the text: the lesson changes and the chat panel stays shut.
+    await swipe(page, { x: 387, y: 400 }, -250);
+    await expect(l.getByTestId('lesson-name')).toHaveText('Possessives');
+    // On the bar at the bottom, away from the lesson text.
+    const bar = (await l.getByTestId('lesson-bar').boundingBox()) ?? { x: 0, y: 780, width: 390, height: 60 };
+    await swipe(page, { x: bar.x + 60, y: bar.y + 6 }, 240);
+    await expect(l.getByTestId('lesson-name')).toHaveText('Personal Pronouns');
+    await page.waitForTimeout(400);
+    expect(await chatPanelShut(page)).toBe(true);
+    await context.close();
+  });
+
+  test('anywhere on the quiz page changes the question; from the right edge it opens no chat panel', async ({ browser }) => {
+    const context = await contextFor(browser, undefined, { _flash01: 'true', _flash02: 'true' });
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${appURL()}#/app/test/7/166`);
+    await expectScreen(page, 'app.test');
+    const marks = screen(page).getByTestId('mark');
+    await expect(marks.nth(0)).toHaveClass(/current/);
+    await settled(page);
+    // On the quiz name, above the questions.
+    const name = (await screen(page).getByTestId('quiz-name').boundingBox()) ?? { x: 16, y: 80, width: 300, height: 30 };
+    await swipe(page, { x: name.x + 280, y: name.y + name.height / 2 }, -220);
+    await expect(marks.nth(1)).toHaveClass(/current/);
+    // Below the question, where the page is empty.
+    await swipe(page, { x: 300, y: 780 }, -220);
+    await expect(marks.nth(2)).toHaveClass(/current/);
+    await swipe(page, { x: 387, y: 300 }, -250);
+    await expect(marks.nth(3)).toHaveClass(/current/);
+    await page.waitForTimeout(400);
+    expect(await chatPanelShut(page)).toBe(true);
+    // From a choice of a multiple-choice question.
+    await page.goto(`${appURL()}#/app/test/7/68`);
+    await expectScreen(page, 'app.test');
+    const first = screen(page).getByTestId('question').first().getByTestId('option').first();
+    await expect(first).toBeInViewport();
+    await settled(page);
+    const option = (await first.boundingBox()) ?? { x: 20, y: 300, width: 300, height: 40 };
+    await swipe(page, { x: option.x + 120, y: option.y + option.height / 2 }, -220);
+    await expect(marks.nth(1)).toHaveClass(/current/);
+    await context.close();
+  });
+});

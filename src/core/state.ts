@@ -168,6 +168,8 @@ export interface AppState extends ChatStores {
   errorValue: string;
   /** The failure behind `errorValue` was an answer that the asked content is not there (404), not a connection problem. */
   errorMissing: boolean;
+  /** The side menus may be opened by dragging the page (the lesson and the quiz hold them shut: a swipe there changes the slide). */
+  menuDrag: boolean;
   error_login: string;
   errorValue2: string;
   forceCache: boolean;
@@ -347,6 +349,7 @@ export function createAppState(i18n: I18nTables): AppState {
     isOnLine: true,
     errorValue: '',
     errorMissing: false,
+    menuDrag: true,
     error_login: '',
     errorValue2: '',
     forceCache: false,

@@ -64,6 +64,7 @@ function setUp(o: SetUp = {}) {
   const played: unknown[][] = [];
   const opened: [string, Record<string, unknown> | undefined][] = [];
   const slides: [number, boolean][] = [];
+  const drags: boolean[] = [];
   const progress = createProgress({
     store: rig.platform.store,
     dialogs: rig.platform.dialogs,
@@ -83,7 +84,7 @@ function setUp(o: SetUp = {}) {
     CoursesService: createCoursesService(rig.varGlobal, rig.platform.store),
     UnitsService: rig.UnitsService,
     progress,
-    shell: { goRoute: (w, a) => void opened.push([w, a]) },
+    shell: { goRoute: (w, a) => void opened.push([w, a]), allowMenuDrag: (on) => void drags.push(on) },
     stateName: 'app.section',
     params: o.params ?? { unitId: '7', lessonId: '20' },
     view: { slideTo: (i, r) => void slides.push([i, r]), update: () => {}, scrollTop: () => {} },
@@ -95,7 +96,7 @@ function setUp(o: SetUp = {}) {
   };
   const gets = () => rig.restRequests().filter((r) => r.method === 'GET').map(pathOf);
   const lessonTrack = () => Object.keys((JSON.parse(rig.store.get('_contentTrack') ?? '{}') as { lessons?: Record<string, object> }).lessons?.[String(USER.id)] ?? {});
-  return { rig, scope, enter, posted, globals, chipied, played, opened, slides, gets, lessonTrack };
+  return { rig, scope, enter, posted, globals, chipied, played, opened, slides, drags, gets, lessonTrack };
 }
 
 describe('opening a lesson from the course page', () => {
@@ -344,6 +345,14 @@ describe('addresses', () => {
 });
 
 describe('flags and taps', () => {
+  it('holds the side menus from being dragged open while shown, so a swipe from the edge changes the lesson', async () => {
+    const t = setUp();
+    await t.enter();
+    expect(t.drags).toEqual([false, false]);
+    t.scope.viewEvents.fire('beforeLeave');
+    expect(t.drags).toEqual([false, false, true]);
+  });
+
   it('switches the tap hook off while shown and puts it back when left', async () => {
     const t = setUp({ loc: 'es' });
     expect(t.globals.lesson_loc_es).toBe(true);

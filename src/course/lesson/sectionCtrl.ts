@@ -209,9 +209,12 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     overlay.raise();
     scope.visible = false;
     appState.extra = true;
+    deps.shell.allowMenuDrag?.(false);
   });
 
   viewEvents.on('afterEnter', () => {
+    // Said again once shown: the screen left meanwhile let the menus be dragged again.
+    deps.shell.allowMenuDrag?.(false);
     if (invalid) {
       overlay.lower();
       return;
@@ -233,6 +236,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     for (const h of settleTimers) timers.clearTimeout(h);
     settleTimers.clear();
     overlay.leave();
+    deps.shell.allowMenuDrag?.(true);
     globals.chipiDisabled = savedChipi;
     if (globals.playExample === scope.playExample) delete globals.playExample;
     appState.extra = false;

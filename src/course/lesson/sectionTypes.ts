@@ -48,7 +48,8 @@ export interface SectionDeps {
   CoursesService: Pick<CoursesService, 'getCourses'>;
   UnitsService: Pick<UnitsService, 'GetUnitById' | 'UnitsList'>;
   progress: Pick<Progress, 'lessonDone'>;
-  shell: { goRoute(where: string, aux?: Record<string, unknown>): void };
+  /** `allowMenuDrag`: a swipe from the page's edge changes the lesson, not opens a side menu. */
+  shell: { goRoute(where: string, aux?: Record<string, unknown>): void; allowMenuDrag?(on: boolean): void };
   stateName: string;
   params: Record<string, unknown>;
   view: SectionView;

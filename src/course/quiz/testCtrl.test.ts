@@ -106,7 +106,12 @@ describe('loading a quiz', () => {
     expect(t.rig.store.get('_contentTrack')).toContain('"166"');
     expect(t.scope.fromLesson).toBe(true);
     expect(t.rig.appState.viewTitle).toBe('Grammar exercises');
-    expect(t.drag).toEqual([true]);
+    // A swipe from the edge changes the question: the side menus are not dragged open while it is shown.
+    t.scope.viewEvents.fire('afterEnter');
+    expect(t.drag).toEqual([false, false]);
+    t.scope.toggle(0);
+    t.scope.viewEvents.fire('beforeLeave');
+    expect(t.drag).toEqual([false, false, true]);
   });
 
   it.each([
@@ -205,7 +210,7 @@ describe('answers and marks', () => {
     expect(t.scope.clicked).toEqual([0, 0, 1, 0, 0]);
     expect(t.scope.toggleName).toBe('Next');
     expect(t.swipe).toEqual([false]);
-    expect(t.drag).toEqual([false]);
+    expect(t.drag).toEqual([]);
     t.scope.typed(0, 'wrong now');
     expect(t.scope.correct[0]).toBe(1);
     t.scope.ballClick(4);

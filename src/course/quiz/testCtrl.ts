@@ -72,12 +72,10 @@ export function TestCtrl(deps: TestDeps): TestScope {
       if (scope.editDisabled) {
         scope.toggleName = nextLabel;
         view.allowSwipe(false);
-        view.allowMenuDrag(false);
         scope.correctShow = [...scope.correct];
       } else {
         scope.toggleName = solveLabel;
         view.allowSwipe(true);
-        view.allowMenuDrag(true);
         scope.currentSlide += 1;
         view.slideTo(scope.currentSlide);
       }
@@ -167,10 +165,16 @@ export function TestCtrl(deps: TestDeps): TestScope {
     genService.viewTrack(JSON.stringify({ name: 'app.test', params: { unitId: deps.params.unitId, testId: deps.params.testId } }));
     genService.contentTrack('test', scope.testId);
     scope.fromLesson = appState.extra === true;
-    view.allowMenuDrag(true);
+    view.allowMenuDrag(false);
   });
-  // A quiz left before it came does not leave its overlay over the next screen.
-  viewEvents.on('beforeLeave', () => overlay.leave());
+  // A swipe from the page's edge changes the question, not opens a side menu. Said again once
+  // shown: the screen left meanwhile let the menus be dragged again.
+  viewEvents.on('afterEnter', () => view.allowMenuDrag(false));
+  viewEvents.on('beforeLeave', () => {
+    view.allowMenuDrag(true);
+    // A quiz left before it came does not leave its overlay over the next screen.
+    overlay.leave();
+  });
 
   return scope;
 }
