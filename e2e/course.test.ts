@@ -43,6 +43,18 @@ async function openCourse(page: Page, hash = '/app/course/4'): Promise<Locator> 
   return s;
 }
 
+/** The first lesson of unit 7 opened by its address at phone size, shown and settled. */
+async function phoneLesson(browser: Browser, learner: Learner | undefined, store: Record<string, string>) {
+  const context = await contextFor(browser, learner, store);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${appURL()}#/app/section/4/7/29`);
+  await expectScreen(page, 'app.section_fullURL');
+  const l = screen(page);
+  await expect(l.getByTestId('lesson-screen')).toHaveAttribute('data-visible', 'true');
+  return { context, page, l };
+}
+
 test.describe('the course page', () => {
   test('shows the units with their rings, the open unit with ticks, badges, keywords, new tags and test marks', async ({ browser }) => {
     const learner = await newAccount('course');
@@ -436,14 +448,7 @@ test.describe('automatic speech', () => {
     ['OFF', false],
   ] as const) {
     test(`with "_autoSpeech" ${String(stored)} the speech bar and the downloads link ${on ? 'show' : 'stay hidden'}`, async ({ browser }) => {
-      const learner = await newAccount('speech');
-      const context = await contextFor(browser, learner, stored ? { _autoSpeech: stored } : {});
-      const page = await context.newPage();
-      await page.setViewportSize({ width: 390, height: 844 });
-      await page.goto(`${appURL()}#/app/section/4/7/29`);
-      await expectScreen(page, 'app.section_fullURL');
-      const l = screen(page);
-      await expect(l.getByTestId('lesson-screen')).toHaveAttribute('data-visible', 'true');
+      const { context, page, l } = await phoneLesson(browser, await newAccount('speech'), stored ? { _autoSpeech: stored } : {});
       await expect(l.getByTestId('lang-toggle')).toBeVisible();
       await expect(l.getByTestId('player')).toHaveCount(on ? 1 : 0);
       await page.evaluate(() => (location.hash = '#/app/settings'));
@@ -612,13 +617,7 @@ test.describe('swiping at phone size', () => {
     page.locator('ion-menu[menu-id=right]').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen().then((open) => !open));
 
   test('anywhere on the lesson page changes the lesson; from the right edge it opens no chat panel', async ({ browser }) => {
-    const context = await contextFor(browser, undefined, { _flash01: 'true', _flash02: 'true' });
-    const page = await context.newPage();
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${appURL()}#/app/section/4/7/29`);
-    await expectScreen(page, 'app.section_fullURL');
-    const l = screen(page);
-    await expect(l.getByTestId('lesson-screen')).toHaveAttribute('data-visible', 'true');
+    const { context, page, l } = await phoneLesson(browser, undefined, { _flash01: 'true', _flash02: 'true' });
     await expect(l.getByTestId('lesson-name')).toHaveText('Personal Pronouns');
     await settled(page);
     // From the right edge, on the text: the lesson changes and the chat panel stays shut.
