@@ -6,6 +6,8 @@ import { expect, type Page } from '@playwright/test';
 export const SHOWN_SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Colours are judged as they end, not halfway through a fade.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const result = await new AxeBuilder({ page })
     .include(SHOWN_SCREEN)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
