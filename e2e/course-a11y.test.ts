@@ -1,16 +1,10 @@
 // The course screens at phone size under axe-core's WCAG 2.1 A and AA rules.
-import { test, expect, openApp, expectScreen } from './fixtures';
+import { test, expect, openApp, expectScreen, returningLearner } from './fixtures';
 import { expectAccessible, SHOWN_SCREEN } from './a11y';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
-    localStorage.setItem('firstTime', 'NO');
-    localStorage.setItem('locale', 'en');
-  });
-});
+test.beforeEach(({ page }) => returningLearner(page));
 
 test('the hubs, the course page, a lesson and a quiz pass the accessibility check', async ({ page }) => {
   const shown = page.locator(SHOWN_SCREEN);

@@ -43,6 +43,9 @@ async function openCourse(page: Page, hash = '/app/course/4'): Promise<Locator> 
   return s;
 }
 
+/** Nothing covers the page any more (the loading overlay takes every tap while it fades). */
+const settled = (page: Page) => expect(page.locator('ion-loading').locator('visible=true')).toHaveCount(0);
+
 /** The first lesson of unit 7 opened by its address at phone size, shown and settled. */
 async function phoneLesson(browser: Browser, learner: Learner | undefined, store: Record<string, string>) {
   const context = await contextFor(browser, learner, store);
@@ -468,6 +471,7 @@ test.describe('an error answer on the lesson screen', () => {
     await alert.getByRole('button').first().click();
     await expect(page.locator('ion-loading').locator('visible=true')).toHaveCount(0);
     // Taps reach the app again.
+    await expect(page.locator('ion-menu[menu-id=left]')).toHaveCount(1);
     await page.getByTestId('menu-button').click();
     await expect(page.locator('ion-menu[menu-id=left]')).toBeVisible();
   };
@@ -567,6 +571,7 @@ test.describe('a quiz at phone size', () => {
     const page = await context.newPage();
     await page.goto(`${appURL()}#/app/test/7/166`);
     await expectScreen(page, 'app.test');
+    await settled(page);
     const q = screen(page).getByTestId('question');
     for (let n = 0; n < 4; n++) {
       const inputs = q.nth(n).locator('input');
@@ -588,6 +593,7 @@ test.describe('a quiz at phone size', () => {
     const page = await context.newPage();
     await page.goto(`${appURL()}#/app/test/23/170`);
     await expectScreen(page, 'app.test');
+    await settled(page);
     const q = screen(page).getByTestId('question').nth(6);
     // A tile answer built in the wrong order: its speaker and the solution's give the stored sentence.
     await screen(page).getByTestId('mark').nth(6).click();
@@ -611,8 +617,6 @@ test.describe('swiping at phone size', () => {
     await page.mouse.move(from.x + dx, from.y + 4, { steps: 12 });
     await page.mouse.up();
   };
-  /** Nothing covers the page any more (the loading overlay takes every tap while it fades). */
-  const settled = (page: Page) => expect(page.locator('ion-loading').locator('visible=true')).toHaveCount(0);
   const chatPanelShut = (page: Page) =>
     page.locator('ion-menu[menu-id=right]').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen().then((open) => !open));
 

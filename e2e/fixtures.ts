@@ -13,6 +13,15 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(appURL() + (hash ? `#${hash}` : ''));
 }
 
+/** Starts the page as a returning learner's: past the tour and the first-run hints, in English. */
+export async function returningLearner(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', 'en');
+  });
+}
+
 /** The screen being shown (once a change of screen has settled), by the state name it carries as a hidden marker. */
 export const shownState = (page: Page) => page.locator('[data-screen]:visible');
 export const shownTitle = (page: Page) => page.locator('[data-test=screen-title]:visible');

@@ -2,18 +2,11 @@
 // search and chat-panel buttons stand in it, once, and stay there while the
 // page scrolls; the screen's title shows once.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, expectScreen } from './fixtures';
+import { test, expect, openApp, expectScreen, returningLearner } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
-test.beforeEach(async ({ page }) => {
-  // Past the tour and the first-run hints.
-  await page.addInitScript(() => {
-    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
-    localStorage.setItem('firstTime', 'NO');
-    localStorage.setItem('locale', 'en');
-  });
-});
+test.beforeEach(({ page }) => returningLearner(page));
 
 const header = (page: Page) => page.locator('header.frame-header');
 const shownButton = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
@@ -83,6 +76,8 @@ test('the learn hub shows its title once, and its header buttons stay in the hea
 test('the side menu’s tool entries draw their glyphs', async ({ page }) => {
   await openApp(page, '/app/learn');
   await expectScreen(page, 'app.learn');
+  // The side menus come in once the first screen is up.
+  await expect(page.locator('ion-menu[menu-id=left]')).toHaveCount(1);
   await page.getByTestId('menu-button').click();
   for (const id of ['menu-translate', 'menu-say', 'menu-conjugate', 'menu-feedback']) {
     const glyph = page.getByTestId(id).locator('i');
