@@ -310,13 +310,9 @@ export interface SpeakOptions {
   voice?: string;
   /** The device engine's voice type, "Female" or "Male"; left out: its default voice. */
   voiceType?: string;
-  /**
-   * true: wait behind the speech in progress, as the browser's own synthesis
-   * does; otherwise the new text cuts off what is being said, as the device
-   * engine does.
-   */
-  queue?: boolean;
 }
+
+/** A speech engine. A new text cuts off what is being said; `stop` ends it. */
 
 export interface Speech {
   speak(opts: SpeakOptions): Promise<void>;

@@ -355,15 +355,16 @@ describe('recorded audio', () => {
     expect(t.last()?.playing).toBe(true);
   });
 
-  it('on iOS plays nothing and shows nothing when the download fails; the item stays marked', async () => {
+  it('on iOS resets and shows the error popup when the download fails', async () => {
     const t = setUp({ id: 'ios' });
     t.rig.http.on('GET', /qx\.audios/, { status: 404, data: null });
     await t.enter();
     t.scope.playPauseClick();
     await t.rig.settle();
     expect(t.handles).toHaveLength(0);
-    expect(t.popups()).toEqual([]);
-    expect(t.classes('cell0_0_0')).toEqual(['marcado2']);
+    expect(t.popups()).toEqual([`${AUDIO_ERROR_TEXT}\n({"codigo":1,"txt":"* error descargando archivo *"})`]);
+    expect(t.classes('cell0_0_0')).toEqual([]);
+    expect([t.scope.currentStep, t.scope.playing, t.scope.startedPlaying]).toEqual([0, false, false]);
     expect(t.rig.lines.some((l) => l.includes('* error descargando archivo *'))).toBe(true);
   });
 
@@ -437,33 +438,46 @@ describe('device speech', () => {
     t.scope.ctrlPanelClick(3);
   };
 
-  it('speaks each item with the panel voice, without the overlay, and goes on after the pause on Android', async () => {
-    const t = setUp();
-    await nativeBritishMan(t);
-    expect(t.scope.showCtrlPanel).toBe(false);
-    expect(t.scope.voice).toBe('GB-B');
-    t.scope.playPauseClick();
-    expect(t.handles).toHaveLength(0);
-    expect(t.spoken.map((s) => [s.text, s.nospin, s.locale, s.gender])).toEqual([['One.', true, 'en-GB', 'Male']]);
-    t.spoken[0]?.cb?.();
-    expect(t.classes('cell0_0_0')).toEqual(['marcado']);
-    expect(t.scope.stepTick).not.toBeNull();
-    t.clock.advance(999);
-    expect(t.spoken).toHaveLength(1);
-    t.clock.advance(1);
-    expect(t.spoken[1]?.text).toBe('Two.');
-    expect(t.scope.stepTick).toBeNull();
-  });
+  it.each(['android', 'ios', 'browser'] as const)(
+    'on %s speaks each item with the panel voice, without the overlay, and goes on after the pause when the engine reports its end',
+    async (id) => {
+      const t = setUp({ id });
+      await nativeBritishMan(t);
+      expect(t.scope.showCtrlPanel).toBe(false);
+      expect(t.scope.voice).toBe('GB-B');
+      t.scope.playPauseClick();
+      expect(t.handles).toHaveLength(0);
+      expect(t.spoken.map((s) => [s.text, s.nospin, s.locale, s.gender])).toEqual([['One.', true, 'en-GB', 'Male']]);
+      t.clock.advance(5000);
+      expect(t.spoken).toHaveLength(1);
+      t.spoken[0]?.cb?.();
+      expect(t.classes('cell0_0_0')).toEqual(['marcado']);
+      expect(t.scope.stepTick).not.toBeNull();
+      t.clock.advance(999);
+      expect(t.spoken).toHaveLength(1);
+      t.clock.advance(1);
+      expect(t.spoken[1]?.text).toBe('Two.');
+      expect(t.scope.stepTick).toBeNull();
+      t.spoken[1]?.cb?.();
+      t.clock.advance(1000);
+      t.spoken[2]?.cb?.();
+      t.clock.advance(1000);
+      expect(t.spoken.map((s) => s.text)).toEqual(['One.', 'Two.', 'Three.']);
+      expect([t.scope.currentStep, t.scope.playing, t.scope.startedPlaying]).toEqual([0, false, true]);
+    },
+  );
 
-  it('stays on the first item on iOS, whose engine reports no end', async () => {
-    const t = setUp({ id: 'ios' });
+  it('takes no notice of the end of a text cut off by a pause', async () => {
+    const t = setUp({ id: 'browser' });
     await nativeBritishMan(t);
     t.scope.playPauseClick();
+    t.clock.advance(2);
+    t.scope.playPauseClick();
+    expect(t.calls).toEqual(['Stop']);
     t.spoken[0]?.cb?.();
     t.clock.advance(5000);
     expect(t.spoken).toHaveLength(1);
-    expect([t.scope.playing, t.scope.currentStep]).toEqual([true, 1]);
-    expect(t.classes('cell0_0_0')).toEqual(['marcado2']);
+    expect(t.scope.stepTick).toBeNull();
   });
 
   it('cancels the step timer when stopped during the pause', async () => {

@@ -138,8 +138,12 @@ export function soundOps(c: PlayerContext): Pick<PlayerOps, 'reproduce' | 'downM
         case 'download':
           ops().downMP3(source.url, (r) => {
             if (mine !== sound.run) return;
-            if (r.codigo === 0) sound.fromFile(TMP_FILE, mine);
-            else log(`Lesson audio ${source.url}: ${r.txt}`);
+            if (r.codigo === 0) {
+              sound.fromFile(TMP_FILE, mine);
+              return;
+            }
+            log(`Lesson audio ${source.url}: ${r.txt}`);
+            ops().audioKO(r);
           });
           return;
         case 'none':
