@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { checkEntry, lessonNumber, lessonOfPackage, packageURL, planPackage, readDirectory, PackageError } from './audioPackage';
+import { lessonNumber } from '../common/audioFiles';
+import { checkEntry, lessonOfPackage, packageURL, planPackage, readDirectory, PackageError } from './audioPackage';
 
 const ITEM = '000290300200001.mp3';
 const mp3 = strToU8('ID3 fake audio');

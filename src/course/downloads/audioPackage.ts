@@ -4,11 +4,7 @@
 // taken, and its directory is read first so that links, oversized packages
 // and packages of too many entries are refused before anything is inflated.
 
-/** The recorded voices: two American, two British. */
-export const VOICES = ['US-E', 'US-D', 'GB-A', 'GB-B'] as const;
-
-/** Lesson folders, package names and item names hold the lesson id in five digits. */
-export const MAX_LESSON_ID = 99_999;
+import { VOICES, isItemOf, lessonFolder, SECTIONS_DIR } from '../common/audioFiles';
 
 export interface PackageLimits {
   entries: number;
@@ -20,19 +16,6 @@ export interface PackageLimits {
 
 /** Caps of one package: a lesson has a few hundred short items in each voice. */
 export const LIMITS: PackageLimits = { entries: 5000, packageBytes: 64 * 1024 * 1024, unpackedBytes: 64 * 1024 * 1024 };
-
-/** The folder of the unpacked audio in the app's data directory. */
-export const SECTIONS_DIR = 'audio/sections';
-
-/** The lesson id as a whole number up to 99999, or null. */
-export function lessonNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) && v >= 0 && v <= MAX_LESSON_ID ? v : null;
-  if (typeof v === 'string' && /^\d{1,5}$/.test(v)) return Number(v);
-  return null;
-}
-
-/** The lesson's folder name: its id in five digits. */
-export const lessonFolder = (lesson: number): string => String(lesson).padStart(5, '0');
 
 export const packageName = (lesson: number): string => `${lessonFolder(lesson)}.zip`;
 
@@ -60,7 +43,6 @@ export function courseNumber(v: unknown): number | null {
 /** Each course has its own download file and unpacking folder, so two downloads never meet. */
 export const courseZipPath = (course: number): string => `${SECTIONS_DIR}/tmp${course}.zip`;
 export const courseWorkDir = (course: number): string => `${SECTIONS_DIR}/tmp${course}`;
-export const lessonDir = (lesson: number): string => `${SECTIONS_DIR}/${lessonFolder(lesson)}`;
 
 export type EntryVerdict =
   | { kind: 'file'; path: string }
@@ -88,8 +70,7 @@ export function checkEntry(name: string, lesson: number): EntryVerdict {
   if (voice !== undefined && !VOICE_SET.has(voice)) return { kind: 'refused', why: 'not a voice' };
   if (name.endsWith('/')) return item === undefined ? { kind: 'folder' } : { kind: 'refused', why: 'folder below a voice' };
   if (voice === undefined || item === undefined || rest.length > 0) return { kind: 'refused', why: 'not <lesson>/<voice>/<item>' };
-  const itemName = new RegExp(`^${folder}(?:01|03|05)\\d{8,}\\.mp3$`);
-  if (item.length > ITEM_NAME_MAX || !itemName.test(item)) return { kind: 'refused', why: 'not an audio item of the lesson' };
+  if (item.length > ITEM_NAME_MAX || !isItemOf(item, lesson)) return { kind: 'refused', why: 'not an audio item of the lesson' };
   return { kind: 'file', path: `${folder}/${voice}/${item}` };
 }
 

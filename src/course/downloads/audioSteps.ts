@@ -6,16 +6,8 @@
 import { FileSystemError, StoreFullError, type Dialogs, type Downloader, type FileSystem, type KeyValueStore, type Zip } from '../../platform/types';
 import type { AppState, AudioStatus } from '../../core/state';
 import { loadingStatusKey } from '../../core/keys';
-import {
-  SECTIONS_DIR,
-  courseWorkDir,
-  courseZipPath,
-  lessonDir,
-  lessonFolder,
-  lessonOfPackage,
-  packageURL,
-  planPackage,
-} from './audioPackage';
+import { SECTIONS_DIR, lessonDir, lessonFolder } from '../common/audioFiles';
+import { courseWorkDir, courseZipPath, lessonOfPackage, packageURL, planPackage } from './audioPackage';
 
 export const NOT_DOWNLOADED = 0;
 export const DOWNLOADING = 1;

@@ -13,7 +13,8 @@ import type { GenService } from '../../modulos/genService';
 import type { UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
 import { COURSES_KEY, loadCourseList, nameIn, shownCourses, type CourseList } from '../hubs/courseList';
-import { courseNumber, lessonNumber, packageName } from './audioPackage';
+import { lessonNumber } from '../common/audioFiles';
+import { courseNumber, packageName } from './audioPackage';
 import { isRecord } from '../../platform/common/guards';
 
 export const ASK_DOWNLOAD = 'Do you really want to start the download ?';

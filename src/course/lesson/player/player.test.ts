@@ -339,6 +339,19 @@ describe('recorded audio', () => {
     expect(t.popups()[0]).toMatch(/^If you want .*\n\(\{.*"code":"NOT_FOUND".*\}\)$/s);
   });
 
+  it.each([[123456], ['../../x'], [null]])('a lesson numbered %j has no items to play', async (id) => {
+    const t = setUp();
+    const sections = t.rig.UnitsService.GetUnitById('7')?.sections as { id: unknown }[];
+    if (sections[0]) sections[0].id = id;
+    await t.enter();
+    expect(t.scope.steps).toBe(0);
+    t.scope.playPauseClick();
+    t.tap(130, 55);
+    await t.rig.settle();
+    expect(t.handles).toHaveLength(0);
+    expect(t.spoken).toEqual([]);
+  });
+
   it('on iOS downloads the item into the temporary file and plays it from there', async () => {
     const t = setUp({ id: 'ios' });
     const asked: string[] = [];
@@ -611,6 +624,32 @@ describe('the speech settings', () => {
     t.scope.sett = { pauseLen: '' as unknown as number, ttsSource: '0', ttsSpeed: Number.NaN, ttsLoc: '' };
     t.scope.okSett();
     expect([t.scope.pauseLen, t.scope.ttsSource, t.scope.ttsSpeed, t.scope.ttsLoc]).toEqual([1000, 0, 0.75, 'en-US']);
+  });
+
+  it.each<[string, number, number, number, number, string[]]>([
+    ['free values within the bounds', 250, 1.3, 250, 1.3, []],
+    ['the edges', 0, 0.1, 0, 0.1, []],
+    ['a pause too long', 20000, 3, 10000, 3, ['The pause between sentences goes from 0 to 10000 ms: it is now 10000 ms.']],
+    ['a negative pause and no speed', -5, 0, 0, 0.1, ['The pause between sentences goes from 0 to 10000 ms: it is now 0 ms.', 'The speed goes from 0.1 to 3: it is now 0.1.']],
+    ['a speed too fast', 1000, 7.5, 1000, 3, ['The speed goes from 0.1 to 3: it is now 3.']],
+  ])('takes %s, bounded with a message', async (_name, pause, speed, wantPause, wantSpeed, notes) => {
+    const t = setUp({ loc: 'en' });
+    await t.enter();
+    t.scope.showSett();
+    t.scope.sett = { pauseLen: pause, ttsSource: '0', ttsSpeed: speed, ttsLoc: 'en-GB' };
+    t.scope.okSett();
+    expect(t.scope.settOpen).toBe(false);
+    expect([t.scope.pauseLen, t.scope.ttsSpeed]).toEqual([wantPause, wantSpeed]);
+    expect(t.popups()).toEqual(notes.length === 0 ? [] : [notes.join('\n')]);
+  });
+
+  it('says the bounds in the learner\'s language', async () => {
+    const t = setUp({ loc: 'es' });
+    await t.enter();
+    t.scope.showSett();
+    t.scope.sett = { pauseLen: 99999, ttsSource: '0', ttsSpeed: 0.05, ttsLoc: 'es-ES' };
+    t.scope.okSett();
+    expect(t.popups()).toEqual(['La pausa entre frases va de 0 a 10000 ms: queda en 10000 ms.\nLa velocidad va de 0,1 a 3: queda en 0,1.']);
   });
 
   it('does not open while automatic speech is off', async () => {
