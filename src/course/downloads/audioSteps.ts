@@ -6,6 +6,7 @@
 import { FileSystemError, StoreFullError, type Dialogs, type Downloader, type FileSystem, type KeyValueStore, type Zip } from '../../platform/types';
 import type { AppState, AudioStatus } from '../../core/state';
 import { loadingStatusKey } from '../../core/keys';
+import { audioMessages } from '../../core/i18n';
 import { SECTIONS_DIR, lessonDir, lessonFolder } from '../common/audioFiles';
 import { courseWorkDir, courseZipPath, lessonOfPackage, packageURL, planPackage } from './audioPackage';
 
@@ -85,13 +86,14 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     await downloader.download(packageURL(deps.storageURL, lesson), tmpZip);
     const data = await fs.readFile(tmpZip);
     const plan = planPackage(data, lesson);
-    for (const r of plan.refused) log(`Package ${name}: entry "${r.name}" refused (${r.why})`);
     const entries = await zip.entries(data);
+    if (entries.some((e) => e.isSymlink)) throw new Error(`package ${name} holds a link`);
     // Unpacked aside first: the lesson's folder changes only once the whole package is out.
     const work = courseWorkDir(courseId);
     await clear(fs, work);
-    const taken = entries.filter((e) => plan.files.has(e.path) && !e.isDirectory && !e.isSymlink);
-    if (taken.length === 0) throw new Error(`package ${name} held no audio item`);
+    const taken = entries.filter((e) => plan.files.has(e.path) && !e.isDirectory);
+    // The zip reader must give exactly what its directory promised, each entry once.
+    if (taken.length !== plan.files.size) throw new Error(`package ${name} does not unpack as its directory says`);
     // A few files at a time: each write waits on the device, and a lesson has hundreds of them.
     let next = 0;
     const writer = async () => {
@@ -104,7 +106,41 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     await clear(fs, work);
   }
 
+  /** The package file and the unpacking folder of a course's run go when the run ends, however it ends. */
+  const tidy = async (courseId: number): Promise<void> => {
+    const fs = deps.fs;
+    if (!fs) return;
+    await clear(fs, courseWorkDir(courseId)).catch((e: unknown) => log(`Audio of course ${courseId}: ${message(e)}`));
+    const zipFile = courseZipPath(courseId);
+    if (await fs.exists(zipFile).catch(() => false)) await fs.remove(zipFile).catch((e: unknown) => log(`Audio of course ${courseId}: ${message(e)}`));
+  };
+
+  /** A download that stops counts as failed, with the packages unpacked before, and says so. */
+  const fail = (courseId: number, row: AudioStatus, done: number) => {
+    row[0] = FAILED;
+    row[1] = done;
+    save(courseId, row);
+    say(audioMessages(appState.loc).downloadFailed(done, whole(row[2])));
+  };
+
   async function download(courseId: number, from: number): Promise<void> {
+    if (deps.platformId === 'browser') {
+      // The browser plays the lesson audio from object storage and keeps no files: there is nothing to download.
+      const row = rowOf(courseId);
+      if (!row) return;
+      row.splice(0, 2, NOT_DOWNLOADED, 0);
+      save(courseId, row);
+      say(audioMessages(appState.loc).noDownloadNeeded);
+      return;
+    }
+    try {
+      await downloadFrom(courseId, from);
+    } finally {
+      await tidy(courseId);
+    }
+  }
+
+  async function downloadFrom(courseId: number, from: number): Promise<void> {
     for (let k = from; ; k++) {
       const row = rowOf(courseId);
       if (!row) return;
@@ -115,17 +151,12 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
         return;
       }
       row[1] = k + 1;
-      if (deps.platformId === 'browser') continue;
       const name = filesOf(courseId)[k];
       try {
         await fetchAndUnpack(courseId, String(name));
       } catch (e) {
         log(`Audio of course ${courseId}: package ${k + 1} (${String(name)}) failed: ${message(e)}`);
-        const now = rowOf(courseId) ?? row;
-        now[0] = FAILED;
-        now[1] = k;
-        save(courseId, now);
-        if (deps.fs) await clear(deps.fs, courseWorkDir(courseId)).catch(() => {});
+        fail(courseId, rowOf(courseId) ?? row, k);
         return;
       }
       const now = rowOf(courseId);
@@ -196,7 +227,9 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
         // A step that threw outside its own handling: the row must not stay blocked.
         log(`${what}: course ${courseId} stopped: ${message(e)}`);
         const row = rowOf(courseId);
-        if (row && (row[0] === DOWNLOADING || row[0] === DELETING)) {
+        // The package in progress may be out already; a tap then removes one folder too many, which is harmless.
+        if (row?.[0] === DOWNLOADING) fail(courseId, row, whole(row[1]));
+        else if (row?.[0] === DELETING) {
           row[0] = FAILED;
           save(courseId, row);
         }
