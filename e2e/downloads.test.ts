@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectScreen } from './fixtures';
+import { test, expect, expectScreen, appURL } from './fixtures';
 import { loadSettings } from '../config/settings';
 import { startServers, type ServersHandle } from '../server/main';
 
@@ -30,6 +30,8 @@ test.afterAll(async () => {
   await servers?.close();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
+
+const PHONE = { width: 390, height: 844 };
 
 const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
@@ -59,7 +61,7 @@ function listSections(page: Page): Promise<Record<string, string[]>> {
 
 test('downloads a course’s lesson audio into the data directory, shows its progress, keeps it and deletes it', async ({ browser }) => {
   test.setTimeout(120_000);
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser.newContext({ locale: 'en-US', viewport: PHONE });
   await context.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -86,7 +88,7 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Do you really want to start the download ?');
   await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(card.getByTestId('download-line')).toHaveText(/Downloading element [1-6] of 6\./);
+  await expect(card.getByTestId('download-line')).toHaveText(/^[0-5] of 6 packages downloaded$/);
   await expect(card.getByTestId('download-icon').locator('ion-spinner')).toBeVisible();
   // A tap while it runs does nothing.
   await card.click();
@@ -99,6 +101,8 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
   const files = await listSections(page);
   for (const l of LESSONS) for (const v of VOICES) expect(files[`${l}/${v}`]?.length, `${l}/${v}`).toBeGreaterThan(0);
   expect(files['00029/US-E']).toContain('000290300000100.mp3');
+  // Nothing but the lesson folders stays: the course's package file went after the run.
+  expect(Object.keys(files).filter((k) => !/^\d{5}\//.test(k))).toEqual([]);
   // The unpacked file plays: it is the recorded item, an MP3.
   const head = await page.evaluate(async () => {
     let d = await (await navigator.storage.getDirectory()).getDirectoryHandle('appdata');
@@ -123,5 +127,32 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
   await expect(again.getByTestId('download-icon')).toHaveAttribute('data-icon', 'download');
   expect(Object.keys(await listSections(page)).filter((k) => /^\d{5}/.test(k))).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('_loadingStatus4'))).toMatch(/^0,\d+,6$/);
+  await context.close();
+});
+
+test('in the plain browser the downloads screen says that no download is needed', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'es-ES', viewport: PHONE });
+  await context.addInitScript(() => {
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', 'es');
+  });
+  const page = await context.newPage();
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/qx.audios/')) fetched.push(r.url());
+  });
+  await page.goto(`${appURL()}#/app/downloads`);
+  await expectScreen(page, 'app.downloads');
+  const note = 'En el navegador el audio de las lecciones se reproduce desde internet: no hace falta descargar nada.';
+  await expect(screen(page).getByTestId('download-note')).toHaveText(note);
+  const card = screen(page).locator('[data-test=download-card][data-course="4"]');
+  await expect(card.getByTestId('download-icon')).toHaveAttribute('data-icon', 'none');
+  await card.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(note);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(card).toHaveAttribute('data-state', '0,0,0');
+  expect(fetched).toEqual([]);
   await context.close();
 });

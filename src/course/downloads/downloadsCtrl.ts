@@ -3,11 +3,11 @@
 // state's `downloadAudio` and `removeAudio`, so they go on when the learner
 // leaves the screen; the screen shows their progress whenever it is shown.
 import { reactive } from 'vue';
-import type { Dialogs } from '../../platform/types';
+import type { Dialogs, PlatformId } from '../../platform/types';
 import type { AppState, AudioStatus, CourseRecord, VarGlobal } from '../../core/state';
 import type { CoursesService } from '../../core/holders';
 import { contentKey, courseCopyName } from '../../core/keys';
-import { langOf, text } from '../../core/i18n';
+import { audioMessages, langOf, text } from '../../core/i18n';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { UserRecord } from '../../modulos/AuthService';
@@ -26,7 +26,7 @@ export type StateIcon = 'download' | 'spinner' | 'trash' | 'none';
 export interface DownloadsDeps {
   appState: AppState;
   varGlobal: VarGlobal;
-  platform: { dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'confirm' | 'popup'> };
+  platform: { id: PlatformId; dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'confirm' | 'popup'> };
   genService: Pick<GenService, 'logEvent' | 'viewTrack' | 'getItem' | 'checkItem'>;
   backendService: Pick<BackendService, 'doGetCached'>;
   CoursesService: Pick<CoursesService, 'getCourses' | 'setCoursesAndScores'>;
@@ -41,12 +41,16 @@ export interface DownloadsScope {
   builtAt: number;
   entries: number;
   viewEvents: ViewEvents;
+  /** The plain browser plays the lesson audio from object storage and keeps none: nothing to download. */
+  readonly streams: boolean;
+  /** What the screen says above the courses: that no download is needed, where none is. */
+  note(): string;
   cards(): CourseRecord[];
   nameOf(course: CourseRecord): string;
   /** The course's audio row; none for a course that cannot keep its audio offline. */
   rowOf(id: unknown): AudioStatus | undefined;
   iconOf(id: unknown): StateIcon;
-  /** The progress line of the English interface; empty otherwise and outside a running chain. */
+  /** The progress line: the packages done of a download in every language, a deletion's in English; empty outside a running chain. */
   lineOf(id: unknown): string;
   goDoThings(id: unknown): Promise<void>;
   goDoDo(id: unknown): Promise<void>;
@@ -78,6 +82,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
   const viewEvents = createViewEvents();
 
   genService.logEvent('Downloads');
+  const streams = platform.id === 'browser';
 
   const rowOf = (id: unknown): AudioStatus | undefined => {
     const c = courseNumber(id);
@@ -122,12 +127,14 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
     builtAt: performance.now(),
     entries: 0,
     viewEvents,
+    streams,
+    note: () => (streams ? audioMessages(appState.loc).noDownloadNeeded : ''),
     cards: () => shownCourses(scope.Courses),
     nameOf: (course: CourseRecord) => nameIn(course, appState.loc),
     rowOf,
     iconOf(id: unknown): StateIcon {
       const row = rowOf(id);
-      if (!row) return 'none';
+      if (!row || streams) return 'none';
       if (row[0] === 0) return 'download';
       if (row[0] === 1 || row[0] === 4) return 'spinner';
       if (row[0] === 2) return 'trash';
@@ -136,15 +143,20 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
     lineOf(id: unknown): string {
       const row = rowOf(id);
       // Without a total the package list is still being made: there is nothing to count yet.
-      if (!row || row[2] === 0 || langOf(appState.loc) !== 'en') return '';
-      if (row[0] === 1) return `Downloading element ${row[1]} of ${row[2]}. `;
-      if (row[0] === 4) return `Removing element ${row[1]} of ${row[2]}. `;
+      if (!row || row[2] === 0 || streams) return '';
+      // While a package comes the counter is its number: the ones before it are done.
+      if (row[0] === 1) return audioMessages(appState.loc).packagesDone(Math.max(0, whole(row[1]) - 1), row[2]);
+      if (row[0] === 4 && langOf(appState.loc) === 'en') return `Removing element ${row[1]} of ${row[2]}. `;
       return '';
     },
 
     async goDoThings(id: unknown) {
       const row = rowOf(id);
       if (!row) return;
+      if (streams) {
+        void dialogs.popup({ subTitle: scope.note(), buttons: [{ text: 'Ok' }] });
+        return;
+      }
       const [state, counter] = row;
       if (state === 1 || state === 4) return;
       if (state === 3 && counter > 0) {
