@@ -10,7 +10,8 @@ import { createRefresh } from './backend/refresh';
 import { createRequestLayer } from './backend/request';
 import type { BackendService, BackendServiceDeps } from './backend/types';
 
-export type { BackendService, BackendServiceDeps, Callback, Reply, RequestUser, UpdateMarks, Vocabulary, VocabularyGroup } from './backend/types';
+export type { BackendService, BackendServiceDeps, Callback, PostOptions, Reply, RequestUser, UpdateMarks, Vocabulary, VocabularyGroup } from './backend/types';
+export { addToQueue, readQueue, takeAccepted, type PendingQueue, type QueueItem } from './backend/pendingQueue';
 export { DEFAULT_TIMEOUT_MS, RECORD_PROGRESS, textsFor } from './backend/request';
 export { pathForCacheId } from './backend/cachedGet';
 

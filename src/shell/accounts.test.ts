@@ -251,7 +251,7 @@ describe('sign-out', () => {
     r.http.on('POST', `${API}/v4/recordProgress`, { fail: 'network' });
     r.fn('logout')();
     await r.settle();
-    expect(r.calls.slice(0, 2)).toEqual(['getUserInfo', 'recordProgress']);
+    expect(r.calls.slice(0, 2)).toEqual(['getUserInfo', 'recordProgress quiet']);
     expect(bodyOf(r, '/v4/recordProgress')).toMatchObject({ lessons: [29, 30], user_id: 31, token: 'tok-31' });
     expect(r.store.get('_pendProgress31')).toBe(JSON.stringify({ lessons: [29, 30] }));
     expect(r.store.has('userInfo')).toBe(false);
@@ -275,13 +275,29 @@ describe('sign-out', () => {
     expect(r.store.get('_pendProgress31')).toBe(JSON.stringify({ lessons: [29] }));
   });
 
-  it('a bad session while sending the queue signs out once more but sends nothing again', async () => {
+  it('a bad session while sending the queue neither signs out again nor shows anything, and keeps the queue', async () => {
     const r = await signedIn();
     r.store.set('_pendProgress31', JSON.stringify({ lessons: [29] }));
     r.http.on('POST', `${API}/v4/recordProgress`, { data: { error: 'Bad session' } });
     r.fn('logout')();
     await r.settle();
     expect(posts(r, '/v4/recordProgress')).toHaveLength(1);
+    expect(r.calls.filter((c) => c === 'reenter' || c.startsWith('recordProgress'))).toEqual(['recordProgress quiet', 'reenter']);
+    expect(r.settingsOpened).toEqual([]);
+    expect(r.dialogs.of('popup')).toEqual([]);
+    expect(r.store.get('_pendProgress31')).toBe(JSON.stringify({ lessons: [29] }));
+  });
+
+  it('one error answer to a lesson\'s post: one popup, one sign-out, and the lesson stays queued', async () => {
+    const r = await signedIn();
+    r.store.set('_pendProgress31', JSON.stringify({ lessons: [29] }));
+    r.http.on('POST', `${API}/v4/recordProgress`, { data: { error: 'Bad session' } });
+    await r.backendService.doPost('/v4/recordProgress', r.AuthService.getUserInfo(), { lessons: [29] }, () => {});
+    await r.settle();
+    expect(posts(r, '/v4/recordProgress')).toHaveLength(2);
+    expect(r.calls.filter((c) => c === 'reenter')).toHaveLength(1);
+    expect(r.settingsOpened).toHaveLength(1);
+    expect(r.dialogs.of('popup').map((p) => p.opts.title)).toEqual(['Connection issue']);
     expect(r.store.get('_pendProgress31')).toBe(JSON.stringify({ lessons: [29] }));
   });
 

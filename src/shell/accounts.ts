@@ -354,7 +354,8 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       if (record && appState.isOnLine && !flushing && store.getItem(pendProgressKey(record.id)) !== null) {
         flushing = true;
         // The request layer takes the user and the queue before its first wait.
-        void backendService.recordProgress().finally(() => {
+        // An error answer to it must not sign out a second time: this is the sign-out.
+        void backendService.recordProgress({ quiet: true }).finally(() => {
           flushing = false;
         });
       }

@@ -10,6 +10,7 @@ import type { ChatChannel } from '../core/chatState';
 import { UTCconv, isOnline, onLine } from '../chat/labels';
 import type { AppState } from '../core/state';
 import type { UserRecord } from '../modulos/AuthService';
+import type { PostOptions } from '../modulos/backendService';
 import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from '../shell/AppCtrl';
 
 export const LEGAL = 'https://maker.test/legal';
@@ -101,9 +102,9 @@ export function createShellRig(opts: ShellRigOptions = {}) {
   };
   const backendService = {
     doPost: rig.backendService.doPost,
-    recordProgress: () => {
-      note('recordProgress');
-      return rig.backendService.recordProgress();
+    recordProgress: (opts?: PostOptions) => {
+      note(opts?.quiet === true ? 'recordProgress quiet' : 'recordProgress');
+      return rig.backendService.recordProgress(opts);
     },
   };
   const genService = {

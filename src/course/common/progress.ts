@@ -3,12 +3,11 @@
 // quiz finished) that post the queue and then change the progress maps of
 // the signed-in user record.
 import { reactive, toRaw } from 'vue';
-import { StoreFullError, type Dialogs, type KeyValueStore } from '../../platform/types';
-import { pendProgressKey } from '../../core/keys';
+import type { Dialogs, KeyValueStore } from '../../platform/types';
 import type { CourseRecord, UnitRecord } from '../../core/state';
 import type { CoursesService, UnitsService } from '../../core/holders';
 import type { AuthService, ProgressPair, UserRecord } from '../../modulos/AuthService';
-import { RECORD_PROGRESS, type BackendService } from '../../modulos/backendService';
+import { RECORD_PROGRESS, addToQueue, takeAccepted, type BackendService, type PendingQueue, type QueueItem } from '../../modulos/backendService';
 import { isRecord } from '../../platform/common/guards';
 
 /** Above this percent a quiz is passed; 80 itself is not a pass. */
@@ -60,27 +59,6 @@ export function mapValue(map: unknown, key: unknown): unknown {
   if (!isRecord(map)) return undefined;
   const k = String(key);
   return Object.hasOwn(map, k) ? map[k] : undefined;
-}
-
-export interface PendingQueue {
-  lessons?: unknown[];
-  tests?: unknown[];
-  results?: unknown[];
-}
-
-/** The stored queue of the user; an empty one when none is stored (or it cannot be read). */
-export function readQueue(store: KeyValueStore, userId: unknown): PendingQueue {
-  const raw = store.getItem(pendProgressKey(String(userId)));
-  if (raw === null) return {};
-  try {
-    const v: unknown = JSON.parse(raw);
-    if (!isRecord(v)) return {};
-    const q: PendingQueue = {};
-    for (const k of ['lessons', 'tests', 'results'] as const) if (Array.isArray(v[k])) q[k] = v[k];
-    return q;
-  } catch {
-    return {};
-  }
 }
 
 export type SendOutcome = 'ok' | 'failed' | 'error';
@@ -140,22 +118,18 @@ export function createProgress(deps: ProgressDeps): Progress {
         .then(settled, settled);
     });
 
-  /** Posts the queue with its newest item; keeps it stored when the post did not get through. */
-  const send = async (user: UserRecord, queue: PendingQueue): Promise<boolean> => {
-    const key = pendProgressKey(String(user.id));
+  /**
+   * Records the item in the stored queue, then posts the queue with it. Only
+   * an answer that accepted the post takes entries out, and only those sent;
+   * after a failed post or an error answer everything stays for the next send.
+   * False after an error answer (the user is signed out: nothing is counted).
+   */
+  const send = async (user: UserRecord, item: QueueItem): Promise<boolean> => {
+    const { queue, kept } = addToQueue(store, user.id, item);
+    if (!kept) log('Store full: the progress goes out without being kept');
     const outcome = await post(user, queue);
-    if (outcome === 'error') return false;
-    if (outcome === 'ok') {
-      store.removeItem(key);
-    } else {
-      try {
-        store.setItem(key, JSON.stringify(queue));
-      } catch (e) {
-        if (!(e instanceof StoreFullError)) throw e;
-        log('Store full: the pending progress was not kept');
-      }
-    }
-    return true;
+    if (outcome === 'ok') takeAccepted(store, user.id, queue);
+    return outcome !== 'error';
   };
 
   const mapOf = <T>(u: UserRecord, name: 'course_progress' | 'lesson_progress' | 'section_progress' | 'test_progress'): Record<string, T> => {
@@ -184,9 +158,7 @@ export function createProgress(deps: ProgressDeps): Progress {
       if (!validCourse(done.courseId)) return false;
       // The record is changed through its reactive form, so every screen showing it follows.
       const u = reactive(done.user) as UserRecord;
-      const queue = readQueue(store, u.id);
-      queue.lessons = [...(queue.lessons ?? []), done.lesson.id];
-      if (!(await send(toRaw(u), queue))) return false;
+      if (!(await send(toRaw(u), { lesson: done.lesson.id }))) return false;
 
       const courseId = done.courseId;
       if (LEVEL_COURSES.includes(courseId) && courseId > count(u.current_course)) deps.AuthService.changeCurrentCourse(courseId);
@@ -225,14 +197,7 @@ export function createProgress(deps: ProgressDeps): Progress {
       if (!validCourse(done.courseId)) return false;
       svc.markUnitTests(done.courseId, done.testId, done.percent);
       const u = reactive(done.user) as UserRecord;
-      const queue = readQueue(store, u.id);
-      if (!queue.tests) {
-        queue.tests = [];
-        queue.results = [];
-      }
-      queue.tests = [...queue.tests, done.testId];
-      queue.results = [...(queue.results ?? []), done.percent];
-      if (!(await send(toRaw(u), queue))) return false;
+      if (!(await send(toRaw(u), { test: done.testId, result: done.percent }))) return false;
 
       const tests = mapOf<number>(u, 'test_progress');
       const before = count(mapValue(tests, done.testId));

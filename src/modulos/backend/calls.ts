@@ -8,7 +8,7 @@ import type { BackendService } from './types';
 export function createCalls(r: RequestLayer, appState: AppState, openSettings: () => void): Pick<BackendService, 'doPost' | 'doGet'> {
   const { log } = r;
   return {
-    async doPost(path, user, body, callback) {
+    async doPost(path, user, body, callback, opts = {}) {
       log(`doPost: ${path}`);
       appState.error_login = '';
       const signed = await r.signPost(path, user, body);
@@ -28,6 +28,10 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
       if (error === null) {
         out.res.ok = true;
         r.callSafely(callback, out.res, path);
+        return;
+      }
+      if (opts.quiet === true) {
+        log(`doPost: ${path} answered with an error; left as it is`);
         return;
       }
       r.logout();

@@ -19,6 +19,14 @@ export interface Reply {
 
 export type Callback = (reply: Reply) => void;
 
+export interface PostOptions {
+  /**
+   * An error answer is only logged: no sign-out, no popup, no callback. For
+   * the sign-out's own send of the pending queue, which must not sign out again.
+   */
+  quiet?: boolean;
+}
+
 /** What the callers hand over as the signed-in user: the user record, or nothing. */
 export type RequestUser = Pick<UserRecord, 'id' | 'token'> | Record<string, unknown> | null | undefined;
 
@@ -56,7 +64,8 @@ export interface BackendService {
   pushStarted: boolean;
   VocabsList: VocabularyGroup[];
   tick(items?: unknown): void;
-  recordProgress(): Promise<void>;
+  /** Sends the signed-in user's pending queue; `quiet` as for doPost. */
+  recordProgress(opts?: PostOptions): Promise<void>;
   /** Resolves when this refresh (or the one it joined) has ended. */
   cacheAll(check: boolean, items?: UpdateMarks): Promise<void>;
   checkPush(): boolean;
@@ -66,7 +75,7 @@ export interface BackendService {
   Play: SpeechService['Play'];
   Stop: SpeechService['Stop'];
   PlayRaw: SpeechService['PlayRaw'];
-  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback): Promise<void>;
+  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback, opts?: PostOptions): Promise<void>;
   doGet(path: string, user: RequestUser, callback: Callback): Promise<void>;
   muestraTexto(text: string): void;
   doGetCached(cacheId: string, path: string, user: RequestUser, callback: Callback, check?: boolean): Promise<void>;
