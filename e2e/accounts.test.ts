@@ -185,6 +185,75 @@ test.describe('accounts', () => {
   });
 });
 
+// Registration and password reset while the servers are stopped, then
+// started again on the same ports; these servers are this block's own.
+test.describe('registration with the server stopped', () => {
+  let servers: ServersHandle | undefined;
+  let dataDir: string;
+
+  test.beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-stopped-'));
+    servers = await startServers({ ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+  });
+
+  test.afterAll(async () => {
+    await servers?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('a learner signs up with the server stopped and reads the connection text; the next answer replaces it', async ({ browser }) => {
+    const running = servers;
+    if (!running) throw new Error('no servers');
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const id = unique();
+    await page.goto(`${running.appURL}#/app/settings`);
+    await expectScreen(page, 'app.setting');
+    // Both modals once, so that the page holds all it needs before the servers stop.
+    await shownScreen(page).getByTestId('login-forgot').click();
+    const recover = page.getByTestId('recover-modal');
+    await expect(recover).toBeVisible();
+    await page.getByTestId('recover-close').click();
+    await expect(recover).toBeHidden();
+    await shownScreen(page).getByTestId('login-register').click();
+    const modal = page.getByTestId('register-modal');
+    await expect(modal).toBeVisible();
+    await modal.getByTestId('register-name').fill(`Stopped ${id}`);
+    await modal.getByTestId('register-email').fill(`stopped.${id}@example.test`);
+    await modal.getByTestId('register-password').fill('secret-pass');
+    await modal.getByTestId('register-confirmation').fill('secret-pass');
+    await modal.getByTestId('register-terms').click({ position: { x: 4, y: 4 } });
+
+    const ports = running.ports;
+    await running.close();
+    servers = undefined;
+    await modal.getByTestId('register-submit').click();
+    await expect(modal.getByTestId('register-error-login')).toHaveText(NO_SERVER);
+    await expect(modal).toBeVisible();
+    await page.getByTestId('register-close').click();
+    await expect(modal).toBeHidden();
+
+    await shownScreen(page).getByTestId('login-forgot').click();
+    await recover.getByTestId('recover-email').fill(`stopped.${id}@example.test`);
+    await recover.getByTestId('recover-submit').click();
+    await expect(recover.getByTestId('recover-error-login')).toHaveText(NO_SERVER);
+    await page.getByTestId('recover-close').click();
+
+    // The servers are back: the answer replaces the connection text.
+    servers = await startServers({ ports, dataDir, quiet: true });
+    await shownScreen(page).getByTestId('login-register').click();
+    await modal.getByTestId('register-password').fill('secret-pass');
+    await modal.getByTestId('register-confirmation').fill('secret-pass');
+    await modal.getByTestId('register-submit').click();
+    await expect(page.locator('ion-alert')).toContainText('Please check your email to activate your account.');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(modal).toBeHidden();
+    await shownScreen(page).getByTestId('login-register').click();
+    await expect(modal.getByTestId('register-error-login')).toHaveCount(0);
+    await context.close();
+  });
+});
+
 // The phone profile offers the provider sign-ins, here through the local
 // stand-in provider; these servers are this block's own.
 test.describe('social sign-in on a phone', () => {

@@ -51,7 +51,10 @@ export interface AccountRouteOptions {
 
 export const MAX_NAME_LENGTH = 100;
 export const MAX_EMAIL_LENGTH = 254;
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// One address as an e-mail field takes it (the form of the app's e-mail
+// inputs), with a dot in its domain: no display names, lists or quoting.
+const EMAIL_FORM =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 type Body = Record<string, unknown>;
 

@@ -358,6 +358,29 @@ describe('registration', () => {
     expect([r.scope.regerror, r.appState.error_login, r.scope.modal2.shown]).toEqual(['', 'This email is already registered.', true]);
   });
 
+  it('with the server stopped shows the connection text, and the next answer takes its place', async () => {
+    const r = await shell();
+    r.http.on('POST', `${API}/v3/usr/create`, { fail: 'network' });
+    r.scope.registerPopup();
+    Object.assign(r.scope.registerData, filled);
+    await r.scope.doRegister();
+    expect([r.scope.regerror, r.appState.error_login, r.scope.modal2.shown]).toEqual(['', CONNECTION, true]);
+    r.http.on('POST', `${API}/v3/usr/create`, { data: { error: 'This email is already registered.' } });
+    await r.scope.doRegister();
+    expect(r.appState.error_login).toBe('This email is already registered.');
+    r.http.on('POST', `${API}/v3/usr/create`, { data: { error: '', user: SERVER_USER } });
+    // The sign-out that the refusal brought took the typed passwords.
+    Object.assign(r.scope.registerData, filled);
+    await r.scope.doRegister();
+    expect([r.scope.regerror, r.appState.error_login, r.scope.modal2.shown]).toEqual(['', '', false]);
+
+    r.http.on('POST', `${API}/v3/passreset`, { status: 502, data: 'Bad gateway' });
+    r.scope.forgotPassPopup();
+    r.scope.recoverData.email = 'ana@example.test';
+    await r.scope.forgotPass();
+    expect([r.scope.error, r.appState.error_login, r.scope.modalrec.shown]).toEqual(['', CONNECTION, true]);
+  });
+
   it('opening and closing the modals empties error_login; opening also closes the left menu and the search bar', async () => {
     const r = await shell();
     r.appState.error_login = 'x';

@@ -18,7 +18,10 @@ describe('who gets a callback', () => {
     [OTHER, { data: { error: 'x' } }, null, '', 1, 1, 1],
     ['/v4/recordProgress', { fail: 'network' }, false, '', 0, 0, 0],
     ['/v3/usr/login', { fail: 'network' }, null, CONNECTION_EN, 0, 0, 0],
-    ['/v3/usr/create', { status: 503 }, null, '', 0, 0, 0],
+    ['/v3/usr/create', { status: 503 }, null, CONNECTION_EN, 0, 0, 0],
+    ['/v3/passreset', { fail: 'network' }, null, CONNECTION_EN, 0, 0, 0],
+    ['/v3/usr/loginsocial', { fail: 'network' }, null, '', 0, 0, 0],
+    [OTHER, { fail: 'network' }, null, '', 0, 0, 0],
   ] as [string, FakeReply, boolean | null, string, number, number, number][])(
     'POST %s answered %j',
     async (path, answer, ok, errorLogin, popups, settings, logouts) => {
@@ -35,6 +38,18 @@ describe('who gets a callback', () => {
       expect([rig.settingsOpened.length, rig.logouts.length]).toEqual([settings, logouts]);
     },
   );
+
+  it.each(['/v3/usr/create', '/v3/passreset', '/v3/usr/login'])('a good answer to %s takes away the line an earlier answer left', async (path) => {
+    const rig = createRig();
+    rig.http.on('POST', `${API}${path}`, { data: { error: '' }, delayMs: 1_000 });
+    const done = rig.backendService.doPost(path, null, {}, () => {});
+    await rig.clock.advanceAsync(500);
+    // An earlier request of the same form failed meanwhile.
+    rig.appState.error_login = CONNECTION_EN;
+    await rig.clock.advanceAsync(500);
+    await done;
+    expect(rig.appState.error_login).toBe('');
+  });
 
   it.each([
     [{ data: { rows: [1] } }, 1, '', 0],

@@ -2,7 +2,7 @@
 // sign-out, a popup or an error text, and only a good answer reaches the
 // callback.
 import type { AppState } from '../../core/state';
-import { LOGIN, LOGIN_FORMS, RECORD_PROGRESS, errorOf, type RequestLayer } from './request';
+import { LOGIN_FORMS, RECORD_PROGRESS, errorOf, type RequestLayer } from './request';
 import type { BackendService } from './types';
 
 export function createCalls(r: RequestLayer, appState: AppState, openSettings: () => void): Pick<BackendService, 'doPost' | 'doGet'> {
@@ -21,11 +21,14 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
           r.callSafely(callback, r.failure(out.error), path);
           return;
         }
-        appState.error_login = path === LOGIN ? r.texts().connection : '';
+        // The sign-in, registration and reset forms tell the learner; any other request leaves the line empty.
+        appState.error_login = LOGIN_FORMS.includes(path) ? r.texts().connection : '';
         return;
       }
       const error = errorOf(out.res.data);
       if (error === null) {
+        // The forms' line follows the newest answer: an earlier failure's text goes.
+        if (LOGIN_FORMS.includes(path)) appState.error_login = '';
         out.res.ok = true;
         r.callSafely(callback, out.res, path);
         return;
