@@ -20,6 +20,12 @@ export interface AdUnits {
   interstitial: string;
 }
 
+/** A web page of the maker's site by interface language: Spanish, and all the others. */
+export interface PagePaths {
+  es: string;
+  other: string;
+}
+
 export interface AppSettings {
   env: string;
   apiPRO: string;
@@ -37,8 +43,11 @@ export interface AppSettings {
   admob: { android: AdUnits; ios: AdUnits };
   storeIds: { android: string; ios: string };
   contactMail: string;
-  legalURL: string;
-  privacyURL: string;
+  /** The maker's web site; the legal pages are paths below it. */
+  webURL: string;
+  /** The legal-data and privacy-policy pages: one path for Spanish, one for every other language. */
+  legalPath: PagePaths;
+  privacyPath: PagePaths;
   videoDomain: string;
   deviceProfile: DeviceProfile;
   /** How long the app waits for an answer of the REST server before taking the request as failed. */

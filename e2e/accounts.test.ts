@@ -254,6 +254,33 @@ test.describe('registration with the server stopped', () => {
   });
 });
 
+test('the legal and privacy pages open in the browser at the site address for the language', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', 'es');
+  });
+  const site = loadSettings().app.webURL;
+  await context.route(`${site}/**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>page</p>' }));
+  const page = await context.newPage();
+  await openApp(page, '/app/settings');
+  await expectScreen(page, 'app.setting');
+  const opened = async (click: () => Promise<void>) => {
+    const tab = context.waitForEvent('page');
+    await click();
+    const p = await tab;
+    await p.waitForURL(/\/(var|en)\//);
+    const url = p.url();
+    await p.close();
+    return url;
+  };
+  expect(await opened(() => shownScreen(page).getByTestId('login-legal').click())).toBe(`${site}/var/datos-legales`);
+  await shownScreen(page).getByTestId('login-register').click();
+  const modal = page.getByTestId('register-modal');
+  expect(await opened(() => modal.getByTestId('register-policy').click())).toBe(`${site}/var/politica-de-privacidad`);
+  await context.close();
+});
+
 // The phone profile offers the provider sign-ins, here through the local
 // stand-in provider; these servers are this block's own.
 test.describe('social sign-in on a phone', () => {

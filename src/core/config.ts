@@ -1,8 +1,8 @@
 // The installation's public settings. The build bakes in the local defaults;
 // the serving side may hand over the real addresses in a JSON block of the page.
-import type { AppSettings } from '../../config/settings';
+import type { AppSettings, PagePaths } from '../../config/settings';
 
-export type { AppSettings };
+export type { AppSettings, PagePaths };
 
 declare const __VLM_APP_SETTINGS__: AppSettings | undefined;
 
@@ -38,8 +38,9 @@ export function emptySettings(): AppSettings {
     admob: { android: { banner: '', interstitial: '' }, ios: { banner: '', interstitial: '' } },
     storeIds: { android: '', ios: '' },
     contactMail: '',
-    legalURL: '',
-    privacyURL: '',
+    webURL: '',
+    legalPath: { es: '', other: '' },
+    privacyPath: { es: '', other: '' },
     videoDomain: 'youtube.com',
     deviceProfile: 'browser',
     requestTimeoutMs: 30_000,

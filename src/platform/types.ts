@@ -364,7 +364,11 @@ export interface TextZoom {
 }
 
 export interface SystemBrowser {
-  open(url: string): void;
+  /**
+   * Opens an address outside the app. `target` "_system" (the default) is the
+   * device's own browser; `options` are the in-app browser's, such as "location=no".
+   */
+  open(url: string, target?: string, options?: string): void;
 }
 
 export interface Mail {

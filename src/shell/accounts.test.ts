@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API, USER } from '../testing/servicesRig';
-import { createShellRig, LEGAL, PRIVACY, type ShellRig } from '../testing/shellRig';
+import { createShellRig, type ShellRig } from '../testing/shellRig';
 import { LOGGING_IN } from '../core/i18n';
 import { signedOutRecord, USER_STYLE } from './accounts';
 
@@ -412,11 +412,19 @@ describe('password reset and web pages', () => {
     expect([r.scope.error, r.scope.modalrec.shown]).toEqual(['', false]);
   });
 
-  it('opens the legal and privacy pages of the settings in the system browser', async () => {
+  it.each([
+    ['es', 'https://maker.test/var/datos-legales', 'https://maker.test/var/politica-de-privacidad'],
+    ['en', 'https://maker.test/en/support/legal-data', 'https://maker.test/en/support/privacy-policy'],
+    ['br', 'https://maker.test/en/support/legal-data', 'https://maker.test/en/support/privacy-policy'],
+  ] as const)('opens the legal and privacy pages for %s in the system browser', async (loc, legal, privacy) => {
     const r = await shell();
+    r.appState.loc = loc;
     r.scope.goWebLegal();
     r.scope.goWebPolicy();
-    expect(r.platform.fake.links.opened).toEqual([LEGAL, PRIVACY]);
+    expect(r.platform.fake.links.openedWith).toEqual([
+      { url: legal, target: '_system', options: 'location=no' },
+      { url: privacy, target: '_system', options: 'location=no' },
+    ]);
   });
 });
 

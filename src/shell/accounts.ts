@@ -3,7 +3,7 @@
 // successful sign-in ends in one installation of the user; sign-out returns
 // the app to a signed-out reader.
 import { StoreFullError, type Platform, type SignIn, type SocialIdentity } from '../platform/types';
-import type { AppSettings } from '../core/config';
+import type { AppSettings, PagePaths } from '../core/config';
 import type { BuildFlags } from '../core/flags';
 import type { Globals } from '../core/globals';
 import type { Log } from '../core/log';
@@ -15,7 +15,7 @@ import type { AccountMembers, ChatControl, ShellNav, ShellScope } from '../core/
 
 export type { AccountMembers } from '../core/shell';
 import { checkRecover, checkRegistration } from './forms';
-import { LOGGING_IN, messagesFor } from '../core/i18n';
+import { LOGGING_IN, byLang, messagesFor } from '../core/i18n';
 
 export const LOGIN_PATH = '/v3/usr/login';
 export const LOGIN_SOCIAL_PATH = '/v3/usr/loginsocial';
@@ -63,7 +63,7 @@ export interface AccountsDeps {
   platform: Platform;
   appState: AppState;
   flags: Pick<BuildFlags, 'viewDBG'>;
-  settings: Pick<AppSettings, 'legalURL' | 'privacyURL' | 'storageURL'>;
+  settings: Pick<AppSettings, 'webURL' | 'legalPath' | 'privacyPath' | 'storageURL'>;
   globals: Globals;
   log: Log;
   AuthService: Pick<AuthService, 'getUserInfo' | 'setUserInfo'>;
@@ -312,20 +312,23 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     },
 
     goWebLegal() {
-      openPage(deps.settings.legalURL);
+      openPage(deps.settings.legalPath);
     },
 
     goWebPolicy() {
-      openPage(deps.settings.privacyURL);
+      openPage(deps.settings.privacyPath);
     },
   };
 
-  function openPage(address: string) {
-    if (address === '') {
+  /** A page of the maker's site in the system browser: the Spanish one in Spanish, the other one (English) otherwise. */
+  function openPage(paths: PagePaths) {
+    const base = deps.settings.webURL.replace(/\/+$/, '');
+    const path = byLang(appState.loc, { es: paths.es, en: paths.other, br: paths.other });
+    if (base === '' || !path.startsWith('/')) {
       log('No address for this page in the settings');
       return;
     }
-    platform.browser.open(address);
+    platform.browser.open(`${base}${path}`, '_system', 'location=no');
   }
 
   return {

@@ -13,8 +13,9 @@ import type { UserRecord } from '../modulos/AuthService';
 import type { PostOptions } from '../modulos/backendService';
 import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from '../shell/AppCtrl';
 
-export const LEGAL = 'https://maker.test/legal';
-export const PRIVACY = 'https://maker.test/privacy';
+export const WEB = 'https://maker.test/';
+export const LEGAL = { es: '/var/datos-legales', other: '/en/support/legal-data' };
+export const PRIVACY = { es: '/var/politica-de-privacidad', other: '/en/support/privacy-policy' };
 
 export interface ShellRigOptions extends RigOptions {
   viewDBG?: boolean;
@@ -134,7 +135,7 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     chat: rig.chat,
     globals,
     flags: { viewDBG: opts.viewDBG ?? false },
-    settings: { legalURL: LEGAL, privacyURL: PRIVACY, storageURL: 'https://storage.test' },
+    settings: { webURL: WEB, legalPath: LEGAL, privacyPath: PRIVACY, storageURL: 'https://storage.test' },
     log,
     genService,
     AuthService,
