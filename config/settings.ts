@@ -38,6 +38,8 @@ export interface AppSettings {
   authKey: string;
   realtimeKey: string;
   facebookAppId: string;
+  /** The Facebook Graph service: the profile pictures of the Facebook sign-in are addresses below it. */
+  graphURL: string;
   googleClientId: string;
   appleServiceId: string;
   admob: { android: AdUnits; ios: AdUnits };

@@ -319,6 +319,27 @@ test.describe('social sign-in on a phone', () => {
     log.expectClean();
   });
 
+  test('a Facebook sign-in through the stand-in: the profile goes to the server, the picture from the Graph address', async ({ page }) => {
+    const id = unique();
+    const email = `fb.${id}@example.test`;
+    page.on('dialog', (d) => void d.accept(email));
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/v3/usr/loginsocial')) sent.push(r.postDataJSON() as Record<string, unknown>);
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${phone.appURL}#/app/settings`);
+    await expectScreen(page, 'app.setting');
+    await shownScreen(page).getByTestId('login-facebook').click();
+    await expectScreen(page, 'app.learn');
+    const socialId = `facebook-${email}`;
+    expect(sent).toEqual([
+      expect.objectContaining({ typeUser: 1, social_id: socialId, email, image: `${loadSettings().app.graphURL}/${encodeURIComponent(socialId)}/picture?type=large` }),
+    ]);
+    const user = JSON.parse((await stored(page, 'userInfo')) ?? 'null') as { name: string };
+    expect(user.name).toBe(`fb.${id}`);
+  });
+
   test('a provider that gives no e-mail address signs nobody in and shows nothing', async ({ page }) => {
     page.on('dialog', (d) => void d.accept(''));
     await page.goto(`${phone.appURL}#/app/settings`);

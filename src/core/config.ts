@@ -33,6 +33,7 @@ export function emptySettings(): AppSettings {
     authKey: '',
     realtimeKey: '',
     facebookAppId: '',
+    graphURL: 'https://graph.facebook.com',
     googleClientId: '',
     appleServiceId: '',
     admob: { android: { banner: '', interstitial: '' }, ios: { banner: '', interstitial: '' } },

@@ -228,6 +228,25 @@ export interface SignIn {
   logout(): Promise<void>;
 }
 
+/** The Facebook sign-in's authorisation: the access token the Graph requests and the app's server take. */
+export interface FacebookAuth {
+  accessToken: string;
+  userID?: string;
+}
+
+/**
+ * The Facebook sign-in as the device offers it: the login status of a
+ * session kept from before, a sign-in with permissions, a Graph request
+ * (its path and query, answered with its JSON object) and the sign-out.
+ */
+export interface FacebookSignIn {
+  getLoginStatus(): Promise<{ status: string; authResponse?: FacebookAuth | null }>;
+  /** Resolves when the user went through the sign-in; its answer may still lack the authorisation. */
+  login(permissions: string[]): Promise<{ authResponse?: FacebookAuth | null }>;
+  api(path: string, permissions: string[]): Promise<Record<string, unknown>>;
+  logout(): Promise<void>;
+}
+
 export interface SearchIndexItem {
   domain: string;
   identifier: string;
@@ -466,7 +485,7 @@ export interface Platform {
   crash: CrashReports | null;
   ads: Ads | null;
   google: SignIn | null;
-  facebook: SignIn | null;
+  facebook: FacebookSignIn | null;
   apple: SignIn | null;
   searchIndex: SearchIndex | null;
   fs: FileSystem | null;

@@ -45,7 +45,7 @@ export interface AppCtrlDeps {
   chat: ChatRecord;
   globals: Globals;
   flags: Pick<BuildFlags, 'viewDBG'>;
-  settings: Pick<AppSettings, 'webURL' | 'legalPath' | 'privacyPath' | 'storageURL'>;
+  settings: Pick<AppSettings, 'webURL' | 'legalPath' | 'privacyPath' | 'storageURL' | 'graphURL'>;
   log: Log;
   genService: Pick<GenService, 'getPlatform' | 'getVersion' | 'deviceId'>;
   AuthService: Pick<AuthService, 'getUserInfo' | 'setUserInfo'>;

@@ -178,6 +178,74 @@ describe('provider sign-ins', () => {
     expect(JSON.parse(r.store.get('userInfo') ?? '{}')).toMatchObject({ image: 'https://storage.test/qx.Velmarin/no-avatar.gif' });
   });
 
+  describe('Facebook', () => {
+    const PROFILE = '/me?fields=email,name,birthday&access_token=';
+    const overlays = (r: ShellRig) =>
+      r.platform.fake.dialogs.calls.filter((c) => c.kind === 'showLoading' || c.kind === 'hideLoading').map((c) => (c.kind === 'showLoading' ? `show ${JSON.stringify(c.opts ?? {})}` : 'hide'));
+    const alerts = (r: ShellRig) => r.platform.fake.dialogs.of('alert').map((c) => c.message);
+
+    it('signs in with the permissions, asks for the profile and sends it with the large Graph picture', async () => {
+      const r = await shell();
+      const fb = r.platform.fake.facebook;
+      fb.profile = { id: '4242', name: 'Fay Book', email: 'fay@facebook.example' };
+      await r.scope.facebookSignIn();
+      expect(fb.statusAsks).toBe(1);
+      expect(fb.logins).toEqual([['email', 'public_profile', 'user_birthday']]);
+      expect(fb.requests).toEqual([{ path: `${PROFILE}facebook-token`, permissions: [] }]);
+      expect(bodyOf(r, '/v3/usr/loginsocial')).toMatchObject({
+        typeUser: 1,
+        social_id: '4242',
+        name: 'Fay Book',
+        email: 'fay@facebook.example',
+        image: 'https://graph.test/4242/picture?type=large',
+        provider_token: 'facebook-token',
+      });
+      expect(bodyOf(r, '/v3/usr/loginsocial')).not.toHaveProperty('birthday');
+      expect(overlays(r).slice(0, 2)).toEqual([`show ${JSON.stringify({ content: LOGGING_IN })}`, 'show {}']);
+      expect(r.scope.userInfo?.id).toBe(31);
+    });
+
+    it('with a session kept from before asks for its profile at once, without signing in or the overlay', async () => {
+      const r = await shell();
+      const fb = r.platform.fake.facebook;
+      fb.session = { accessToken: 'kept-token', userID: '1000001' };
+      await r.scope.facebookSignIn();
+      expect(fb.logins).toEqual([]);
+      expect(fb.requests.map((q) => q.path)).toEqual([`${PROFILE}kept-token`]);
+      expect(bodyOf(r, '/v3/usr/loginsocial')).toMatchObject({ social_id: '1000001', provider_token: 'kept-token' });
+      expect(overlays(r)[0]).toBe('show {}');
+    });
+
+    it.each([
+      ['a kept session', true, []],
+      ['a new sign-in', false, ['* profile info fail (2) *']],
+    ])('after %s whose profile request fails: the overlay goes, Facebook signs out, nothing is sent', async (_what, kept, shown) => {
+      const r = await shell();
+      const fb = r.platform.fake.facebook;
+      if (kept) fb.session = { accessToken: 'kept-token' };
+      fb.profile = new Error('graph down');
+      await r.scope.facebookSignIn();
+      await r.settle();
+      expect(fb.logouts).toBe(1);
+      expect(alerts(r)).toEqual(shown);
+      expect(r.platform.fake.dialogs.loading).toBe(false);
+      expect(posts(r, '/v3/usr/loginsocial')).toHaveLength(0);
+    });
+
+    it.each([
+      ['an answer without the authorisation', null, ['* Cannot find the authResponse *']],
+      ['a cancel', new Error('cancelled'), []],
+    ])('%s takes the overlay down and sends nothing', async (_what, answer, shown) => {
+      const r = await shell();
+      r.platform.fake.facebook.loginAnswer = answer;
+      await r.scope.facebookSignIn();
+      expect(alerts(r)).toEqual(shown);
+      expect(r.platform.fake.dialogs.loading).toBe(false);
+      expect(r.platform.fake.facebook.requests).toEqual([]);
+      expect(posts(r, '/v3/usr/loginsocial')).toHaveLength(0);
+    });
+  });
+
   it('a cancelled provider sign-in only takes the overlay down', async () => {
     const r = await shell();
     r.platform.fake.google.identity = new Error('cancelled');

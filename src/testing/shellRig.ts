@@ -14,6 +14,7 @@ import type { PostOptions } from '../modulos/backendService';
 import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from '../shell/AppCtrl';
 
 export const WEB = 'https://maker.test/';
+export const GRAPH = 'https://graph.test/';
 export const LEGAL = { es: '/var/datos-legales', other: '/en/support/legal-data' };
 export const PRIVACY = { es: '/var/politica-de-privacidad', other: '/en/support/privacy-policy' };
 
@@ -135,7 +136,7 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     chat: rig.chat,
     globals,
     flags: { viewDBG: opts.viewDBG ?? false },
-    settings: { webURL: WEB, legalPath: LEGAL, privacyPath: PRIVACY, storageURL: 'https://storage.test' },
+    settings: { webURL: WEB, legalPath: LEGAL, privacyPath: PRIVACY, storageURL: 'https://storage.test', graphURL: GRAPH },
     log,
     genService,
     AuthService,
