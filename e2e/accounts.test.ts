@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openApp, expectScreen } from './fixtures';
-import { loadSettings } from '../config/settings';
+import { testSettings } from '../server/testing';
 import { startServers, type ServersHandle } from '../server/main';
 
 const restURL = (): string => {
@@ -193,7 +193,7 @@ test.describe('registration with the server stopped', () => {
 
   test.beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-stopped-'));
-    servers = await startServers({ ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+    servers = await startServers({ settings: testSettings(), ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
   });
 
   test.afterAll(async () => {
@@ -240,7 +240,7 @@ test.describe('registration with the server stopped', () => {
     await page.getByTestId('recover-close').click();
 
     // The servers are back: the answer replaces the connection text.
-    servers = await startServers({ ports, dataDir, quiet: true });
+    servers = await startServers({ settings: testSettings(), ports, dataDir, quiet: true });
     await shownScreen(page).getByTestId('login-register').click();
     await modal.getByTestId('register-password').fill('secret-pass');
     await modal.getByTestId('register-confirmation').fill('secret-pass');
@@ -260,7 +260,7 @@ test('the legal and privacy pages open in the browser at the site address for th
     localStorage.setItem('firstTime', 'NO');
     localStorage.setItem('locale', 'es');
   });
-  const site = loadSettings().app.webURL;
+  const site = testSettings().app.webURL;
   await context.route(`${site}/**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>page</p>' }));
   const page = await context.newPage();
   await openApp(page, '/app/settings');
@@ -289,7 +289,7 @@ test.describe('social sign-in on a phone', () => {
 
   test.beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-social-'));
-    const settings = loadSettings();
+    const settings = testSettings();
     settings.app.deviceProfile = 'android';
     phone = await startServers({ settings, ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
   });
@@ -334,7 +334,7 @@ test.describe('social sign-in on a phone', () => {
     await expectScreen(page, 'app.learn');
     const socialId = `facebook-${email}`;
     expect(sent).toEqual([
-      expect.objectContaining({ typeUser: 1, social_id: socialId, email, image: `${loadSettings().app.graphURL}/${encodeURIComponent(socialId)}/picture?type=large` }),
+      expect.objectContaining({ typeUser: 1, social_id: socialId, email, image: `${testSettings().app.graphURL}/${encodeURIComponent(socialId)}/picture?type=large` }),
     ]);
     const user = JSON.parse((await stored(page, 'userInfo')) ?? 'null') as { name: string };
     expect(user.name).toBe(`fb.${id}`);

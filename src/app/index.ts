@@ -9,7 +9,7 @@ import { readAppSettings, type AppSettings } from '../core/config';
 import { createLog, type Log } from '../core/log';
 import { createBoot, createGlobals, createPrueba, type Globals } from './boot';
 import { createAppState, createChat, createVarGlobal } from '../core/state';
-import { buildI18n } from '../core/i18n';
+import { buildI18n, text } from '../core/i18n';
 import { createCoursesService, createGrammarService, createUnitsService } from '../core/holders';
 import { createGenService } from '../modulos/genService';
 import { createAuthService } from '../modulos/AuthService';
@@ -22,6 +22,7 @@ import type { StateDef } from '../core/stateDef';
 import { afterFirstScreen, createScreenEvents } from '../core/screenEvents';
 import { whenIdle } from '../platform/common/idle';
 import { createDirectives } from '../core/directives';
+import { keepOffline } from '../core/offline';
 import { runBlock } from './run';
 import { gatherStates } from './routes';
 import { buildInitialisers } from './initialisers';
@@ -131,6 +132,9 @@ async function startFrameworkWith(c: {
   const router = createRouter({ history: createWebHashHistory(), routes: staged.initial });
   staged.attach((r) => void router.addRoute(r));
   afterFirstScreen(screenEvents, platform.timers, staged.addRest);
+  // The bench tells the work held back for the first screen by this mark.
+  afterFirstScreen(screenEvents, platform.timers, () => globalThis.performance?.mark?.('vlm:first-screen'));
+  keepOffline({ router, screenEvents, timers: platform.timers, message: () => text(appState.i18n, appState.loc, 'load_failed') });
 
   const backendService = createBackendService({
     platform,

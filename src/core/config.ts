@@ -45,5 +45,9 @@ export function emptySettings(): AppSettings {
     videoDomain: 'youtube.com',
     deviceProfile: 'browser',
     requestTimeoutMs: 30_000,
+    videoPlayerBase: '',
+    songPictureHosts: [],
+    gamePictureHosts: [],
+    gameHosts: [],
   };
 }

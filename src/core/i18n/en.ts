@@ -164,6 +164,8 @@ export const en = {
   err05: 'To see this information',
   err06: 'you must be',
   err07: 'connected to Internet.',
+  // A screen whose code could not be fetched
+  load_failed: 'This part of the app could not be loaded. Please check your internet connection and try again.',
 
   // Popups of the request layer and the chat
   conn_title: 'Connection issue',

@@ -7,7 +7,7 @@ import type { Dialogs, PlatformId } from '../../platform/types';
 import type { AppState, AudioStatus, CourseRecord, VarGlobal } from '../../core/state';
 import type { CoursesService } from '../../core/holders';
 import { contentKey, courseCopyName } from '../../core/keys';
-import { audioMessages, langOf, text } from '../../core/i18n';
+import { courseMessagesFor, langOf, text } from '../../core/i18n';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { UserRecord } from '../../modulos/AuthService';
@@ -16,10 +16,6 @@ import { COURSES_KEY, loadCourseList, nameIn, shownCourses, type CourseList } fr
 import { lessonNumber } from '../common/audioFiles';
 import { courseNumber, packageName } from './audioPackage';
 import { isRecord } from '../../platform/common/guards';
-
-export const ASK_DOWNLOAD = 'Do you really want to start the download ?';
-export const ASK_DELETE = 'Do you really want to proceed with the deletion ?';
-export const NO_LESSONS = 'The lessons of this course could not be loaded. Please try again later.';
 
 export type StateIcon = 'download' | 'spinner' | 'trash' | 'none';
 
@@ -80,6 +76,8 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
   const { appState, platform, genService } = deps;
   const { dialogs } = platform;
   const viewEvents = createViewEvents();
+  /** The screen's messages in the interface language of the moment. */
+  const say = () => courseMessagesFor(appState.loc);
 
   genService.logEvent('Downloads');
   const streams = platform.id === 'browser';
@@ -128,7 +126,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
     entries: 0,
     viewEvents,
     streams,
-    note: () => (streams ? audioMessages(appState.loc).noDownloadNeeded : ''),
+    note: () => (streams ? say().noDownloadNeeded : ''),
     cards: () => shownCourses(scope.Courses),
     nameOf: (course: CourseRecord) => nameIn(course, appState.loc),
     rowOf,
@@ -145,7 +143,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
       // Without a total the package list is still being made: there is nothing to count yet.
       if (!row || row[2] === 0 || streams) return '';
       // While a package comes the counter is its number: the ones before it are done.
-      if (row[0] === 1) return audioMessages(appState.loc).packagesDone(Math.max(0, whole(row[1]) - 1), row[2]);
+      if (row[0] === 1) return say().packagesDone(Math.max(0, whole(row[1]) - 1), row[2]);
       if (row[0] === 4 && langOf(appState.loc) === 'en') return `Removing element ${row[1]} of ${row[2]}. `;
       return '';
     },
@@ -164,13 +162,13 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
         return;
       }
       if (state === 0 || state === 3) {
-        if (!(await dialogs.confirm(ASK_DOWNLOAD, undefined, 'Ok', 'Cancel'))) return;
+        if (!(await dialogs.confirm(say().askDownload, undefined, 'Ok', say().cancel))) return;
         // A second tap may have started it while the question was open.
         if (row === rowOf(id) && row[0] === state) await scope.goDoDo(id);
         return;
       }
       if (state === 2) {
-        if (!(await dialogs.confirm(ASK_DELETE, undefined, 'Ok', 'Cancel'))) return;
+        if (!(await dialogs.confirm(say().askDelete, undefined, 'Ok', say().cancel))) return;
         if (row === rowOf(id) && row[0] === state) await scope.goDoDel(id);
       }
     },
@@ -184,7 +182,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
       if ((await prepare(c)) === 0) {
         // No package list can be made: the course stays as it was.
         row.splice(0, 3, ...before);
-        void dialogs.popup({ subTitle: NO_LESSONS, buttons: [{ text: 'Ok' }] });
+        void dialogs.popup({ subTitle: say().noLessons, buttons: [{ text: 'Ok' }] });
         return;
       }
       appState.downloadAudio(c, 0);
@@ -199,7 +197,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
       row[0] = 4;
       if ((await prepare(c)) === 0) {
         row.splice(0, 3, ...before);
-        void dialogs.popup({ subTitle: NO_LESSONS, buttons: [{ text: 'Ok' }] });
+        void dialogs.popup({ subTitle: say().noLessons, buttons: [{ text: 'Ok' }] });
         return;
       }
       appState.removeAudio(c, count);

@@ -1,6 +1,6 @@
 // The player's starting values, the voice panel and the speech settings.
 import type { DeviceData, PlatformId } from '../../../platform/types';
-import { audioMessages } from '../../../core/i18n';
+import { courseMessagesFor } from '../../../core/i18n';
 import type { PlayerContext } from './context';
 import { PANEL } from './sources';
 import type { PlayerMembers, PlayerOps } from './types';
@@ -78,7 +78,7 @@ export function settingsOps(c: PlayerContext): Pick<PlayerOps, 'toggleCtrlPanel'
       const h = s();
       h.settOpen = false;
       const f = h.sett;
-      const texts = audioMessages(c.deps.appState.loc);
+      const texts = courseMessagesFor(c.deps.appState.loc);
       const notes: string[] = [];
       // A number field left empty gives no number: the value stays as it was.
       const pause = numberOf(f.pauseLen);
