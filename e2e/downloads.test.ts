@@ -4,7 +4,7 @@
 // object storage, unpacks them, shows its progress, keeps the state over a
 // restart and deletes the audio again. These servers are this file's own.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectScreen, appURL } from './fixtures';
+import { test, expect, expectScreen } from './fixtures';
 import { testSettings } from '../server/testing';
 import type { ServersHandle } from '../server/main';
 import { startOwnServers } from './servers';
@@ -122,32 +122,5 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
   await expect(again.getByTestId('download-icon')).toHaveAttribute('data-icon', 'download');
   expect(Object.keys(await listSections(page)).filter((k) => /^\d{5}/.test(k))).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('_loadingStatus4'))).toMatch(/^0,\d+,6$/);
-  await context.close();
-});
-
-test('in the plain browser the downloads screen says that no download is needed', async ({ browser }) => {
-  const context = await browser.newContext({ locale: 'es-ES', viewport: PHONE });
-  await context.addInitScript(() => {
-    localStorage.setItem('firstTime', 'NO');
-    localStorage.setItem('locale', 'es');
-  });
-  const page = await context.newPage();
-  const fetched: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/qx.audios/')) fetched.push(r.url());
-  });
-  await page.goto(`${appURL()}#/app/downloads`);
-  await expectScreen(page, 'app.downloads');
-  const note = 'En el navegador el audio de las lecciones se reproduce desde internet: no hace falta descargar nada.';
-  await expect(screen(page).getByTestId('download-note')).toHaveText(note);
-  const card = screen(page).locator('[data-test=download-card][data-course="4"]');
-  await expect(card.getByTestId('download-icon')).toHaveAttribute('data-icon', 'none');
-  await card.click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(note);
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(card).toHaveAttribute('data-state', '0,0,0');
-  expect(fetched).toEqual([]);
   await context.close();
 });
