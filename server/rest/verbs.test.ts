@@ -23,11 +23,21 @@ describe('the verb table', () => {
     expect(d).toHaveLength(17);
     expect(d[5]).toEqual(['eat', 'eats', 'eat']);
     expect(d[9]).toEqual(['ate', 'ate', 'eat']);
-    expect(d.slice(10)).toEqual([['eating', 'eating', 'eating'], ['eaten', 'eaten', 'eaten'], ['eating', 'eating', 'eating'], ['eat', 'eat', 'eat'], ['eaten', 'eaten', 'eaten'], ['eat', 'eat', 'eat'], ['eaten', 'eaten', 'eaten']]);
+    expect(d.slice(10)).toEqual([
+      ['eating', 'eating', 'eating'],
+      ['eaten', 'eaten', 'eaten'],
+      ['eating', 'eating', 'eating'],
+      ['eat', 'eat', 'eat'],
+      ['eaten', 'eaten', 'eaten'],
+      ['eat', 'eat', 'eat'],
+      ['eaten', 'eaten', 'eaten'],
+    ]);
   });
 
   it('refuses a verb listed twice', () => {
-    expect(() => conjugationsOf({ regular: ['walk'], doubled: [], irregular: [['walk', 'walks', 'walked', 'walked', 'walking']] })).toThrow(/twice/);
+    expect(() =>
+      conjugationsOf({ regular: ['walk'], doubled: [], irregular: [['walk', 'walks', 'walked', 'walked', 'walking']] }),
+    ).toThrow(/twice/);
   });
 
   it('conjugates every verb of the regular and irregular lists but "be", which the app builds itself', () => {
