@@ -108,7 +108,7 @@ export const es = {
   correctans: 'Respuesta correcta',
   yourgrade: 'Esta es tu nota',
   answers: 'Respuestas',
-  review: 'Repasar lección',
+  review: 'Revisar lección',
   savetest: 'Guardar resultado',
   restart: 'Empezar de nuevo',
   dologin: '¿Quieres registrar tus avances?, haz login',
@@ -131,7 +131,7 @@ export const es = {
   fore_sub: 'Vocabulario útil para viajar',
 
   // Reference tools
-  verbconj: 'Busca el verbo que quieres conjugar',
+  verbconj: 'Buscar el verbo a conjugar',
   verb: 'Verbo en inglés',
   tense: 'Tiempo verbal',
   notfound: 'Lo sentimos pero no sabemos conjugar este verbo todavía. Lo miramos!',
