@@ -60,6 +60,16 @@ const TEXTS = {
     br: 'Não foi possível verificar o login.',
     en: 'The sign-in could not be verified.',
   },
+  socialLinkPassword: {
+    es: 'Ya hay una cuenta con este email. Entra con tu email y tu contraseña.',
+    br: 'Já existe uma conta com este email. Entre com seu email e sua senha.',
+    en: 'An account with this email already exists. Please sign in with your email and password.',
+  },
+  tooManyAttempts: {
+    es: 'Demasiados intentos. Espera unos minutos y vuelve a probar.',
+    br: 'Tentativas demais. Aguarde alguns minutos e tente de novo.',
+    en: 'Too many attempts. Please wait a few minutes and try again.',
+  },
   unknownProvider: {
     es: 'Este tipo de inicio de sesión no existe.',
     br: 'Este tipo de login não existe.',

@@ -17,6 +17,8 @@ export interface ShellNav {
   reenter(): void;
   toggleMenu(side: MenuSide): void;
   closeMenu(side: MenuSide): void;
+  /** Lets both side menus be swiped open, or not. */
+  menuSwipe(on: boolean): void;
   /** Scrolls the scroll areas on screen to their top, animated. */
   scrollTop(): void;
   /** Scrolls the conversation's scroll area to its end, animated. */
@@ -127,6 +129,8 @@ export interface ShellScope extends AccountMembers {
   /** Opens or closes a side menu, and closes one. */
   toggleMenu(side: MenuSide): void;
   closeMenu(side: MenuSide): void;
+  /** Lets both side menus be swiped open, or not (a quiz answer being shown holds them shut). */
+  allowMenuDrag(on: boolean): void;
 }
 
 /** The shell's scope, which every screen's scope inherits; the frame provides it. */

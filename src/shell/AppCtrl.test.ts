@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCourses } from '../core/state';
 import type { ChatMember } from '../core/chatState';
-import { USER } from '../modulos/rig';
+import { USER } from '../testing/servicesRig';
 import { createShellRig } from '../testing/shellRig';
 
 const storedUser = (r: { store: Map<string, string> }) => r.store.set('userInfo', JSON.stringify(USER));
@@ -141,6 +141,15 @@ describe('navigation helpers', () => {
     r.scope.goRoute('app.section', { courseId: 4, unitId: 7, lessonId: 29 });
     r.scope.goLearn();
     expect(r.calls).toEqual(['go app.section {"courseId":4,"unitId":7,"lessonId":29}', 'go app.learn {} root still']);
+  });
+
+  it('opens the side menus and allows their swipe for the screens', () => {
+    const r = createShellRig();
+    r.mark();
+    r.scope.toggleMenu('right');
+    r.scope.allowMenuDrag(false);
+    r.scope.allowMenuDrag(true);
+    expect(r.calls).toEqual(['toggle right', 'swipe off', 'swipe on']);
   });
 
   it('showInfo closes the chat panel and opens the user page; goChat leaves the panel alone on the chat list', () => {

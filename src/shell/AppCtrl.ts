@@ -257,6 +257,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     viewHooks,
     toggleMenu: (side: MenuSide) => nav.toggleMenu(side),
     closeMenu: (side: MenuSide) => nav.closeMenu(side),
+    allowMenuDrag: (on: boolean) => nav.menuSwipe(on),
     reloadScreen: () => {
       viewHooks.beforeLeave();
       viewHooks.beforeEnter();

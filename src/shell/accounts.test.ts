@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, USER } from '../modulos/rig';
+import { API, USER } from '../testing/servicesRig';
 import { createShellRig, LEGAL, PRIVACY, type ShellRig } from '../testing/shellRig';
 import { LOGGING_IN } from '../core/i18n';
 import { signedOutRecord, USER_STYLE } from './accounts';

@@ -2,7 +2,7 @@
 // store over the in-memory platform) plus a recording navigation, chat and
 // store, so a test can read the order in which the shell did things. Used
 // only by the unit tests.
-import { createRig, type RigOptions } from '../modulos/rig';
+import { createRig, type RigOptions } from '../testing/servicesRig';
 import { BUILD_FLAGS } from '../core/flags';
 import { createGlobals } from '../core/globals';
 import type { Log } from '../core/log';
@@ -72,6 +72,7 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     reenter: () => note('reenter'),
     toggleMenu: (side) => note(`toggle ${side}`),
     closeMenu: (side) => note(`close ${side}`),
+    menuSwipe: (on) => note(`swipe ${on ? 'on' : 'off'}`),
     scrollTop: () => note('scrollTop'),
     scrollBottom: () => note('scrollBottom'),
     closeKeyboard: () => note('closeKeyboard'),

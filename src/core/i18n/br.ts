@@ -164,6 +164,26 @@ export const br = {
   err05: 'Para visualizar este conteúdo,',
   err06: 'você deve ter uma conexão',
   err07: 'com a Internet.',
+  // A screen whose code could not be fetched
+  load_failed: 'Não foi possível carregar esta parte do aplicativo. Verifique sua conexão com a Internet e tente novamente.',
+
+  // Popups of the request layer and the chat. send_failed is not err01: the
+  // stored texts differ in a blank and a capital.
+  conn_title: 'Problema de conexão',
+  conn_wrong: 'Sentimos muito, algo deu errado.',
+  conn_server: 'Ocorreu um erro de conexão com o servidor. Verifique sua conexão de internet.',
+  auth_title: 'Problema de autenticação',
+  auth_again: 'O back-end reportou um problema. Volte a fazer login.',
+  send_failed: 'Sentimos muito, algo deu errado. Verifique sua conexão de internet.',
+  // The public chat room's caption
+  students: 'Estudantes',
+
+  // Rate dialog; the message's misplaced blanks are the stored text.
+  rate_title: 'Classifique o Velmarin',
+  rate_message: 'Por favor, dê s aua opinião sobr eo Velmarin',
+  rate_yes: 'Sim, vou classificá-lo!',
+  rate_later: 'Lembre-me mais tarde',
+  rate_feedback: 'Tenho comentários',
 
   // Contact address: filled in by buildI18n
   contact_mail: '',

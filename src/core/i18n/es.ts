@@ -160,6 +160,25 @@ export const es = {
   err05: 'Para ver este contenido',
   err06: 'debes tener',
   err07: 'conexión a Internet.',
+  // A screen whose code could not be fetched
+  load_failed: 'No se ha podido cargar esta parte de la aplicación. Comprueba tu conexión a Internet e inténtalo de nuevo.',
+
+  // Popups of the request layer and the chat
+  conn_title: 'Problema de conexión',
+  conn_wrong: 'Lo sentimos, pero algo no ha ido bien.',
+  conn_server: 'Ha ocurrido un error conectando con el servidor, comprueba que tienes conexión a internet.',
+  auth_title: 'Problema de autentificación',
+  auth_again: 'Ha sucedido un problema conectando con el backend, por favor idéntificate de nuevo.',
+  send_failed: 'Lo sentimos, algo no fue bien. Comprueba tu conexión con Internet.',
+  // The public chat room's caption
+  students: 'Estudiantes',
+
+  // Rate dialog
+  rate_title: 'Valora Velmarin',
+  rate_message: 'Por favor, danos tu opinión sobre Velmarin.',
+  rate_yes: 'Si, ¡voy a valorar!',
+  rate_later: 'Recuérdamelo más tarde',
+  rate_feedback: 'Tengo comentarios',
 
   // Contact address: filled in by buildI18n
   contact_mail: '',

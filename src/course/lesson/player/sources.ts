@@ -1,0 +1,69 @@
+// Where an item of the lesson sounds from: device speech in the panel's
+// accent and gender, or the item's recorded file in one of the four voices,
+// from the course's downloaded audio or from object storage.
+import type { PlatformId } from '../../../platform/types';
+
+export type Accent = 'U' | 'B';
+export type Gender = 'F' | 'M';
+export type Voice = 'US-E' | 'US-D' | 'GB-A' | 'GB-B';
+
+export const voiceOf = (accent: Accent, gender: Gender): Voice =>
+  accent === 'B' ? (gender === 'M' ? 'GB-B' : 'GB-A') : gender === 'M' ? 'US-D' : 'US-E';
+
+/** The voice panel's entries, in the order shown. */
+export const PANEL: readonly [Accent, Gender][] = [
+  ['U', 'F'],
+  ['U', 'M'],
+  ['B', 'F'],
+  ['B', 'M'],
+];
+
+/** The folder of the recorded audio unpacked from the lesson packages. */
+export const SECTIONS_DIR = 'audio/sections';
+/** iOS plays an object-storage item from this file, downloaded first. */
+export const TMP_DIR = 'audio/tmp';
+export const TMP_FILE = `${TMP_DIR}/tmp.mp3`;
+
+/** An item's file in object storage: bucket "qx.audios", key "speech.<voice>/<lesson>/<voice>/<file>". */
+export function storageAddress(storageURL: string, voice: Voice, file: string): string {
+  return `${storageURL.replace(/\/+$/, '')}/qx.audios/speech.${voice}/${file.slice(0, 5)}/${voice}/${file}`;
+}
+
+/** An item's file in the course's downloaded audio, relative to the app's data directory. */
+export const localPath = (voice: Voice, file: string): string => `${SECTIONS_DIR}/${file.slice(0, 5)}/${voice}/${file}`;
+
+/** Where an item sounds from. */
+export type Source =
+  | { kind: 'speech'; locale: 'en-US' | 'en-GB'; gender: 'Male' | 'Female' }
+  /** The course's downloaded file, in the data directory. */
+  | { kind: 'local'; path: string }
+  | { kind: 'stream'; url: string }
+  /** Fetched into the temporary file first, then played from there. */
+  | { kind: 'download'; url: string }
+  /** Not downloaded, and no network. */
+  | { kind: 'none' };
+
+export function sourceOf(o: {
+  ttsSource: number;
+  accent: Accent;
+  gender: Gender;
+  file: string;
+  downloaded: boolean;
+  platformId: PlatformId;
+  online: boolean;
+  storageURL: string;
+}): Source {
+  if (o.ttsSource === 0) return { kind: 'speech', locale: o.accent === 'B' ? 'en-GB' : 'en-US', gender: o.gender === 'M' ? 'Male' : 'Female' };
+  const voice = voiceOf(o.accent, o.gender);
+  const url = storageAddress(o.storageURL, voice, o.file);
+  // The desktop browser keeps no lesson files: the storage address stands in for them.
+  if (o.downloaded) return o.platformId === 'browser' ? { kind: 'stream', url } : { kind: 'local', path: localPath(voice, o.file) };
+  if (!o.online) return { kind: 'none' };
+  return o.platformId === 'ios' ? { kind: 'download', url } : { kind: 'stream', url };
+}
+
+/** The course's lesson audio is on the device: the first number of its row is 2. */
+export function isDownloaded(audios: Record<string, readonly number[]>, courseId: number): boolean {
+  const key = String(courseId);
+  return Object.hasOwn(audios, key) && audios[key]?.[0] === 2;
+}
