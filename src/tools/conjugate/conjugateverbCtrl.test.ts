@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, createRig, pathOf, USER } from '../../modulos/rig';
+import { API, createRig, pathOf, USER } from '../../testing/servicesRig';
 import type { FakeReply } from '../../platform/fake';
 import { FOUND_OVERLAY_MS, conjugateverbCtrl, verbOfText } from './conjugateverbCtrl';
 import { TENSES } from './sentences';

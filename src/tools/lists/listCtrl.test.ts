@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, createRig, USER } from '../../modulos/rig';
+import { API, createRig, USER } from '../../testing/servicesRig';
 import type { FakeReply } from '../../platform/fake';
 import { LISTS, colocaLista, listCtrl, paginasOf, type ListKey } from './listCtrl';
 

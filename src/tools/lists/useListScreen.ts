@@ -2,7 +2,7 @@
 // controller over the screen's services, with the frame as its view.
 import { ref } from 'vue';
 import { useScreen } from '../../modulos/inject';
-import { text } from '../../core/i18n';
+import { textsOf } from '../../core/i18n';
 import type { ListDeps, ListScope, ListView } from './listCtrl';
 
 export function useListScreen(ctrl: (deps: ListDeps) => ListScope) {
@@ -12,6 +12,6 @@ export function useListScreen(ctrl: (deps: ListDeps) => ListScope) {
     centreTab: (index, android) => frame.value?.centreTab(index, android),
   };
   const { scope, appState } = useScreen(ctrl, () => ({ view }));
-  const t = (key: string) => text(appState.i18n, appState.loc, key);
+  const t = textsOf(appState);
   return { scope, appState, frame, t, es: () => appState.loc === 'es' };
 }
