@@ -1,24 +1,10 @@
 // A learner conjugates a typed verb, moves between tenses and forms, hears a
 // sentence and opens the lesson on the tense; "be" comes without the server,
 // and a verb the server does not know says so.
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, appURL, expectScreen } from './fixtures';
 import { SHOWN_SCREEN, expectAccessible } from './axe';
-import { recordSpeech, said } from './speech';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function contextFor(browser: Browser, locale: 'en' | 'es' = 'en'): Promise<BrowserContext> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
-  await context.addInitScript((loc) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('firstTime', 'NO');
-    localStorage.setItem('locale', loc);
-  }, locale);
-  await recordSpeech(context);
-  return context;
-}
+import { listeningLearner, said } from './speech';
 
 const screen = (page: Page): Locator => page.locator(SHOWN_SCREEN);
 
@@ -35,7 +21,7 @@ function conjugationRequests(page: Page): string[] {
 test('conjugates a typed verb, switches tenses and forms, speaks a sentence and opens the lesson on the tense', async ({
   browser,
 }) => {
-  const context = await contextFor(browser);
+  const context = await listeningLearner(browser, 'en');
   const page = await context.newPage();
   const asked = conjugationRequests(page);
   await page.goto(`${appURL()}#/app/conjugate/`);
@@ -103,7 +89,7 @@ test('conjugates a typed verb, switches tenses and forms, speaks a sentence and 
 });
 
 test('builds "be" on the device, and says when it does not know a verb', async ({ browser }) => {
-  const context = await contextFor(browser, 'es');
+  const context = await listeningLearner(browser, 'es');
   const page = await context.newPage();
   const asked = conjugationRequests(page);
   await page.goto(`${appURL()}#/app/conjugate/`);

@@ -2,22 +2,10 @@
 // by swiping, hearing the entries and opening their details; a list stored
 // once opens and is browsed without the network; a verb's conjugation opens
 // from the verb lists; a list that could not be had asks again.
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, appURL, restURL, expectScreen } from './fixtures';
 import { SHOWN_SCREEN, expectAccessible } from './axe';
-import { recordSpeech, said } from './speech';
-
-async function contextFor(browser: Browser, locale: 'en' | 'es'): Promise<BrowserContext> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
-  await context.addInitScript((loc) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('firstTime', 'NO');
-    localStorage.setItem('locale', loc);
-  }, locale);
-  await recordSpeech(context);
-  return context;
-}
+import { listeningLearner, said } from './speech';
 
 const screen = (page: Page): Locator => page.locator(SHOWN_SCREEN);
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
@@ -41,7 +29,7 @@ async function swipe(page: Page, box: Locator, towards: 'left' | 'right'): Promi
 }
 
 test('a list stored once is browsed offline: pages by tab and by swipe, entries heard, details opened', async ({ browser }) => {
-  const context = await contextFor(browser, 'es');
+  const context = await listeningLearner(browser, 'es');
   const first = await context.newPage();
   await first.goto(`${appURL()}#/app/regverbs`);
   await expectScreen(first, 'app.regverbs');
@@ -100,7 +88,7 @@ test('a list stored once is browsed offline: pages by tab and by swipe, entries 
 test('the verb lists open a verb in the conjugator; the phrasal verbs and quotes speak their English alone', async ({
   browser,
 }) => {
-  const context = await contextFor(browser, 'en');
+  const context = await listeningLearner(browser, 'en');
   let page = await context.newPage();
   await page.goto(`${appURL()}#/app/irregverbs`);
   await expectScreen(page, 'app.irregverbs');
@@ -145,7 +133,7 @@ test('the verb lists open a verb in the conjugator; the phrasal verbs and quotes
 });
 
 test('a list whose first request failed shows the error block and asks again when it is entered next', async ({ browser }) => {
-  const context = await contextFor(browser, 'en');
+  const context = await listeningLearner(browser, 'en');
   const page = await context.newPage();
   const blocked = `${restURL()}/v3/proverbs**`;
   await context.route(blocked, (route) => route.abort('connectionrefused'));

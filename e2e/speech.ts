@@ -1,6 +1,6 @@
 // The browser's speech engine replaced by one that notes what it is asked to
 // say, with one American English voice, so a test can hear a sentence.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 export async function recordSpeech(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -41,3 +41,16 @@ export async function recordSpeech(context: BrowserContext): Promise<void> {
 /** What the page has said so far. */
 export const said = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __said: string[] }).__said.slice());
+
+/** A phone-sized, signed-out learner past the tour, in the interface language given, whose speech is noted. */
+export async function listeningLearner(browser: Browser, locale: 'en' | 'es'): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  await context.addInitScript((loc) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', loc);
+  }, locale);
+  await recordSpeech(context);
+  return context;
+}
