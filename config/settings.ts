@@ -43,6 +43,13 @@ export interface AppSettings {
   deviceProfile: DeviceProfile;
   /** How long the app waits for an answer of the REST server before taking the request as failed. */
   requestTimeoutMs: number;
+  /** Scheme and host of the video service's embedded player; empty: the local stand-in player of the storage server. */
+  videoPlayerBase: string;
+  /** https origins that song thumbnails and game pictures may come from, besides the storage server. */
+  songPictureHosts: string[];
+  gamePictureHosts: string[];
+  /** https origins whose game pages may be framed, besides the storage server. */
+  gameHosts: string[];
 }
 
 /** At most `max` requests in `windowS` seconds. */
@@ -79,11 +86,6 @@ export interface ServerSettings {
   /** The stand-in sign-in provider (Google, Facebook, Apple) of the REST server. */
   standInProvider: boolean;
   rateLimits: RateLimits;
-  /** Hosts (origins) the page may show song thumbnails and game pictures from, besides the storage host. */
-  songPictureHosts: string[];
-  gamePictureHosts: string[];
-  /** Hosts (origins) whose games the page may embed, besides the storage host. */
-  gameHosts: string[];
   dataDir: string;
   testHooks: boolean;
 }
@@ -108,9 +110,6 @@ export const SERVER_DEFAULTS: Omit<ServerSettings, 'realtimeAppId' | 'realtimeSe
     registerPerAddress: { max: 10, windowS: 3600 },
     realtimePerAddress: { max: 30, windowS: 60 },
   },
-  songPictureHosts: [],
-  gamePictureHosts: [],
-  gameHosts: [],
 };
 
 export function loadSettings(file = process.env.VLM_SETTINGS ?? resolve(ROOT, 'velmarin.settings.json')): Settings {
@@ -144,5 +143,9 @@ export function resolveAppSettings(s: Settings, ports: Ports = s.ports, host = s
     storageURL: a.storageURL || at(ports.storage),
     ipEchoURL: a.ipEchoURL || at(ports.ipecho),
     realtimeURL: a.realtimeURL || `ws://${host}:${ports.realtime}`,
+    videoPlayerBase: a.videoPlayerBase || at(ports.storage),
+    songPictureHosts: a.songPictureHosts ?? [],
+    gamePictureHosts: a.gamePictureHosts ?? [],
+    gameHosts: a.gameHosts ?? [],
   };
 }

@@ -22,6 +22,7 @@ import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/ionic-split';
 import { allHold, figure, summaryLine, type Figure } from './bench/figure';
 import { reliabilityFigures } from './bench/reliability';
+import { longTaskFigures } from './bench/longTasks';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -396,6 +397,7 @@ async function main(): Promise<void> {
     // Every bench module's figures are gathered here, in the order they are printed.
     figures.push(...(await loadFigures(browser, servers.appURL, `${baselineURL}/`)));
     figures.push(...(await dataFigures(browser, servers, `${baselineURL}/store/`)));
+    figures.push(...(await longTaskFigures(browser, servers.appURL, `${baselineURL}/`)));
     const reliability = await reliabilityFigures();
     for (const f of reliability) console.log(`${f.name}: ${f.value} ${f.unit} (budget ${f.budget ?? 'none'})`);
     figures.push(...reliability);

@@ -106,6 +106,13 @@ describe('storage server', () => {
     },
   );
 
+  it('stands in for the video player with a page naming the video, for plain ids only', async () => {
+    const r = await fetch(`${base}/embed/vlmSong0001?feature=player_embedded`);
+    expect([r.status, r.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await r.text()).toContain('<span id="id">vlmSong0001</span>');
+    for (const id of ['%3Cb%3E', 'a.b', '..%2Fx']) expect((await fetch(`${base}/embed/${id}`)).status).toBe(404);
+  });
+
   it('refuses dot segments sent as they are', async () => {
     const { request } = await import('node:http');
     const status = await new Promise<number>((done, fail) => {

@@ -4,13 +4,15 @@
 // resolve inside the folder, or the answer is 404. Uploaded objects (the
 // avatars) live in a second folder of the same layout, in the data folder,
 // which is looked in first. The lessons' audio packages are made at start
-// from the single recordings and served from memory.
+// from the single recordings and served from memory. The stand-in video
+// player answers "/embed/<id>".
 import fastifyStatic from '@fastify/static';
 import { statSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join, resolve, sep } from 'node:path';
 import { packLessonAudio } from './audioPackages';
 import { pathOnly, quietErrors } from './http';
+import { playerRoutes } from './player';
 
 export const DEFAULT_STORAGE_DIR = join(import.meta.dirname, 'content', 'storage');
 
@@ -51,6 +53,9 @@ export function createStorageServer(opts: { root?: string; uploadRoot?: string; 
   // Only sendFile is used; the plugin's own routes stay off.
   void app.register(fastifyStatic, { root, serve: false, dotfiles: 'deny', index: false, maxAge: 3_600_000 });
   const packages = packLessonAudio(root);
+
+  // The video service's player stands in beside the objects.
+  playerRoutes(app);
 
   // HEAD is answered by the same route (Fastify adds it for every GET).
   app.get('/*', async (req, reply) => {

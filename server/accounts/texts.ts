@@ -47,7 +47,7 @@ const TEXTS = {
   },
   resetNoEmail: {
     es: 'Debes introducir tu email.',
-    br: 'Você debe digitar seu endereço de email.',
+    br: 'Você deve digitar seu endereço de email.',
     en: 'You must enter your email address.',
   },
   socialNoEmail: {

@@ -132,6 +132,8 @@ async function startFrameworkWith(c: {
   const router = createRouter({ history: createWebHashHistory(), routes: staged.initial });
   staged.attach((r) => void router.addRoute(r));
   afterFirstScreen(screenEvents, platform.timers, staged.addRest);
+  // The bench tells the work held back for the first screen by this mark.
+  afterFirstScreen(screenEvents, platform.timers, () => globalThis.performance?.mark?.('vlm:first-screen'));
   keepOffline({ router, screenEvents, timers: platform.timers, message: () => text(appState.i18n, appState.loc, 'load_failed') });
 
   const backendService = createBackendService({

@@ -9,6 +9,7 @@ import { createProgressSync } from './backend/progressSync';
 import { createRefresh } from './backend/refresh';
 import { createRequestLayer } from './backend/request';
 import type { BackendService, BackendServiceDeps } from './backend/types';
+import { contentName } from '../core/keys';
 
 export type { BackendService, BackendServiceDeps, Callback, Reply, RequestUser, UpdateMarks, Vocabulary, VocabularyGroup } from './backend/types';
 export { DEFAULT_TIMEOUT_MS, RECORD_PROGRESS, textsFor } from './backend/request';
@@ -59,7 +60,7 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
     },
 
     refetchEntry(key) {
-      const id = key.startsWith('__') ? key.slice(2) : key;
+      const id = contentName(key);
       const path = pathForCacheId(id, appState.endpoints);
       if (!path) {
         log(`Nothing to ask the server for ${key}`);

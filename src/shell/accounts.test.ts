@@ -363,7 +363,7 @@ describe('password reset and web pages', () => {
     r.http.on('POST', `${API}/v3/passreset`, { data: { error: '' } });
     r.appState.loc = 'br';
     await r.scope.forgotPass();
-    expect(r.scope.error).toBe('Você debe digitar seu endereço de email.');
+    expect(r.scope.error).toBe('Você deve digitar seu endereço de email.');
     expect(posts(r, '/v3/passreset')).toHaveLength(0);
     r.scope.forgotPassPopup();
     r.scope.recoverData.email = 'ana@example.test';

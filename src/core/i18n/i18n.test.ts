@@ -45,7 +45,7 @@ describe('interface text tables', () => {
     ['err06', 'debes tener', 'you must be', 'você deve ter uma conexão'],
     ['err07', 'conexión a Internet.', 'connected to Internet.', 'com a Internet.'],
     ['notfound', 'Lo sentimos pero no sabemos conjugar este verbo todavía. Lo miramos!', 'Sorry, but we do not know how to conjugate this verb just yet. We will look into it.', 'Sentimos muito, mas ainda não sabemos como conjugar este verbo. Vamos verificá-lo.'],
-    ['nodata', 'No tienes datos registrados todavía.', 'No recorded progress yet.', 'Nenhum progreso registrado até agora.'],
+    ['nodata', 'No tienes datos registrados todavía.', 'No recorded progress yet.', 'Nenhum progresso registrado até agora.'],
     ['dologin', '¿Quieres registrar tus avances?, haz login', 'Want to save your result? Log in', 'Deseja salvar o seu resultado?Fazer login'],
     ['chats', 'Chat', 'Chat', 'Bate-papo'],
     ['confirmmation', 'Confirmación', 'Confirmation', 'Confirmação'],

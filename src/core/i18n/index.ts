@@ -51,4 +51,6 @@ export const textsOf =
     text(st.i18n, st.loc, key);
 
 export * from './shellMessages';
+export * from './courseMessages';
+export * from './referenceMessages';
 export * from './toolMessages';

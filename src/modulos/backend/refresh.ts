@@ -2,7 +2,7 @@
 // once (or the marked ones, or the missing ones), the overlay and the
 // per-entry marks kept while the answers arrive, and one refresh at a time,
 // with at most one more waiting that carries every request made meanwhile.
-import { contentKey } from '../../core/keys';
+import { contentKey, courseOfCopy } from '../../core/keys';
 import { downloadPictures } from './pictures';
 import { type RequestLayer } from './request';
 import { isRecord } from '../../platform/common/guards';
@@ -31,9 +31,10 @@ export function createRefresh(deps: BackendServiceDeps, r: RequestLayer, self: (
   const useAnswer: Callback = (reply) => {
     const id = reply.cacheId ?? '';
     if (reply.ok && id === contentKey('vocabularies') && platform.id !== 'browser') downloadPictures(platform, appState, deps.storageURL, reply.data, log);
-    if (reply.ok && id.startsWith('__course') && !id.startsWith('__courses')) {
+    const courseId = courseOfCopy(id);
+    if (reply.ok && courseId !== null) {
       const lessons = reply.data.lessons;
-      if (Array.isArray(lessons)) deps.UnitsService.setUnits(parseInt(id.slice('__course'.length), 10), lessons as never);
+      if (Array.isArray(lessons)) deps.UnitsService.setUnits(courseId, lessons as never);
     }
   };
 
