@@ -1,12 +1,10 @@
 // A learner conjugates a typed verb, moves between tenses and forms, hears a
 // sentence and opens the lesson on the tense; "be" comes without the server,
 // and a verb the server does not know says so.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, appURL, expectScreen } from './fixtures';
-import { SHOWN_SCREEN, expectAccessible } from './axe';
-import { listeningLearner, said } from './speech';
-
-const screen = (page: Page): Locator => page.locator(SHOWN_SCREEN);
+import { expectAccessible } from './a11y';
+import { learnerContext, said, screen } from './tools';
 
 /** The REST requests for one verb's conjugation that the page makes. */
 function conjugationRequests(page: Page): string[] {
@@ -21,7 +19,7 @@ function conjugationRequests(page: Page): string[] {
 test('conjugates a typed verb, switches tenses and forms, speaks a sentence and opens the lesson on the tense', async ({
   browser,
 }) => {
-  const context = await listeningLearner(browser, 'en');
+  const context = await learnerContext(browser, 'en');
   const page = await context.newPage();
   const asked = conjugationRequests(page);
   await page.goto(`${appURL()}#/app/conjugate/`);
@@ -30,7 +28,7 @@ test('conjugates a typed verb, switches tenses and forms, speaks a sentence and 
   await expect(page.getByTestId('view-title')).toHaveText('Conjugation tool');
   await expect(s.getByTestId('conj-tense')).toHaveValue('PresentSimple');
   await expect(s.getByTestId('tense-item')).toHaveCount(0);
-  await expectAccessible(page);
+  await expectAccessible(page, 'the search box');
 
   // The field lower-cases what is typed; one letter keeps the button off.
   const field = s.getByTestId('conj-verb');
@@ -70,7 +68,7 @@ test('conjugates a typed verb, switches tenses and forms, speaks a sentence and 
   await expect(future.getByTestId('sentence').nth(2)).toHaveText('He/She/It will not have walked.');
   await future.getByTestId('form-Interrogative').click();
   await expect(future.getByTestId('sentence').nth(2)).toHaveText('Will he/she/it have walked?');
-  await expectAccessible(page);
+  await expectAccessible(page, 'three tense items open');
 
   await future.getByTestId('sentence').nth(2).click();
   await expect.poll(() => said(page)).toEqual(['Will he she it have walked?']);
@@ -89,7 +87,7 @@ test('conjugates a typed verb, switches tenses and forms, speaks a sentence and 
 });
 
 test('builds "be" on the device, and says when it does not know a verb', async ({ browser }) => {
-  const context = await listeningLearner(browser, 'es');
+  const context = await learnerContext(browser, 'es');
   const page = await context.newPage();
   const asked = conjugationRequests(page);
   await page.goto(`${appURL()}#/app/conjugate/`);
@@ -110,7 +108,7 @@ test('builds "be" on the device, and says when it does not know a verb', async (
     'Were you?',
     'Were they?',
   ]);
-  await expectAccessible(page);
+  await expectAccessible(page, 'the Spanish conjugation of "be"');
 
   await s.getByTestId('conj-verb').fill('florp');
   await s.getByTestId('conj-go').click();

@@ -4,10 +4,9 @@
 // from the verb lists; a list that could not be had asks again.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, appURL, restURL, expectScreen } from './fixtures';
-import { SHOWN_SCREEN, expectAccessible } from './axe';
-import { listeningLearner, said } from './speech';
+import { expectAccessible } from './a11y';
+import { learnerContext, said, screen } from './tools';
 
-const screen = (page: Page): Locator => page.locator(SHOWN_SCREEN);
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 
 /** The REST requests that the page makes, by path. */
@@ -29,7 +28,7 @@ async function swipe(page: Page, box: Locator, towards: 'left' | 'right'): Promi
 }
 
 test('a list stored once is browsed offline: pages by tab and by swipe, entries heard, details opened', async ({ browser }) => {
-  const context = await listeningLearner(browser, 'es');
+  const context = await learnerContext(browser, 'es');
   const first = await context.newPage();
   await first.goto(`${appURL()}#/app/regverbs`);
   await expectScreen(first, 'app.regverbs');
@@ -53,7 +52,7 @@ test('a list stored once is browsed offline: pages by tab and by swipe, entries 
   await expect(s.getByTestId('list-row').first()).toContainText('caminar');
   await expect(s.getByTestId('error-block')).toHaveCount(0);
   expect(asked.slice(online)).toEqual([]);
-  await expectAccessible(page);
+  await expectAccessible(page, 'the regular verbs offline');
 
   // A tab opens its page; a swipe goes to the page before it, and the strip follows.
   await s.getByTestId('list-tab').nth(5).click();
@@ -77,7 +76,7 @@ test('a list stored once is browsed offline: pages by tab and by swipe, entries 
   ]);
   await s.getByTestId('say-form').nth(3).click();
   await expect.poll(() => said(page)).toEqual(['study', 'studying']);
-  await expectAccessible(page);
+  await expectAccessible(page, 'an open verb detail');
   await s.getByTestId('list-tab').nth(1).click();
   await expect(s.getByTestId('detail')).toHaveCount(0);
   await expect(s.getByTestId('list-row').first()).toContainText('answer');
@@ -88,7 +87,7 @@ test('a list stored once is browsed offline: pages by tab and by swipe, entries 
 test('the verb lists open a verb in the conjugator; the phrasal verbs and quotes speak their English alone', async ({
   browser,
 }) => {
-  const context = await listeningLearner(browser, 'en');
+  const context = await learnerContext(browser, 'en');
   let page = await context.newPage();
   await page.goto(`${appURL()}#/app/irregverbs`);
   await expectScreen(page, 'app.irregverbs');
@@ -117,7 +116,7 @@ test('the verb lists open a verb in the conjugator; the phrasal verbs and quotes
   await expect(p.getByTestId('example')).toHaveCount(2);
   await expect(p.getByTestId('example').first()).not.toContainText('rendirse');
   await p.getByTestId('example').nth(1).click();
-  await expectAccessible(page);
+  await expectAccessible(page, 'the phrasal verbs with an example open');
 
   await go(page, '#/app/quotes');
   await expectScreen(page, 'app.quotes');
@@ -128,19 +127,19 @@ test('the verb lists open a verb in the conjugator; the phrasal verbs and quotes
   await expect
     .poll(() => said(page))
     .toEqual(['give up', 'She gave up coffee last year', 'A friend is a book you never finish reading']);
-  await expectAccessible(page);
+  await expectAccessible(page, 'the quotes');
   await context.close();
 });
 
 test('a list whose first request failed shows the error block and asks again when it is entered next', async ({ browser }) => {
-  const context = await listeningLearner(browser, 'en');
+  const context = await learnerContext(browser, 'en');
   const page = await context.newPage();
   const blocked = `${restURL()}/v3/proverbs**`;
   await context.route(blocked, (route) => route.abort('connectionrefused'));
   await page.goto(`${appURL()}#/app/proverbs`);
   await expectScreen(page, 'app.proverbs');
   await expect(screen(page).getByTestId('error-block')).toContainText('Ups!');
-  await expectAccessible(page);
+  await expectAccessible(page, 'the error block');
 
   await context.unroute(blocked);
   await go(page, '#/app/expressions');

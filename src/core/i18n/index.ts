@@ -53,4 +53,3 @@ export const textsOf =
 export * from './shellMessages';
 export * from './courseMessages';
 export * from './referenceMessages';
-export * from './toolMessages';

@@ -10,6 +10,7 @@ import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import { isRecord } from '../../platform/common/guards';
 import type { GenService } from '../../modulos/genService';
 import type { BackendService, Reply, RequestUser } from '../../modulos/backendService';
+import { askUntilAnswered } from '../common/askOnce';
 
 export type ListKey = 'regverbs' | 'irregverbs' | 'phrasverbs' | 'expressions' | 'proverbs' | 'quotes';
 
@@ -117,7 +118,6 @@ export interface ListScope {
 export function listCtrl(kind: ListKind, deps: ListDeps): ListScope {
   const { appState, platform, genService, backendService, shell } = deps;
   const viewEvents = createViewEvents();
-  let asking = false;
 
   genService.logEvent(kind.event);
 
@@ -159,28 +159,24 @@ export function listCtrl(kind: ListKind, deps: ListDeps): ListScope {
     },
   }) as ListScope;
 
-  function ask() {
-    asking = true;
+  // A kept screen whose request failed asks again when it is entered next.
+  const ask = askUntilAnswered((answered) => {
     void platform.dialogs.showLoading();
     appState.forceCache = true;
-    void backendService
-      .doGetCached(kind.key, kind.path, shell.userInfo, (reply: Reply) => {
-        void platform.dialogs.hideLoading();
-        const lista = reply.data[kind.key];
-        scope.lista = isRecord(lista) ? lista : {};
-        scope.paginas = paginasOf(scope.lista, appState.loc, kind.byTheme);
-        scope.loaded = true;
-      })
-      .finally(() => {
-        asking = false;
-      });
-  }
+    return backendService.doGetCached(kind.key, kind.path, shell.userInfo, (reply: Reply) => {
+      void platform.dialogs.hideLoading();
+      const lista = reply.data[kind.key];
+      scope.lista = isRecord(lista) ? lista : {};
+      scope.paginas = paginasOf(scope.lista, appState.loc, kind.byTheme);
+      scope.loaded = true;
+      answered();
+    });
+  });
 
   viewEvents.on('beforeEnter', () => {
     appState.viewTitle = text(appState.i18n, appState.loc, kind.title);
     genService.viewTrack(JSON.stringify({ name: deps.stateName, params: {} }));
-    // A kept screen whose request failed asks again.
-    if (!scope.loaded && !asking) ask();
+    ask();
   });
 
   return scope;
