@@ -23,6 +23,24 @@ export interface Reply {
 
 export type Callback = (reply: Reply) => void;
 
+/**
+ * How a caller takes a request's failures. `ownErrors`: the caller deals with
+ * error answers and failed requests itself. Its callback gets them too, with
+ * `ok` false and `error` (the server's text, or why the request failed), and
+ * the layer signs nobody out, shows no popup, opens no screen and sets no
+ * error text for them; the server's invalid-session answer is the exception
+ * and still ends the session as for every request.
+ */
+export interface RequestOptions {
+  ownErrors?: boolean;
+}
+
+/** The server's answer to a request whose user id and token do not make a session. */
+export const INVALID_SESSION = 'Invalid session, please sign in again';
+
+/** An answer that says the signed-in user's session is gone. */
+export const isInvalidSession = (data: Record<string, unknown>): boolean => data.error === INVALID_SESSION;
+
 /** What the callers hand over as the signed-in user: the user record, or nothing. */
 export type RequestUser = Pick<UserRecord, 'id' | 'token'> | Record<string, unknown> | null | undefined;
 
@@ -70,8 +88,8 @@ export interface BackendService {
   Play: SpeechService['Play'];
   Stop: SpeechService['Stop'];
   PlayRaw: SpeechService['PlayRaw'];
-  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback): Promise<void>;
-  doGet(path: string, user: RequestUser, callback: Callback): Promise<void>;
+  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback, opts?: RequestOptions): Promise<void>;
+  doGet(path: string, user: RequestUser, callback: Callback, opts?: RequestOptions): Promise<void>;
   muestraTexto(text: string): void;
   doGetCached(cacheId: string, path: string, user: RequestUser, callback: Callback, check?: boolean): Promise<void>;
   /** Fetches an entry again and keeps it under its own key (the keep of a screen whose slot was taken). */
@@ -494,7 +512,7 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
     Stop: speech.Stop,
     PlayRaw: speech.PlayRaw,
 
-    async doPost(path, user, body, callback) {
+    async doPost(path, user, body, callback, opts = {}) {
       log(`doPost: ${path}`);
       appState.error_login = '';
       const u = userOf(user);
@@ -505,7 +523,7 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
       hideUnlessRefresh();
       if (out.kind === 'failed') {
         log(`doPost failed: ${path} (${out.error})`);
-        if (path === RECORD_PROGRESS) {
+        if (path === RECORD_PROGRESS || opts.ownErrors === true) {
           callSafely(callback, failure(out.error), path);
           return;
         }
@@ -518,6 +536,10 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
         callSafely(callback, out.res, path);
         return;
       }
+      if (opts.ownErrors === true && !isInvalidSession(out.res.data)) {
+        callSafely(callback, { ...out.res, ok: false, error }, path);
+        return;
+      }
       logout();
       if (LOGIN_FORMS.includes(path)) {
         appState.error_login = error;
@@ -527,19 +549,25 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
       }
     },
 
-    async doGet(path, user, callback) {
+    async doGet(path, user, callback, opts = {}) {
       log(`doGet: ${path}`);
       appState.errorValue = '';
       const out = await signedGet(path, user);
       if (out.kind === 'failed') {
-        appState.errorValue = texts().connection;
         hideUnlessRefresh();
         log(`doGet failed: ${path} (${out.error})`);
+        if (opts.ownErrors === true) callSafely(callback, failure(out.error), path);
+        else appState.errorValue = texts().connection;
         return;
       }
       const error = errorOf(out.res.data);
       if (error === null) {
         callSafely(callback, out.res, path);
+        return;
+      }
+      if (opts.ownErrors === true && !isInvalidSession(out.res.data)) {
+        hideUnlessRefresh();
+        callSafely(callback, { ...out.res, ok: false, error }, path);
         return;
       }
       appState.errorValue = `Error: ${error}`;
