@@ -45,3 +45,4 @@ export function text(i18n: I18n, loc: string, key: string): string {
 }
 
 export * from './shellMessages';
+export * from './userPageMessages';
