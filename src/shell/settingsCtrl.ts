@@ -166,6 +166,9 @@ export function settingsCtrl(deps: SettingsDeps): SettingsScope {
   const { appState, shell, genService, AuthService } = deps;
   const viewEvents = createViewEvents();
   const t = (key: string) => text(appState.i18n, appState.loc, key);
+  const setTitle = () => {
+    appState.viewTitle = t(AuthService.getUserInfo() ? 'sett_title' : 'vlm');
+  };
   // Which showing of a user the page is at: answers made for another are dropped.
   let showing = 0;
   const userActions = createUserActions({ ...deps, dialogs: deps.platform.dialogs, store: deps.platform.store });
@@ -254,6 +257,7 @@ export function settingsCtrl(deps: SettingsDeps): SettingsScope {
     selectLang(name) {
       appState.loc = languageOfName(name);
       Object.assign(scope, languageNames(appState.loc));
+      setTitle();
     },
 
     langToggle(n) {
@@ -261,6 +265,7 @@ export function settingsCtrl(deps: SettingsDeps): SettingsScope {
       appState.loc = loc;
       scope.datos = languageFlags(loc);
       Object.assign(scope, languageNames(loc));
+      setTitle();
       const room = publicRoomOf(deps.chat);
       for (const c of appState.channels) if (c.name === room) c.caption = PUBLIC_CAPTION[loc];
       try {
@@ -350,7 +355,7 @@ export function settingsCtrl(deps: SettingsDeps): SettingsScope {
     appState.srchOn = false;
     appState.debug = deps.varGlobal.debugMode;
     scope.assign();
-    appState.viewTitle = t(AuthService.getUserInfo() ? 'sett_title' : 'vlm');
+    setTitle();
   });
   viewEvents.on('afterEnter', () => {
     appState.debug = deps.varGlobal.debugMode;
