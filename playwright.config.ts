@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
+import { launchOptions } from './e2e/chromium';
 
 export default defineConfig({
   testDir: './e2e',
@@ -13,16 +13,6 @@ export default defineConfig({
   use: {
     headless: true,
     testIdAttribute: 'data-test',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        '--disable-gpu',
-      ],
-    },
+    launchOptions: launchOptions(),
   },
 });

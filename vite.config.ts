@@ -2,8 +2,10 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { loadSettings, resolveAppSettings } from './config/settings.ts';
 import { ionicTreeshake, ionicVueApart } from './config/ionic-split/index.ts';
+import { precompress } from './config/compress.ts';
 
 const settings = loadSettings();
 
@@ -24,8 +26,26 @@ function copyAssets(): Plugin {
   };
 }
 
+// The service worker precaches the whole build (code, styles, pictures), so
+// every screen opens offline and an offline start shows the app. The app
+// registers it itself once the first screen is up; a new build's worker
+// waits, and takes over at the next start.
+const offline = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,gif,jpg,svg,webp,ico,woff2,wasm}'],
+    globIgnores: ['**/*.br', '**/*.gz'],
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    // The page names its pictures by address; each is cached under it.
+    dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.(?:js|css)$/,
+  },
+});
+
 export default defineConfig({
-  plugins: [vue(), ionicVueApart(), copyAssets()],
+  plugins: [vue(), ionicVueApart(), copyAssets(), offline, precompress()],
   publicDir: false,
   define: {
     // Build-time defaults; the local server replaces them at run time with the

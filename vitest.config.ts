@@ -6,6 +6,6 @@ export default defineConfig({
   define: { __VLM_APP_SETTINGS__: 'undefined' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

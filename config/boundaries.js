@@ -4,7 +4,8 @@
 //   modulos/   core/ and platform/
 //   a subsystem (shell, course, tools, chat, bench): core/, modulos/, platform/, not another subsystem
 //   app/       everything: the composition root
-// Nothing in src/ imports server/ or the test kits (src/testing/); tests may use the kits.
+// Nothing in src/ imports server/ or the test kits (src/testing/, the fakes of src/platform/fake/);
+// tests may use the kits.
 const SUBSYSTEMS = ['shell', 'course', 'tools', 'chat', 'bench'];
 const ABOVE = {
   app: [],
@@ -30,12 +31,12 @@ function restricted(layer, extra = []) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
-const KITS = { group: ['**/testing/**', '**/testing'], message: 'Only tests use the test kits.' };
+const KITS = { group: ['**/testing/**', '**/testing', '**/platform/fake/**', '**/platform/fake', '../fake/**', '../fake', '**/fake'], message: 'Only tests use the test kits.' };
 
 export const boundaryRules = [
   ...Object.keys(ABOVE).map((layer) => ({
     files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
-    ignores: TESTS,
+    ignores: [...TESTS, 'src/platform/fake/**'],
     rules: restricted(layer, [KITS]),
   })),
   { files: ['src/app/**/*.ts', 'src/app/**/*.vue', 'src/main.ts'], ignores: TESTS, rules: restricted('app', [KITS]) },

@@ -21,6 +21,7 @@ describe('the layers of src/', () => {
     ['src/chat/planted.ts', "import { start } from '../app/index';", 'chat/ may not import app/'],
     ['src/course/planted.ts', "import { startServers } from '../../server/main';", 'The app does not import the local servers.'],
     ['src/shell/planted.ts', "import { createShellRig } from '../testing/shellRig';", 'Only tests use the test kits.'],
+    ['src/platform/browser/planted.ts', "import { createFakePlatform } from '../fake';", 'Only tests use the test kits.'],
   ])('%s: a planted bad import is refused', async (file, code, message) => {
     expect(await refusals(file, code)).toEqual([expect.stringContaining(message)]);
   });

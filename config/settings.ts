@@ -43,12 +43,54 @@ export interface AppSettings {
   deviceProfile: DeviceProfile;
   /** How long the app waits for an answer of the REST server before taking the request as failed. */
   requestTimeoutMs: number;
+  /** Scheme and host of the video service's embedded player; empty: the local stand-in player of the storage server. */
+  videoPlayerBase: string;
+  /** https origins that song thumbnails and game pictures may come from, besides the storage server. */
+  songPictureHosts: string[];
+  gamePictureHosts: string[];
+  /** https origins whose game pages may be framed, besides the storage server. */
+  gameHosts: string[];
+}
+
+/** At most `max` requests in `windowS` seconds. */
+export interface RateLimit {
+  max: number;
+  windowS: number;
+}
+
+export interface RateLimits {
+  /** Sign-in attempts for one e-mail address, from anywhere. */
+  signInPerAccount: RateLimit;
+  /** Sign-in attempts from one network address. */
+  signInPerAddress: RateLimit;
+  /** Password-reset mails asked for from one network address. */
+  resetPerAddress: RateLimit;
+  /** Accounts made from one network address. */
+  registerPerAddress: RateLimit;
+  /** Realtime connections opened from one network address. */
+  realtimePerAddress: RateLimit;
+}
+
+/** Where the chat server reaches the realtime service's HTTP API; an empty host is the local realtime server. */
+export interface RealtimeAPI {
+  host: string;
+  port: number;
+  useTLS: boolean;
 }
 
 export interface ServerSettings {
   realtimeAppId: string;
   realtimeSecret: string;
+  realtimeAPI: RealtimeAPI;
   providerSecret: string;
+  /** The stand-in sign-in provider (Google, Facebook, Apple) of the REST server. */
+  standInProvider: boolean;
+  rateLimits: RateLimits;
+  /** Hosts (origins) the page may show song thumbnails and game pictures from, besides the storage host. */
+  songPictureHosts: string[];
+  gamePictureHosts: string[];
+  /** Hosts (origins) whose games the page may embed, besides the storage host. */
+  gameHosts: string[];
   dataDir: string;
   testHooks: boolean;
 }
@@ -62,8 +104,31 @@ export interface Settings {
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
+/** What a settings file written before these keys existed gets. */
+export const SERVER_DEFAULTS: Omit<ServerSettings, 'realtimeAppId' | 'realtimeSecret' | 'providerSecret' | 'dataDir' | 'testHooks'> = {
+  realtimeAPI: { host: '', port: 0, useTLS: false },
+  standInProvider: false,
+  rateLimits: {
+    signInPerAccount: { max: 10, windowS: 900 },
+    signInPerAddress: { max: 50, windowS: 900 },
+    resetPerAddress: { max: 5, windowS: 3600 },
+    registerPerAddress: { max: 10, windowS: 3600 },
+    realtimePerAddress: { max: 30, windowS: 60 },
+  },
+  songPictureHosts: [],
+  gamePictureHosts: [],
+  gameHosts: [],
+};
+
 export function loadSettings(file = process.env.VLM_SETTINGS ?? resolve(ROOT, 'velmarin.settings.json')): Settings {
   const s = JSON.parse(readFileSync(file, 'utf8')) as Settings;
+  const given: Partial<ServerSettings> = s.server;
+  s.server = {
+    ...SERVER_DEFAULTS,
+    ...s.server,
+    realtimeAPI: { ...SERVER_DEFAULTS.realtimeAPI, ...given.realtimeAPI },
+    rateLimits: { ...SERVER_DEFAULTS.rateLimits, ...given.rateLimits },
+  };
   const profile = process.env.VLM_DEVICE_PROFILE;
   if (profile === 'browser' || profile === 'android' || profile === 'ios') s.app.deviceProfile = profile;
   if (process.env.VLM_TEST_HOOKS === '1') s.server.testHooks = true;
@@ -86,5 +151,9 @@ export function resolveAppSettings(s: Settings, ports: Ports = s.ports, host = s
     storageURL: a.storageURL || at(ports.storage),
     ipEchoURL: a.ipEchoURL || at(ports.ipecho),
     realtimeURL: a.realtimeURL || `ws://${host}:${ports.realtime}`,
+    videoPlayerBase: a.videoPlayerBase || at(ports.storage),
+    songPictureHosts: a.songPictureHosts ?? [],
+    gamePictureHosts: a.gamePictureHosts ?? [],
+    gameHosts: a.gameHosts ?? [],
   };
 }

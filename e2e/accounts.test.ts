@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openApp, expectScreen } from './fixtures';
-import { loadSettings } from '../config/settings';
+import { testSettings } from '../server/testing';
 import { startServers, type ServersHandle } from '../server/main';
 
 const restURL = (): string => {
@@ -193,7 +193,7 @@ test.describe('social sign-in on a phone', () => {
 
   test.beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-social-'));
-    const settings = loadSettings();
+    const settings = testSettings();
     settings.app.deviceProfile = 'android';
     phone = await startServers({ settings, ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
   });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { loadSettings } from '../config/settings';
+import { testSettings } from '../server/testing';
 import { startServers, type ServersHandle } from '../server/main';
 import { openDatabase, type DB } from '../server/db';
 import { startChatServers, type ChatServers, type ChatTestHooks } from '../server/chat';
@@ -26,7 +26,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-chat-'));
-  const settings = loadSettings();
+  const settings = testSettings();
   settings.server.testHooks = true;
   db = openDatabase(dataDir);
   chat = await startChatServers({ settings, ports: { chat: 0, realtime: 0 }, db, quiet: true });

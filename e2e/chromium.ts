@@ -1,17 +1,16 @@
-// Browser tests drive the machine's own Chromium, never a downloaded one.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// How the browser tests and the bench launch Chromium: the one scripts/browser.ts
+// found (or installed) before them, with no network of its own beyond the local servers.
+import { chromiumPath } from '../scripts/browser';
 
-export function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set && existsSync(set)) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+export function launchOptions(): { executablePath: string; args: string[] } {
+  return { executablePath: chromiumPath(), args: CHROMIUM_ARGS };
 }

@@ -3,31 +3,28 @@
 // them, and the daily check refreshes only what the server marks as changed.
 // These servers are this file's own, so marking content changed touches no
 // other test.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import LZString from 'lz-string';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, expectScreen } from './fixtures';
-import { startServers, type ServersHandle } from '../server/main';
+import type { ServersHandle } from '../server/main';
+import { startOwnServers } from './servers';
 import { ENDPOINTS } from '../src/core/endpoints';
 
 const CONTENT = join(import.meta.dirname, '..', 'server', 'content');
 const DAY = 86_400_000;
 
 let servers: ServersHandle;
-let dataDir: string;
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-data-'));
-  servers = await startServers({ ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+  servers = await startOwnServers();
 });
 
 test.afterAll(async () => {
   await servers?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 interface Stored {

@@ -3,32 +3,27 @@
 // reader, so the downloads screen fetches a course's packages from the local
 // object storage, unpacks them, shows its progress, keeps the state over a
 // restart and deletes the audio again. These servers are this file's own.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectScreen } from './fixtures';
-import { loadSettings } from '../config/settings';
-import { startServers, type ServersHandle } from '../server/main';
+import { testSettings } from '../server/testing';
+import type { ServersHandle } from '../server/main';
+import { startOwnServers } from './servers';
 
 const LESSONS = ['00029', '00020', '00030', '00031', '00081', '00082'];
 const VOICES = ['GB-A', 'GB-B', 'US-D', 'US-E'];
 
-let dataDir: string;
 let servers: ServersHandle;
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-audio-'));
-  const settings = loadSettings();
+  const settings = testSettings();
   settings.app = { ...settings.app, deviceProfile: 'android' };
-  servers = await startServers({ settings, ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+  servers = await startOwnServers(settings);
 });
 
 test.afterAll(async () => {
   await servers?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');

@@ -23,7 +23,24 @@ export async function expectScreen(page: Page, name: string): Promise<void> {
   await expect(shownState(page)).toHaveCount(1);
 }
 
-export const test = base;
+/**
+ * Every test's pages run under the app server's content security policy; a
+ * page that breaks it (a script, picture or connection the policy refuses)
+ * fails the test, so the policy is known to leave the app working.
+ */
+export const test = base.extend<{ policyKept: void }>({
+  policyKept: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      context.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
+      await use();
+      expect(refused, 'what the content security policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 export { expect };
 
 /** The local REST server's address. */

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, expectScreen, signUp, type Learner } from './fixtures';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './a11y';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -42,7 +42,7 @@ test('a learner edits the profile and the avatar, and finds both kept after a re
   const editor = shown(page);
   await expect(editor.getByTestId('profile-email')).toHaveValue(me.email);
   await expect(editor.getByTestId('profile-male')).toBeChecked();
-  await expectAccessible(page);
+  await expectAccessible(page, 'the profile editor');
 
   await editor.getByTestId('profile-first-name').fill('Eva');
   await editor.getByTestId('profile-last-name').fill('Luna');

@@ -58,11 +58,11 @@ test.describe('starting the app', () => {
 });
 
 test.describe('interface language', () => {
-  for (const [locale, title, chats] of [
-    ['es-ES', 'Aprender', 'Chat'],
-    ['pt-BR', 'Aprender', 'Bate-papo'],
-    ['en-US', 'Learn', 'Chat'],
-    ['fr-FR', 'Learn', 'Chat'],
+  for (const [locale, title, chats, prompt, login, about] of [
+    ['es-ES', 'Aprender', 'Chat', 'Registra tus avances', 'Acceder', 'Ejercicios relacionados con las lecciones de este curso.'],
+    ['pt-BR', 'Aprender', 'Bate-papo', 'Registre o seu progresso', 'Fazer login', 'Exercícios relacionados ao conteúdo do curso.'],
+    ['en-US', 'Learn', 'Chat', 'Register your progress', 'Log in', 'Exercises related to the lessons in this course.'],
+    ['fr-FR', 'Learn', 'Chat', 'Register your progress', 'Log in', 'Exercises related to the lessons in this course.'],
   ] as const) {
     test(`a browser in ${locale} shows the app in its language`, async ({ browser }) => {
       const context = await browser.newContext({ locale });
@@ -72,11 +72,14 @@ test.describe('interface language', () => {
       // The language arrives after the first screen; the title follows on the next entry.
       await page.evaluate(() => (location.hash = '#/app/practice'));
       await expectScreen(page, 'app.practice');
+      await expect(page.getByText(about, { exact: true }).first()).toBeVisible();
       await page.evaluate(() => (location.hash = '#/app/learn'));
       await expect(page.getByTestId('view-title')).toHaveText(title);
       await expect(shownTitle(page)).toHaveText(title);
       await page.getByTestId('menu-button').click();
       await expect(page.getByTestId('menu-chats')).toHaveText(chats);
+      await expect(page.getByTestId('menu-signed-out')).toContainText(prompt);
+      await expect(page.getByTestId('menu-login')).toHaveText(login);
       await context.close();
     });
   }

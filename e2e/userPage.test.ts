@@ -4,7 +4,7 @@
 // a user who does not exist, which keeps the viewer signed in.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, expectScreen, signUp, postAs, type Learner } from './fixtures';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './a11y';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -37,7 +37,7 @@ test('signed out, the page is the sign-in form with its links and the version', 
   await expect(screen.getByTestId('settings-user-card')).toHaveCount(0);
   await expect(screen.getByTestId('tab-progress')).toHaveCount(0);
   await expect(page.getByTestId('view-title')).toHaveText('Velmarin');
-  await expectAccessible(page);
+  await expectAccessible(page, 'the signed-out settings page');
 });
 
 test("another learner's page shows the progress, activity and record that learner made", async ({ page }) => {
@@ -58,21 +58,21 @@ test("another learner's page shows the progress, activity and record that learne
   // The own page's parts are not shown on another user's.
   await expect(screen.getByTestId('settings-links')).toHaveCount(0);
   await expect(screen.getByTestId('settings-gear')).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, "another user's progress tab");
 
   await screen.getByTestId('tab-activity').click();
   await expect(screen.getByTestId('activity-text')).toHaveText(['Test done', 'Test done', 'Started the course']);
   await expect(screen.getByTestId('activity-test')).toHaveText(['Personal Pronouns 1', 'Unit Test: Pronouns']);
   await expect(screen.getByTestId('activity-course')).toHaveText('Basic level');
   await expect(screen.getByTestId('activity-day')).toHaveCount(1);
-  await expectAccessible(page);
+  await expectAccessible(page, "another user's activity tab");
 
   await screen.getByTestId('tab-record').click();
   await expect(screen.getByTestId('record-course')).toHaveCount(1);
   await expect(screen.getByTestId('record-percent')).toHaveText('31%');
   await expect(screen.getByTestId('record-test')).toHaveCount(2);
   await expect(screen.getByTestId('record-test').first()).toContainText('100%');
-  await expectAccessible(page);
+  await expectAccessible(page, "another user's record tab");
   await screen.getByTestId('record-plus').click();
   await expect(screen.getByTestId('record-test')).toHaveCount(0);
 
@@ -100,7 +100,7 @@ test('the page of a user who does not exist shows the error block and keeps the 
   await expect(shown(page).getByTestId('tab-error')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull();
-  await expectAccessible(page);
+  await expectAccessible(page, 'the page of a user who does not exist');
 });
 
 test('the own page lists its links and the sign-out, and its card leads to the profile editor', async ({ page }) => {
@@ -115,7 +115,7 @@ test('the own page lists its links and the sign-out, and its card leads to the p
   await expect(screen.getByTestId('settings-links').getByRole('link')).toHaveText(['Downloads', 'Contact', 'Credits', 'Chat Norms', 'Help', 'Log out']);
   await expect(screen.getByTestId('settings-lang')).toHaveValue('English');
   await expect(screen.getByTestId('settings-gear')).toHaveCount(0);
-  await expectAccessible(page);
+  await expectAccessible(page, 'the own settings page');
 
   await screen.getByTestId('settings-lang').selectOption('Spanish');
   await expect(page.getByTestId('view-title')).toHaveText('Datos de usuario');

@@ -17,9 +17,12 @@ import fastifyStatic from '@fastify/static';
 import { startServers, type ServersHandle } from '../server/main';
 import { appSignature } from '../server/testing';
 import { ENDPOINTS } from '../src/core/endpoints';
-import { chromiumPath } from '../e2e/chromium';
+import { launchOptions } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/ionic-split';
+import { allHold, figure, summaryLine, type Figure } from './bench/figure';
+import { reliabilityFigures } from './bench/reliability';
+import { longTaskFigures } from './bench/longTasks';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -293,7 +296,7 @@ async function heapAfterRefresh(context: BrowserContext, page: Page): Promise<nu
   return usedSize;
 }
 
-async function dataFigures(browser: Browser, servers: ServersHandle, storeURL: string): Promise<boolean> {
+async function dataFigures(browser: Browser, servers: ServersHandle, storeURL: string): Promise<Figure[]> {
   // Warm-ups, as for the loads.
   await (await bulkRefresh(browser, servers.appURL)).context.close();
   await plainFetches(browser, servers);
@@ -307,7 +310,7 @@ async function dataFigures(browser: Browser, servers: ServersHandle, storeURL: s
     last = r;
     plain.push(await plainFetches(browser, servers));
   }
-  if (!last) return false;
+  if (!last) throw new Error('no bulk refresh was run');
   const heap = await heapAfterRefresh(last.context, last.page);
   const read = await readLargestCourse(last.page, browser, storeURL);
   await last.context.close();
@@ -327,7 +330,44 @@ async function dataFigures(browser: Browser, servers: ServersHandle, storeURL: s
   console.log(`  plain JSON parse:                            ${read.plainMs.toFixed(3)} ms`);
   console.log(`  ratio against the budget (warm: every course copy is read at start): ${readRatio.toFixed(2)} (budget ${READ_BUDGET})`);
   console.log(`JS heap after start-up and a full refresh: ${(heap / 1024 / 1024).toFixed(1)} MB (budget ${HEAP_BUDGET / 1024 / 1024} MB)`);
-  return refreshRatio <= REFRESH_BUDGET && readRatio <= READ_BUDGET && heap <= HEAP_BUDGET;
+  return [
+    figure('bulkRefreshMs', refreshMs, 'ms'),
+    figure('plainFetchesMs', plainMs, 'ms'),
+    figure('bulkRefreshRatio', refreshRatio, 'ratio', REFRESH_BUDGET),
+    figure('courseReadColdRatio', coldRatio, 'ratio'),
+    figure('courseReadRatio', readRatio, 'ratio', READ_BUDGET),
+    figure('heapAfterRefreshBytes', heap, 'bytes', HEAP_BUDGET),
+  ];
+}
+
+/** Cold loads of the app and of the one-page baseline, and the JavaScript fetched before the first screen. */
+async function loadFigures(browser: Browser, appURL: string, baselineURL: string): Promise<Figure[]> {
+  // One warm-up each so that the servers' own first-request costs do not count.
+  await coldLoad(browser, appURL);
+  await coldLoad(browser, baselineURL);
+  const app: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await coldLoad(browser, appURL));
+    base.push(await coldLoad(browser, baselineURL));
+  }
+  const appMs = median(app);
+  const baseMs = median(base);
+  const ratio = appMs / baseMs;
+  const bytes: number[] = [];
+  for (let i = 0; i < BYTES_RUNS; i++) bytes.push(await scriptBytes(browser, appURL));
+  const js = median(bytes);
+  console.log(`cold loads: ${RUNS} each (median)`);
+  console.log(`first screen, app:      ${appMs.toFixed(0)} ms`);
+  console.log(`first screen, baseline: ${baseMs.toFixed(0)} ms`);
+  console.log(`ratio:                  ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})`);
+  console.log(`JavaScript before the first screen: ${(js / 1024).toFixed(1)} KB gzip (budget ${JS_BUDGET / 1024} KB)`);
+  return [
+    figure('firstScreenMs', appMs, 'ms'),
+    figure('baselineFirstScreenMs', baseMs, 'ms'),
+    figure('firstScreenRatio', ratio, 'ratio', RATIO_BUDGET),
+    figure('firstScreenScriptBytes', js, 'bytes', JS_BUDGET),
+  ];
 }
 
 async function main(): Promise<void> {
@@ -351,35 +391,16 @@ async function main(): Promise<void> {
     quiet: true,
   });
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-  });
+  const browser = await chromium.launch(launchOptions());
+  const figures: Figure[] = [];
   try {
-    // One warm-up each so that the servers' own first-request costs do not count.
-    await coldLoad(browser, servers.appURL);
-    await coldLoad(browser, `${baselineURL}/`);
-    const app: number[] = [];
-    const base: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await coldLoad(browser, servers.appURL));
-      base.push(await coldLoad(browser, `${baselineURL}/`));
-    }
-    const appMs = median(app);
-    const baseMs = median(base);
-    const ratio = appMs / baseMs;
-    const bytes: number[] = [];
-    for (let i = 0; i < BYTES_RUNS; i++) bytes.push(await scriptBytes(browser, servers.appURL));
-    const js = median(bytes);
-    console.log(`cold loads: ${RUNS} each (median)`);
-    console.log(`first screen, app:      ${appMs.toFixed(0)} ms`);
-    console.log(`first screen, baseline: ${baseMs.toFixed(0)} ms`);
-    console.log(`ratio:                  ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})`);
-    console.log(`JavaScript before the first screen: ${(js / 1024).toFixed(1)} KB gzip (budget ${JS_BUDGET / 1024} KB)`);
-    const dataOk = await dataFigures(browser, servers, `${baselineURL}/store/`);
-    const ok = ratio <= RATIO_BUDGET && js <= JS_BUDGET && dataOk;
-    console.log(ok ? 'within budget' : 'OVER BUDGET');
-    process.exitCode = ok ? 0 : 1;
+    // Every bench module's figures are gathered here, in the order they are printed.
+    figures.push(...(await loadFigures(browser, servers.appURL, `${baselineURL}/`)));
+    figures.push(...(await dataFigures(browser, servers, `${baselineURL}/store/`)));
+    figures.push(...(await longTaskFigures(browser, servers.appURL, `${baselineURL}/`)));
+    const reliability = await reliabilityFigures();
+    for (const f of reliability) console.log(`${f.name}: ${f.value} ${f.unit} (budget ${f.budget ?? 'none'})`);
+    figures.push(...reliability);
   } finally {
     await browser.close();
     await servers.close();
@@ -387,6 +408,11 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(baselineOut, { recursive: true, force: true });
   }
+  const over = figures.filter((f) => !f.holds).map((f) => f.name);
+  console.log(over.length === 0 ? 'within budget' : `OVER BUDGET: ${over.join(', ')}`);
+  // The last line, for scripts: every figure by name.
+  console.log(summaryLine(figures));
+  process.exitCode = allHold(figures) ? 0 : 1;
 }
 
 await main();

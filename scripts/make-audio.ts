@@ -1,18 +1,17 @@
 // Records the sample lessons' audio for the local object storage: every audio
 // item of every lesson in the four voices, as single files
-// ("qx.audios/speech.<voice>/<lesson>/<voice>/<item>") and as one package per
-// lesson ("qx.audios/speech/<lesson>.zip", entries "<lesson>/<voice>/<item>").
+// ("qx.audios/speech.<voice>/<lesson>/<voice>/<item>"). The storage server
+// packs them into one package per lesson when it starts (server/audioPackages.ts).
 // The files are committed, since other machines have no speech engine: the
 // recordings are short, mono and 16 kbit/s, and a second run with the same
-// lessons changes no file (the engine, the encoder and the packages are
-// deterministic, and a file is only written when its bytes differ).
+// lessons changes no file (the engine and the encoder are deterministic, and a
+// file is only written when its bytes differ).
 //
 //   tsx scripts/make-audio.ts          (needs espeak-ng and lame)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, rmdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { zipSync, type Zippable } from 'fflate';
 import { buildItemList, FIELDS } from '../src/course/lesson/lesson';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -30,8 +29,6 @@ type Voice = keyof typeof VOICES;
 
 /** Lesson folders and package names are the id in five digits. */
 const MAX_LESSON_ID = 99_999;
-// A fixed time in every package entry keeps the packages byte-identical between runs.
-const ENTRY_TIME = new Date(Date.UTC(2024, 0, 1));
 
 interface Item {
   lesson: string;
@@ -101,7 +98,7 @@ function filesBelow(dir: string): string[] {
 /** Removes the files no lesson item asks for any more, and the folders they leave empty. */
 function prune(keep: Set<string>): number {
   let removed = 0;
-  const roots = [join(BUCKET, 'speech'), ...Object.keys(VOICES).map((v) => join(BUCKET, `speech.${v}`))];
+  const roots = Object.keys(VOICES).map((v) => join(BUCKET, `speech.${v}`));
   for (const root of roots) {
     for (const f of filesBelow(root)) {
       if (keep.has(f) || f.endsWith('.gitkeep')) continue;
@@ -123,7 +120,7 @@ function main(): void {
   const items = listItems(CONTENT);
   const work = mkdtempSync(join(tmpdir(), 'vlm-audio-'));
   const keep = new Set<string>();
-  const packages = new Map<string, Zippable>();
+  const lessons = new Set<string>();
   // Lessons share short texts ("I", "you"): each text is recorded once per voice.
   const recorded = new Map<string, Uint8Array>();
   try {
@@ -138,23 +135,15 @@ function main(): void {
         const single = join(BUCKET, `speech.${voice}`, item.lesson, voice, item.name);
         put(single, mp3);
         keep.add(single);
-        const entries = packages.get(item.lesson) ?? {};
-        entries[`${item.lesson}/${voice}/${item.name}`] = [mp3, { level: 0, mtime: ENTRY_TIME }];
-        packages.set(item.lesson, entries);
+        lessons.add(item.lesson);
       }
-    }
-    for (const [lesson, entries] of packages) {
-      // Recordings do not shrink further: the entries are stored as they are.
-      const path = join(BUCKET, 'speech', `${lesson}.zip`);
-      put(path, zipSync(entries, { level: 0, mtime: ENTRY_TIME }));
-      keep.add(path);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
   const removed = prune(keep);
   console.log(
-    `${items.length} items of ${packages.size} lessons in ${Object.keys(VOICES).length} voices; ` +
+    `${items.length} items of ${lessons.size} lessons in ${Object.keys(VOICES).length} voices; ` +
       `${written} files written, ${removed} removed (${relative(ROOT, BUCKET)})`,
   );
 }

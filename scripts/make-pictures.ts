@@ -120,6 +120,24 @@ write('img/book.png', png(48, icon((x, y, s) => within(x, y, s * 0.2, s * 0.2, s
 write('img/pen.png', png(48, icon((x, y, s) => Math.abs(x + y - s) < s * 0.08 && x > s * 0.15 && x < s * 0.85)));
 write('img/light.png', png(48, icon((x, y, s) => Math.hypot(x - s / 2, y - s * 0.4) < s * 0.28 || within(x, y, s * 0.4, s * 0.65, s * 0.6, s * 0.85))));
 write('img/chat.png', png(48, icon((x, y, s) => within(x, y, s * 0.15, s * 0.2, s * 0.85, s * 0.65) || (within(x, y, s * 0.25, s * 0.65, s * 0.45, s * 0.85) && x - s * 0.25 < s * 0.85 - y))));
+// The resources hub's tiles: a coloured disc with a white sign on it.
+const tile = (colour: string, sign: (x: number, y: number, s: number) => boolean): Painter => (x, y, s) =>
+  Math.hypot(x - s / 2, y - s / 2) > s / 2 - 1 ? null : sign(x, y, s) ? WHITE : hex(colour);
+const bars = (n: number) => (x: number, y: number, s: number) =>
+  x > s * 0.28 && x < s * 0.72 && Array.from({ length: n }, (_, i) => s * (0.3 + (i * 0.4) / Math.max(1, n - 1))).some((c) => Math.abs(y - c) < s * 0.035);
+const tiles: [string, string, (x: number, y: number, s: number) => boolean][] = [
+  ['vocabulario', '#3b7dd8', (x, y, s) => within(x, y, s * 0.3, s * 0.28, s * 0.7, s * 0.72) && !within(x, y, s * 0.36, s * 0.34, s * 0.64, s * 0.66)],
+  ['expresiones', '#2fa84f', (x, y, s) => Math.hypot((x - s / 2) / 1.3, y - s * 0.45) < s * 0.2],
+  ['refranes', '#9b59b6', (x, y, s) => Math.abs(x - s / 2) + Math.abs(y - s / 2) < s * 0.22],
+  ['citas', '#e67e22', (x, y, s) => [0.4, 0.6].some((c) => Math.hypot(x - s * c, y - s * 0.45) < s * 0.08) || (Math.abs(x - s * 0.5) < s * 0.2 && Math.abs(y - s * 0.62) < s * 0.03)],
+  ['verbos_regulares', '#16a085', bars(3)],
+  ['verbos_irregulares', '#c0392b', bars(4)],
+  ['frases', '#8e44ad', bars(2)],
+  ['conjugador', '#2c3e50', (x, y, s) => Math.abs(Math.hypot(x - s / 2, y - s / 2) - s * 0.2) < s * 0.05],
+  ['cheat', '#d4a017', (x, y, s) => within(x, y, s * 0.32, s * 0.25, s * 0.68, s * 0.75) && !bars(4)(x, y, s)],
+  ['extranjero', '#1abc9c', (x, y, s) => Math.abs(y - s / 2) < s * 0.05 || Math.abs(x - s / 2) < s * 0.05 || Math.abs(Math.hypot(x - s / 2, y - s / 2) - s * 0.22) < s * 0.03],
+];
+for (const [name, colour, sign] of tiles) write(`img/${name}.png`, png(64, tile(colour, sign)));
 write('oficial.png', png(96, disc(hex('#3b7dd8'), WHITE)));
 write('login.png', png(160, disc(hex('#fac545'), hex('#fa6745'))));
 write('nena.png', png(160, disc(hex('#f7d6b5'), hex('#fa9245'))));

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../config/compress';
 import { loadSettings, type AppSettings, type Settings } from '../config/settings';
-import { isHashedAsset } from './app-server';
+import { chosenEncoding, isHashedAsset } from './app-server';
 import { startTestServers, type TestServers } from './testing';
 
 let dist: string;
@@ -12,6 +15,7 @@ let s: TestServers;
 let settings: Settings;
 
 const PAGE = '<!doctype html><html><head><title>V</title><!--VLM_SETTINGS--></head><body></body></html>';
+const SCRIPT = 'export const greet = (n) => `hello ${n}`;\n'.repeat(200);
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'vlm-dist-'));
@@ -19,6 +23,14 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), PAGE);
   writeFileSync(join(dist, 'assets', 'index-Bq3x_9Zk.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets', 'course4.png'), 'png');
+  writeFileSync(join(dist, 'assets', 'section-a1B2c3D4.js'), SCRIPT);
+  writeFileSync(join(dist, 'sw.js'), SCRIPT);
+  // The build's own step makes the compressed copies.
+  expect(precompressDir(dist, ['index.html']).sort()).toEqual([
+    'assets/index-Bq3x_9Zk.js',
+    'assets/section-a1B2c3D4.js',
+    'sw.js',
+  ]);
   settings = loadSettings();
   // A text that would end the script block if it went in unescaped.
   settings.app.contactMail = '</script><script>alert(1)</script>';
@@ -62,6 +74,71 @@ describe('the app page', () => {
     const plain = await fetch(`${s.appURL}assets/course4.png`);
     expect(plain.status).toBe(200);
     expect(plain.headers.get('cache-control')).toBe('no-cache');
+  });
+});
+
+/** A GET with the given Accept-Encoding (none when undefined), the body as sent, not decoded. */
+function raw(
+  path: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const req = request(new URL(path, s.appURL), { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const decode = (body: Buffer, encoding: string | undefined): string =>
+  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+
+describe('compressed answers', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets %s', async (accept, encoding) => {
+    for (const [path, cache] of [
+      ['/assets/section-a1B2c3D4.js', 'public, max-age=31536000, immutable'],
+      ['/sw.js', 'no-cache'],
+    ] as const) {
+      const r = await raw(path, accept);
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding']).toBe(encoding);
+      expect(r.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(r.headers['cache-control']).toBe(cache);
+      expect(r.headers.vary).toBe('Accept-Encoding');
+      expect(decode(r.body, encoding)).toBe(SCRIPT);
+      if (encoding) expect(r.body.length).toBeLessThan(SCRIPT.length / 5);
+    }
+    const page = await raw('/', accept);
+    expect(page.headers['content-encoding']).toBe(encoding);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers.vary).toBe('Accept-Encoding');
+    expect(settingsIn(decode(page.body, encoding))).toEqual(s.appSettings);
+  });
+
+  it('sends a file with no compressed copy as it is', async () => {
+    const r = await raw('/assets/course4.png', 'br, gzip');
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body.toString()).toBe('png');
+  });
+
+  it.each([
+    ['BR, GZIP', 'br'],
+    ['*', 'br'],
+    ['', null],
+    ['compress', null],
+  ])('chosenEncoding(%j) is %s', (header, expected) => {
+    expect(chosenEncoding(header)).toBe(expected);
   });
 });
 

@@ -1,10 +1,15 @@
 // Serves the built app. The page gets the app's settings with the addresses
 // the local servers actually listen on, in a JSON block the app reads at
-// start; only the app's own section of the settings goes there.
+// start; only the app's own section of the settings goes there. Text files go
+// out compressed, in the form the browser accepts, from the copies the build
+// made; files whose name carries a content hash are cached for good, the page
+// and everything else are revalidated.
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { basename, join, relative, resolve, sep } from 'node:path';
+import { compress, ENCODINGS, type Encoding } from '../config/compress';
 import type { AppSettings } from '../config/settings';
 import { quietErrors } from './http';
 
@@ -29,6 +34,38 @@ export function isHashedAsset(relPath: string): boolean {
   return parts.startsWith('assets/') && /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(basename(parts));
 }
 
+/** A copy made by the build's compression, named after the file it stands for. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The best encoding the request accepts, or null for the plain form. */
+export function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  return negotiate(
+    acceptEncoding.toLowerCase(),
+    ENCODINGS.map(([e]) => e),
+  );
+}
+
+/**
+ * The page as served, in each encoding, made once for each page text: the
+ * settings are the same for the life of the server, so it is made once after
+ * each build.
+ */
+function pageForms() {
+  let last: { html: string; forms: Map<Encoding, Buffer> } | null = null;
+  return (html: string, encoding: Encoding): Buffer => {
+    if (last?.html !== html) last = { html, forms: new Map() };
+    let form = last.forms.get(encoding);
+    if (!form) {
+      form = compress(Buffer.from(html), encoding);
+      last.forms.set(encoding, form);
+    }
+    return form;
+  };
+}
+
 export interface AppServerOptions {
   distDir: string;
   appSettings: () => AppSettings;
@@ -40,7 +77,8 @@ export function createAppServer(opts: AppServerOptions): FastifyInstance {
   const app = Fastify({ logger: false });
   quietErrors(app, 'app', opts.quiet ?? false);
 
-  const page = async (_req: unknown, reply: import('fastify').FastifyReply) => {
+  const compressedPage = pageForms();
+  const page = async (req: FastifyRequest, reply: FastifyReply) => {
     let html: string;
     try {
       html = await readFile(join(dist, 'index.html'), 'utf8');
@@ -50,10 +88,11 @@ export function createAppServer(opts: AppServerOptions): FastifyInstance {
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run "npm run build" (or "npm start").');
     }
-    return reply
-      .header('Cache-Control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(injectSettings(html, opts.appSettings()));
+    const full = injectSettings(html, opts.appSettings());
+    const encoding = chosenEncoding(req.headers['accept-encoding']);
+    void reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+    if (encoding === null) return reply.send(full);
+    return reply.header('Content-Encoding', encoding).send(compressedPage(full, encoding));
   };
   app.get('/', page);
   app.get('/index.html', page);
@@ -63,9 +102,11 @@ export function createAppServer(opts: AppServerOptions): FastifyInstance {
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    preCompressed: true,
     setHeaders(res, filePath) {
-      const rel = relative(dist, filePath);
-      res.setHeader('Cache-Control', isHashedAsset(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      const rel = relative(dist, filePath).replace(COMPRESSED_COPY, '');
+      res.setHeader('Cache-Control', isHashedAsset(rel) ? IMMUTABLE : 'no-cache');
+      res.setHeader('Vary', 'Accept-Encoding');
     },
   });
   return app;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -34,6 +34,21 @@ describe('openDatabase', () => {
     db.close();
     db = openDatabase(dir);
     expect((db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(1);
+  });
+
+  it('keeps the data folder and the database files to their owner, also a folder made before with looser modes', () => {
+    dir = mkdtempSync(join(tmpdir(), 'vlm-db-'));
+    const data = join(dir, 'fresh', 'data');
+    const mode = (p: string) => statSync(p).mode & 0o777;
+    for (const make of [() => undefined, () => (mkdirSync(data, { recursive: true }), chmodSync(data, 0o755))]) {
+      rmSync(data, { recursive: true, force: true });
+      make();
+      db = openDatabase(data);
+      insertUser(db, { email: 'a@example.test', name: 'A', passwordHash: null });
+      expect(mode(data)).toBe(0o700);
+      for (const f of ['velmarin.sqlite', 'velmarin.sqlite-wal', 'velmarin.sqlite-shm']) expect(mode(join(data, f))).toBe(0o600);
+      db.close();
+    }
   });
 
   it('treats e-mail addresses that differ in case as the same account', () => {

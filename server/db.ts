@@ -5,7 +5,7 @@
 // folder has come.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type DB = Database.Database;
@@ -90,10 +90,19 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/**
+ * The data folder holds password hashes, session tokens and mails with reset
+ * links: it and the database files are readable by the server's user only,
+ * also when they were made before with looser modes.
+ */
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  const file = join(dataDir, DB_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db);
@@ -123,6 +132,11 @@ export function addToken(db: DB, userId: number, token: string, now = Date.now()
     userId,
     now,
   );
+}
+
+/** Ends every session of the user but the one of `keep`. */
+export function endOtherSessions(db: DB, userId: number, keep: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, tokenHash(keep));
 }
 
 /** True when the token was issued to that user. */

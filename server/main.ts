@@ -7,12 +7,13 @@ import { pathToFileURL } from 'node:url';
 import { loadSettings, resolveAppSettings, ROOT, type AppSettings, type Ports, type Settings } from '../config/settings';
 import { accountRoutes } from './accounts/routes';
 import { createAppServer } from './app-server';
+import { installSecurityHeaders } from './security-headers';
 import { markContentChanged, openDatabase, seedContentChanges, type DB } from './db';
 import { listen } from './http';
 import { createIpEchoServer } from './ipecho';
 import { providerRoutes } from './provider';
 import { DEFAULT_CONTENT_DIR, loadContent } from './rest/content';
-import { createRestServer } from './rest/server';
+import { createRestServer, type RouteInstaller } from './rest/server';
 import { updateRoutes } from './rest/updates';
 import { startChatServers, type ChatTestHooks } from './chat/index';
 import { createStorageServer, DEFAULT_STORAGE_DIR } from './storage';
@@ -36,6 +37,8 @@ export interface ServersHandle {
   markChanged(key: string, at?: number): void;
   /** The chat's test hooks; null unless the settings turn them on. */
   chatHooks: ChatTestHooks | null;
+  /** Whether the stand-in sign-in provider answers on the REST server. */
+  standInProvider: boolean;
   close(): Promise<void>;
 }
 
@@ -88,7 +91,7 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
     seedContentChanges(db, content.fileTimes);
     // Links in mails name the REST server's address, known once it listens.
     let restURL = '';
-    const extraRoutes = [
+    const extraRoutes: RouteInstaller[] = [
       updateRoutes({ db }),
       accountRoutes({
         db,
@@ -100,25 +103,29 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
         providerSecret: settings.server.providerSecret,
         quiet,
       }),
-      (app: FastifyInstance) => providerRoutes(app, { secret: settings.server.providerSecret }),
     ];
+    if (settings.server.standInProvider) {
+      extraRoutes.push((app: FastifyInstance) => providerRoutes(app, { secret: settings.server.providerSecret, db }));
+    }
     ports.rest = await start(
-      createRestServer({ authKey: settings.app.authKey, host, db, content, quiet, extraRoutes }),
+      createRestServer({ authKey: settings.app.authKey, host, db, content, quiet, extraRoutes, limits: settings.server.rateLimits }),
       wanted.rest,
     );
     restURL = resolveAppSettings(settings, ports, host).apiPRO;
 
-    const chat = await startChatServers({ settings, ports: { chat: wanted.chat, realtime: wanted.realtime }, db, quiet });
+    const chat = await startChatServers({ settings, ports: { chat: wanted.chat, realtime: wanted.realtime }, db, content, storageURL, quiet });
     closeChat = () => chat.close();
     ports.chat = chat.ports.chat;
     ports.realtime = chat.ports.realtime;
 
     let appSettings: AppSettings | undefined;
+    const currentAppSettings = () => appSettings ?? resolveAppSettings(settings, ports, host);
     const app = createAppServer({
       distDir: opts.distDir ?? join(ROOT, 'dist'),
-      appSettings: () => appSettings ?? resolveAppSettings(settings, ports, host),
+      appSettings: currentAppSettings,
       quiet,
     });
+    installSecurityHeaders(app, () => ({ app: currentAppSettings(), hosts: settings.server }));
     ports.app = await start(app, wanted.app);
     appSettings = resolveAppSettings(settings, ports, host);
 
@@ -129,12 +136,21 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
       db,
       markChanged: (key, at) => markContentChanged(db, key, at),
       chatHooks: chat.hooks,
+      standInProvider: settings.server.standInProvider,
       close,
     };
   } catch (e) {
     await close();
     throw e;
   }
+}
+
+/** What the command line prints once everything listens. */
+export function startupLine(h: Pick<ServersHandle, 'appURL' | 'standInProvider'>): string {
+  const provider = h.standInProvider
+    ? ' (the stand-in Google, Facebook and Apple sign-in is on: it signs in whoever asks, so keep it off where others can reach these servers)'
+    : '';
+  return `Velmarin is running: open ${h.appURL}${provider}`;
 }
 
 async function runFromCommandLine(): Promise<void> {
@@ -150,7 +166,7 @@ async function runFromCommandLine(): Promise<void> {
     );
     process.exit(1);
   }
-  console.log(`Velmarin is running: open ${handle.appURL}`);
+  console.log(startupLine(handle));
   let stopping = false;
   const stop = () => {
     if (stopping) return;

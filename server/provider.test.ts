@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../config/settings';
+import { startupLine } from './main';
 import { issueProviderToken, providerTokenVouchesFor, TOKEN_LIFETIME_S, verifyProviderToken } from './provider';
-import { startTestServers, type TestServers } from './testing';
+import { startTestServers, testSettings, type TestServers } from './testing';
 
 const secret = 'provider-secret';
 const T0 = Date.UTC(2026, 0, 1);
@@ -61,11 +62,51 @@ describe('the stand-in sign-in address', () => {
     expect(login.error).toBe('');
   });
 
+  it("gives no token for a password account's address until the account is linked to that provider", async () => {
+    const victim = await s.signUp({ email: 'pia@example.test', password: 'pias-pass' });
+    const ask = (provider: string) => fetch(`${s.appSettings.apiPRO}/stand-in/provider/${provider}/token?social_id=x-pia&email=PIA%40example.test`);
+    const refused = await ask('google');
+    expect(refused.status).toBe(403);
+    expect(JSON.stringify(await refused.json())).not.toContain('v1.');
+    // The owner links the provider with the password (a real provider's token stands in here).
+    const link = await s.post('/v3/usr/loginsocial', {
+      typeUser: 3,
+      social_id: 'g-pia',
+      provider_token: issueProviderToken('google', 'g-pia', 'pia@example.test', { secret: s.settings.server.providerSecret }),
+      pass: 'pias-pass',
+    });
+    expect(((await link.json()) as { user: { id: number } }).user.id).toBe(victim.id);
+    expect((await ask('google')).status).toBe(200);
+    expect((await ask('facebook')).status).toBe(403);
+  });
+
   it.each([
     ['/stand-in/provider/myspace/token?social_id=x', 404],
     ['/stand-in/provider/google/token', 400],
     ['/stand-in/provider/google/token?social_id=', 400],
   ])('%s answers %i', async (path, status) => {
     expect((await fetch(`${s.appSettings.apiPRO}${path}`)).status).toBe(status);
+  });
+});
+
+describe('the stand-in provider turned off', () => {
+  it('answers no token and says nothing of itself at start', async () => {
+    const settings = testSettings();
+    settings.server.standInProvider = false;
+    const off = await startTestServers({ settings });
+    try {
+      expect((await fetch(`${off.appSettings.apiPRO}/stand-in/provider/google/token?social_id=g&email=g%40example.test`)).status).toBe(404);
+      expect(startupLine(off)).not.toMatch(/stand-in/);
+    } finally {
+      await off.close();
+    }
+  });
+
+  it('is named in the start-up line while it is on', () => {
+    expect(startupLine({ appURL: 'http://127.0.0.1:8100/', standInProvider: true })).toMatch(/stand-in .*sign-in is on/);
+  });
+
+  it('is off in the defaults file', () => {
+    expect(loadSettings().server.standInProvider).toBe(false);
   });
 });

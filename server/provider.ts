@@ -4,10 +4,13 @@
 // `server.providerSecret`, so a token is an HMAC over what it vouches for:
 // the provider, the user's id there, the e-mail address and its lifetime.
 // The app's stand-in sign-in facility gets one from
-// GET /stand-in/provider/<provider>/token (registered on the REST server).
+// GET /stand-in/provider/<provider>/token, which the REST server offers only
+// while the settings turn the stand-in on (`server.standInProvider`).
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings } from '../config/settings';
+import type { DB } from './db';
+import { findUserByEmail, linkedToProvider } from './accounts/users';
 
 export const PROVIDERS = ['google', 'facebook', 'apple'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -101,6 +104,7 @@ export function providerTokenVouchesFor(
 
 export interface ProviderRouteOptions {
   secret: string;
+  db: DB;
   now?: () => number;
 }
 
@@ -113,7 +117,9 @@ function queryText(v: unknown, max: number): string | undefined {
 /**
  * The sign-in itself: it answers what the app's sign-in facility gives the
  * app ({id, name, email, picture, token}). Unsigned, like a provider's own
- * address; it vouches for whatever it is asked, which is the stand-in's job.
+ * address; it vouches for whatever it is asked, which is the stand-in's job,
+ * except for the address of a password account that never signed in through
+ * this provider: a token for it would hand that account to whoever asks.
  */
 export function providerRoutes(app: FastifyInstance, opts: ProviderRouteOptions): void {
   app.get<{ Params: { provider: string }; Querystring: Record<string, unknown> }>(
@@ -128,6 +134,10 @@ export function providerRoutes(app: FastifyInstance, opts: ProviderRouteOptions)
       const picture = queryText(req.query.picture, 2000);
       if (socialId === undefined || socialId === '' || email === undefined || name === undefined || picture === undefined) {
         return reply.code(400).send({ error: 'social_id is required; social_id, email, name and picture must be short texts' });
+      }
+      const owner = email === '' ? undefined : findUserByEmail(opts.db, email);
+      if (owner !== undefined && owner.password_hash !== null && !linkedToProvider(opts.db, provider, owner.id)) {
+        return reply.code(403).send({ error: 'This address belongs to an account with a password; sign in with it first' });
       }
       const token = issueProviderToken(provider, socialId, email, { secret: opts.secret, nowMs: (opts.now ?? Date.now)() });
       return { id: socialId, name, email, picture, token };

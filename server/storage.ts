@@ -3,12 +3,16 @@
 // qx.audios.dev). The address is outside input: it is decoded once and must
 // resolve inside the folder, or the answer is 404. Uploaded objects (the
 // avatars) live in a second folder of the same layout, in the data folder,
-// which is looked in first.
+// which is looked in first. The lessons' audio packages are made at start
+// from the single recordings and served from memory. The stand-in video
+// player answers "/embed/<id>".
 import fastifyStatic from '@fastify/static';
 import { statSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join, resolve, sep } from 'node:path';
+import { packLessonAudio } from './audioPackages';
 import { pathOnly, quietErrors } from './http';
+import { playerRoutes } from './player';
 
 export const DEFAULT_STORAGE_DIR = join(import.meta.dirname, 'content', 'storage');
 
@@ -48,6 +52,10 @@ export function createStorageServer(opts: { root?: string; uploadRoot?: string; 
   });
   // Only sendFile is used; the plugin's own routes stay off.
   void app.register(fastifyStatic, { root, serve: false, dotfiles: 'deny', index: false, maxAge: 3_600_000 });
+  const packages = packLessonAudio(root);
+
+  // The video service's player stands in beside the objects.
+  playerRoutes(app);
 
   // HEAD is answered by the same route (Fastify adds it for every GET).
   app.get('/*', async (req, reply) => {
@@ -58,6 +66,9 @@ export function createStorageServer(opts: { root?: string; uploadRoot?: string; 
     }
     const rel = storagePath(root, path);
     if (rel === undefined) return reply.code(404).send({ error: 'Not found' });
+    const pack = packages.get(rel.split(sep).join('/'));
+    if (pack !== undefined)
+      return reply.type('application/zip').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(pack));
     return reply.sendFile(rel, root);
   });
   return app;

@@ -16,6 +16,24 @@ export function appSignature(text: string, key: string): string {
 
 export const nowSeconds = () => Math.round(Date.now() / 1000);
 
+/**
+ * The settings the tests run with: the stand-in sign-in provider on, and
+ * rate limits that a whole test run from one address stays far below.
+ */
+export function testSettings(base: Settings = loadSettings()): Settings {
+  const s = structuredClone(base);
+  s.server.standInProvider = true;
+  const roomy = { max: 1_000_000, windowS: 60 };
+  s.server.rateLimits = {
+    signInPerAccount: roomy,
+    signInPerAddress: roomy,
+    resetPerAddress: roomy,
+    registerPerAddress: roomy,
+    realtimePerAddress: roomy,
+  };
+  return s;
+}
+
 export interface TestServers extends ServersHandle {
   settings: Settings;
   dataDir: string;
@@ -38,7 +56,7 @@ export interface TestUser {
 }
 
 export async function startTestServers(opts: StartOptions = {}): Promise<TestServers> {
-  const settings = opts.settings ?? loadSettings();
+  const settings = opts.settings ?? testSettings();
   const dataDir = mkdtempSync(join(tmpdir(), 'vlm-test-'));
   const ports = { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0, ...opts.ports };
   const h = await startServers({ quiet: true, ...opts, settings, ports, dataDir });

@@ -151,10 +151,15 @@ describe('social sign-in', () => {
     expect(user.id).not.toBe(victim.id);
   });
 
-  it('joins a verified address to the e-mail account it belongs to', async () => {
-    const jon = await s.signUp({ email: 'jon@example.test' });
-    const r = await social({ typeUser: 3, social_id: 'g-jon', email: 'jon@example.test', provider_token: token('google', 'g-jon', 'jon@example.test') });
-    expect((r.user as Record<string, unknown>).id).toBe(jon.id);
+  it("joins a verified address to its password account only with that account's password", async () => {
+    const jon = await s.signUp({ email: 'jon@example.test', password: 'jons-pass' });
+    const attempt = (pass?: string) =>
+      social({ typeUser: 3, social_id: 'g-jon', email: 'jon@example.test', provider_token: token('google', 'g-jon', 'jon@example.test'), pass });
+    expect(await attempt()).toEqual({ error: 'An account with this email already exists. Please sign in with your email and password.' });
+    expect(await attempt('guess')).toEqual({ error: 'The email or password is incorrect.' });
+    expect(((await attempt('jons-pass')).user as Record<string, unknown>).id).toBe(jon.id);
+    // Linked now: the provider's sign-in alone finds the account.
+    expect(((await attempt()).user as Record<string, unknown>).id).toBe(jon.id);
   });
 });
 
@@ -290,6 +295,18 @@ describe('favourites and profile', () => {
     const u = await s.signUp();
     const r = await json(s.post('/v3/usr/updateprofile', { first_name: 'A', last_name: 'B', name: 'A B', birthdate: '2000-02-29', sex: 1, lc: 'en-us' }, { user: u }));
     expect((r.user as Record<string, unknown>).birthdate).toBe('2000-02-29');
+  });
+
+  it("a password change in the profile ends the account's other sessions and keeps this one", async () => {
+    const here = await s.signUp({ email: 'quim@example.test', password: 'old-pw' });
+    const other = (await json(s.post('/v3/usr/login', { email: 'quim@example.test', pass: 'old-pw' }))).user as { id: number; token: string };
+    const progress = (user: { id: number; token: string }) => json(s.post('/v4/recordProgress', { lessons: [] }, { user }));
+    const profile = { first_name: 'Quim', last_name: '', name: 'Quim', sex: 1, lc: 'en-us' };
+    expect((await json(s.post('/v3/usr/updateprofile', { ...profile, password: '' }, { user: here }))).error).toBe('');
+    expect((await progress(other)).error).toBe('');
+    expect((await json(s.post('/v3/usr/updateprofile', { ...profile, password: 'new-pw' }, { user: here }))).error).toBe('');
+    expect(await progress(other)).toEqual({ error: 'Invalid session, please sign in again' });
+    expect((await progress(here)).error).toBe('');
   });
 
   it('updateprofile keeps the old name when the form has none', async () => {

@@ -38,7 +38,7 @@ export interface CurrentCourseFields {
   current_course_progress: number;
 }
 
-function currentCourse(ctx: RecordContext, u: UserRow, maps: ProgressMaps): CurrentCourseFields {
+export function currentCourse(ctx: RecordContext, u: UserRow, maps: ProgressMaps): CurrentCourseFields {
   const c = ctx.catalog.course(u.current_course) ?? ctx.catalog.course(DEFAULT_COURSE) ?? ctx.catalog.courses[0];
   const id = c?.id ?? u.current_course;
   return {

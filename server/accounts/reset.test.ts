@@ -50,7 +50,7 @@ describe('password reset', () => {
   });
 
   it('refuses a request without an address', async () => {
-    expect(await json(s.post('/v3/passreset', { lang: 'br' }))).toEqual({ error: 'Você debe digitar seu endereço de email.' });
+    expect(await json(s.post('/v3/passreset', { lang: 'br' }))).toEqual({ error: 'Você deve digitar seu endereço de email.' });
   });
 
   it('opens a page that sets the new password once and ends the old sessions', async () => {

@@ -6,7 +6,7 @@
 // as "nothing happened".
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
-import { addToken } from '../db';
+import { addToken, endOtherSessions } from '../db';
 import { PROVIDER_OF_TYPE, providerTokenVouchesFor } from '../provider';
 import { appPath, ERRORS, rawQueryFields } from '../rest/auth';
 import type { ContentStore } from '../rest/content';
@@ -153,6 +153,13 @@ export function accountRoutes(opts: AccountRouteOptions): RouteInstaller {
         return refuse('socialNoEmail', lang, { error_code: '2' });
       }
       let u = findUserByEmail(db, email);
+      if (u !== undefined && u.password_hash !== null) {
+        // An address is no proof of owning the account behind it: a password
+        // account takes a new sign-in only together with its password.
+        const pass = typeof b.pass === 'string' ? b.pass : '';
+        if (pass === '') return refuse('socialLinkPassword', lang);
+        if (pass.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(pass, u.password_hash))) return refuse('badLogin', lang);
+      }
       if (u === undefined) {
         const name = (trimmed(b.name) ?? '').slice(0, MAX_NAME_LENGTH) || (email.split('@')[0] ?? email);
         const id = createAccount(db, { email, name, passwordHash: null, locale: lang }, now());
@@ -229,7 +236,11 @@ export function accountRoutes(opts: AccountRouteOptions): RouteInstaller {
       const newHash = typeof password === 'string' && password !== '' ? await hashPassword(password) : undefined;
       db.transaction(() => {
         updateProfile(db, u.id, { first_name: first, last_name: last, name, birthdate, sex, lc });
-        if (newHash !== undefined) setPasswordHash(db, u.id, newHash);
+        if (newHash !== undefined) {
+          setPasswordHash(db, u.id, newHash);
+          // Whoever knew the old password is signed out; this device stays in.
+          endOtherSessions(db, u.id, signedToken(req));
+        }
       })();
       const fresh = getUser(db, u.id) ?? u;
       return { error: '', user: userRecord(ctx, fresh, signedToken(req)) };

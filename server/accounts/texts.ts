@@ -47,7 +47,7 @@ const TEXTS = {
   },
   resetNoEmail: {
     es: 'Debes introducir tu email.',
-    br: 'Você debe digitar seu endereço de email.',
+    br: 'Você deve digitar seu endereço de email.',
     en: 'You must enter your email address.',
   },
   socialNoEmail: {
@@ -59,6 +59,16 @@ const TEXTS = {
     es: 'No se ha podido comprobar el inicio de sesión.',
     br: 'Não foi possível verificar o login.',
     en: 'The sign-in could not be verified.',
+  },
+  socialLinkPassword: {
+    es: 'Ya hay una cuenta con este email. Entra con tu email y tu contraseña.',
+    br: 'Já existe uma conta com este email. Entre com seu email e sua senha.',
+    en: 'An account with this email already exists. Please sign in with your email and password.',
+  },
+  tooManyAttempts: {
+    es: 'Demasiados intentos. Espera unos minutos y vuelve a probar.',
+    br: 'Tentativas demais. Aguarde alguns minutos e tente de novo.',
+    en: 'Too many attempts. Please wait a few minutes and try again.',
   },
   unknownProvider: {
     es: 'Este tipo de inicio de sesión no existe.',

@@ -87,6 +87,11 @@ export function findSocialUser(db: DB, provider: string, socialId: string): numb
   return row?.user_id;
 }
 
+/** True when the user has signed in through the provider before (under any id there). */
+export function linkedToProvider(db: DB, provider: string, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM social_accounts WHERE provider = ? AND user_id = ?').get(provider, userId) !== undefined;
+}
+
 export function linkSocial(db: DB, provider: string, socialId: string, userId: number, now = Date.now()): void {
   db.prepare('INSERT OR IGNORE INTO social_accounts (provider, social_id, user_id, created) VALUES (?, ?, ?, ?)').run(
     provider,

@@ -4,10 +4,14 @@
 // the chat, in this process or over HTTP under "/test/".
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Settings } from '../../config/settings';
+import { resolveAppSettings, type Settings } from '../../config/settings';
+import { buildCatalog } from '../accounts/catalog';
+import type { RecordContext } from '../accounts/record';
 import { addToken, insertUser, type DB } from '../db';
 import { listen } from '../http';
 import { startRealtimeServer, type PresenceEntry, type RealtimeServer } from '../realtime/server';
+import { DEFAULT_CONTENT_DIR, loadContent, type ContentStore } from '../rest/content';
+import { realtimeEvents, type ChatEvents } from './events';
 import { PRESENCE_CHANNEL, PUBLIC_CHANNEL, createChatServer, type PingReply } from './server';
 import { chatUser, migrateChat, resetChat, setRole } from './store';
 
@@ -16,6 +20,12 @@ export interface ChatServersOptions {
   /** 0 picks a free port. */
   ports: { chat: number; realtime: number };
   db: DB;
+  /** The content the members' courses are read from, with the storage address its texts name; the sample content by default. */
+  content?: ContentStore;
+  storageURL?: string;
+  /** Realtime time-outs in seconds, shorter in tests. */
+  activityTimeoutS?: number;
+  pongTimeoutS?: number;
   quiet?: boolean;
 }
 
@@ -33,9 +43,9 @@ export interface ChatTestHooks {
   /** Closes the user's realtime connections, as a dropped network would. */
   dropUser(userId: number): number;
   /** A moderator disconnects a user: an id, or "nli_" and the address of a signed-out reader. */
-  kick(moderatorId: number, target: string | number): void;
+  kick(moderatorId: number, target: string | number): Promise<void>;
   /** A moderator asks a user for the time of their last activity. */
-  ping(moderatorId: number, target: string | number): void;
+  ping(moderatorId: number, target: string | number): Promise<void>;
   /** The answers to pings so far. */
   pingReplies(): PingReply[];
   /** Present members of the public room. */
@@ -60,23 +70,29 @@ export async function startChatServers(o: ChatServersOptions): Promise<ChatServe
   const realtime: RealtimeServer = await startRealtimeServer({
     key: settings.app.realtimeKey,
     secret: settings.server.realtimeSecret,
+    appId: settings.server.realtimeAppId,
     host: settings.host,
     port: o.ports.realtime,
+    connectionLimit: settings.server.rateLimits.realtimePerAddress,
+    activityTimeoutS: o.activityTimeoutS,
+    pongTimeoutS: o.pongTimeoutS,
     quiet,
   });
   let app: FastifyInstance | undefined;
   try {
-    app = createChatServer({
-      authKey: settings.app.authKey,
-      realtimeKey: settings.app.realtimeKey,
-      realtimeSecret: settings.server.realtimeSecret,
-      host: settings.host,
-      db,
-      realtime,
-      quiet,
-      onPingReply: (r) => replies.push(r),
+    const storageURL = (o.storageURL ?? resolveAppSettings(settings).storageURL).replace(/\/+$/, '');
+    const records: RecordContext = { db, catalog: buildCatalog(o.content ?? loadContent(DEFAULT_CONTENT_DIR, storageURL)), storageURL };
+    const api = settings.server.realtimeAPI;
+    const events = realtimeEvents({
+      appId: settings.server.realtimeAppId,
+      key: settings.app.realtimeKey,
+      secret: settings.server.realtimeSecret,
+      host: api.host || settings.host,
+      port: api.host ? api.port : realtime.port,
+      useTLS: api.useTLS,
     });
-    const hooks = settings.server.testHooks ? createHooks(db, realtime, replies) : null;
+    app = createChatServer({ authKey: settings.app.authKey, host: settings.host, db, records, events, quiet, onPingReply: (r) => replies.push(r) });
+    const hooks = settings.server.testHooks ? createHooks(db, realtime, events, replies) : null;
     if (hooks) installTestRoutes(app, hooks);
     const chatPort = await listen(app, settings.host, o.ports.chat);
     const server = app;
@@ -95,7 +111,7 @@ export async function startChatServers(o: ChatServersOptions): Promise<ChatServe
   }
 }
 
-function createHooks(db: DB, realtime: RealtimeServer, replies: PingReply[]): ChatTestHooks {
+function createHooks(db: DB, realtime: RealtimeServer, events: ChatEvents, replies: PingReply[]): ChatTestHooks {
   const nameOf = (id: number) => chatUser(db, id, Date.now())?.name ?? '';
   return {
     createUser(u) {
@@ -107,12 +123,8 @@ function createHooks(db: DB, realtime: RealtimeServer, replies: PingReply[]): Ch
     },
     setRole: (id, r) => setRole(db, id, r),
     dropUser: (id) => realtime.dropUser(id),
-    kick(moderatorId, target) {
-      realtime.trigger(PUBLIC_CHANNEL, 'member_kicked', { user_id: String(target), moderator: nameOf(moderatorId) });
-    },
-    ping(moderatorId, target) {
-      realtime.trigger(PUBLIC_CHANNEL, 'ping', { user1: String(moderatorId), user2: String(target) });
-    },
+    kick: (moderatorId, target) => events.trigger(PUBLIC_CHANNEL, 'member_kicked', { user_id: String(target), moderator: nameOf(moderatorId) }),
+    ping: (moderatorId, target) => events.trigger(PUBLIC_CHANNEL, 'ping', { user1: String(moderatorId), user2: String(target) }),
     pingReplies: () => [...replies],
     members: () => realtime.members(PRESENCE_CHANNEL),
     reset() {
@@ -133,12 +145,12 @@ function installTestRoutes(app: FastifyInstance, hooks: ChatTestHooks): void {
   app.post('/test/drop', async (req) => ({ dropped: hooks.dropUser(Number(body(req.body).user_id)) }));
   app.post('/test/kick', async (req) => {
     const b = body(req.body);
-    hooks.kick(Number(b.moderator_id), str(b.target));
+    await hooks.kick(Number(b.moderator_id), str(b.target));
     return { ok: true };
   });
   app.post('/test/ping', async (req) => {
     const b = body(req.body);
-    hooks.ping(Number(b.moderator_id), str(b.target));
+    await hooks.ping(Number(b.moderator_id), str(b.target));
     return { ok: true };
   });
   app.get('/test/pings', async () => ({ replies: hooks.pingReplies() }));

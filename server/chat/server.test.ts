@@ -4,12 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Pusher, { type Channel } from 'pusher-js';
-import { loadSettings, type Settings } from '../../config/settings';
+import { resolveAppSettings, type Settings } from '../../config/settings';
 import { openDatabase, type DB } from '../db';
-import { appSignature, nowSeconds } from '../testing';
+import { appSignature, nowSeconds, testSettings } from '../testing';
 import { authFor } from '../realtime/protocol';
+import { startRealtimeServer } from '../realtime/server';
 import { startChatServers, type ChatServers, type ChatTestHooks } from './index';
-import { bannedNow } from './store';
+import { bannedNow, migrateChat } from './store';
 
 const PUBLIC = 'site-wide-chat-channel';
 const PRESENCE = `presence-${PUBLIC}`;
@@ -35,7 +36,7 @@ beforeAll(async () => {
   for (const level of ['log', 'error', 'warn', 'info'] as const) {
     vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')));
   }
-  settings = loadSettings();
+  settings = testSettings();
   settings.server.testHooks = true;
   dir = mkdtempSync(join(tmpdir(), 'vlm-chat-'));
   db = openDatabase(dir);
@@ -59,7 +60,7 @@ afterAll(async () => {
 });
 
 /** A POST signed as the app's chat client signs it. */
-function post(path: string, body: Record<string, unknown>, user?: User, o: { timestamp?: number; signWith?: string } = {}) {
+function post(path: string, body: Record<string, unknown>, user?: User, o: { timestamp?: number; signWith?: string; base?: string } = {}) {
   const b: Record<string, unknown> = { ...body, timestamp: o.timestamp ?? nowSeconds() };
   let signed = `${path.toLowerCase()}?timestamp=${String(b.timestamp)}`;
   if (user) {
@@ -67,13 +68,14 @@ function post(path: string, body: Record<string, unknown>, user?: User, o: { tim
     b.token = user.token;
     signed += `&user_id=${user.id}&token=${user.token}`;
   }
-  return fetch(`${base}${path}`, {
+  return fetch(`${o.base ?? base}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: appSignature(signed, o.signWith ?? settings.app.authKey), 'X-Platform': 'test' },
     body: JSON.stringify(b),
   });
 }
 
+const storage = () => resolveAppSettings(settings).storageURL;
 const authURL = (q: Record<string, string>) => `${base}/chats/auth?${new URLSearchParams(q).toString()}`;
 const CALLBACK = "Pusher.auth_callbacks['1']";
 
@@ -117,7 +119,8 @@ async function listen(name = PUBLIC, user?: User): Promise<Channel> {
 const next = <T = Record<string, unknown>>(ch: Channel, event: string) => within(new Promise<T>((r) => ch.bind(event, r)), event);
 
 describe('channel authorisation', () => {
-  it('answers the presence channel in the JSONP form with the identity from its own records', async () => {
+  it('answers the presence channel in the JSONP form with the identity from its own records, whatever the app sends along', async () => {
+    db.prepare('UPDATE users SET avatar_file_name = ?, current_course = 5 WHERE id = ?').run('bea.png', bea.id);
     const r = await fetch(
       authURL({
         socket_id: '123.456',
@@ -131,10 +134,10 @@ describe('channel authorisation', () => {
         moderator: 'true',
         hidden: 'false',
         ip: '6.6.6.6',
-        avatar: '/assets/bea.png',
-        progress_image: 'assets/course5.png',
+        avatar: 'https://evil.example/a.png',
+        progress_image: 'https://evil.example/p.png',
         progress_value: '40',
-        progress_color: '#fa9245',
+        progress_color: 'red;background:url(https://evil.example/c.png)',
       }),
       { headers: { Origin: 'http://127.0.0.1:8100' } },
     );
@@ -148,14 +151,16 @@ describe('channel authorisation', () => {
       user_info: {
         id: bea.id,
         name: 'Bea',
-        mail: 'bea@example.org',
-        img: '/assets/bea.png',
+        mail: `member-${bea.id}`,
+        img: `${storage()}/qx.audios.dev/avatars/${bea.id}/original/bea.png`,
         hidden: true,
         progress_image: 'assets/course5.png',
-        progress_value: 40,
+        progress_value: 0,
         progress_color: '#fa9245',
       },
     });
+    expect(a.channel_data).not.toContain('bea@example.org');
+    db.prepare("UPDATE users SET avatar_file_name = '', current_course = 4 WHERE id = ?").run(bea.id);
   });
 
   it('authorises a private channel for one of its two members only', async () => {
@@ -204,15 +209,41 @@ describe('channel authorisation', () => {
   });
 });
 
+describe('stored messages', () => {
+  it('lose the pictures and styles their senders gave them, once', () => {
+    const old = mkdtempSync(join(tmpdir(), 'vlm-chat-old-'));
+    const odb = openDatabase(old);
+    try {
+      migrateChat(odb);
+      const u = odb.prepare("INSERT INTO users (email, name, created) VALUES ('o@example.org', 'O', 0)").run().lastInsertRowid;
+      odb.prepare("INSERT INTO chat_messages (channel, user_id, display_name, image, style, body, created_at) VALUES (?, ?, 'O', 'https://evil.example/a.png', 'background:url(x)', 'hi', '')").run(PUBLIC, u);
+      odb.prepare('UPDATE chat_schema SET version = 1').run();
+      migrateChat(odb);
+      expect(odb.prepare('SELECT image, style, body FROM chat_messages').all()).toEqual([{ image: '', style: '', body: 'hi' }]);
+    } finally {
+      odb.close();
+      rmSync(old, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('presence and the user list', () => {
-  it('lets the app join presence and lists the members without their e-mail addresses', async () => {
-    const p = connect(ana, { avatar: 'assets/ana.png', progress_value: '10' });
+  it('lets the app join presence and lists the members from its own records, without their e-mail addresses', async () => {
+    const p = connect(ana, { avatar: 'https://evil.example/a.png', progress_value: '10' });
     const ch = p.subscribe(PRESENCE);
     await within(new Promise((r) => ch.bind('pusher:subscription_succeeded', r)), 'presence');
     const r = await fetch(`${base}/chats/userlist`);
     const list = (await r.json()) as { activeUsers: Record<string, unknown>[] };
     expect(list.activeUsers).toEqual([
-      { email: `member-${ana.id}`, name: 'Ana', avatar: 'assets/ana.png', hidden: false, progress_image: '', progress_value: 10, progress_color: '' },
+      {
+        email: `member-${ana.id}`,
+        name: 'Ana',
+        avatar: `${storage()}/qx.Velmarin/no-avatar.gif`,
+        hidden: false,
+        progress_image: 'assets/course4.png',
+        progress_value: 0,
+        progress_color: '#fac545',
+      },
     ]);
   });
 
@@ -231,15 +262,15 @@ describe('chat API', () => {
   it('sends a message as the token says, whatever the body claims, and keeps it in the history', async () => {
     const room = await listen();
     const heard = next<Record<string, unknown>>(room, 'chat_message');
-    const r = await post('/v4/sendMessage', { channel: PUBLIC, user_id: mod.id, nickname: 'Moderadora', email: 'x', image: 'assets/a.png', style: 'st', text: 'hola' }, ana);
+    const style = 'background:url(https://evil.example/s.png)';
+    const r = await post('/v4/sendMessage', { channel: PUBLIC, user_id: mod.id, nickname: 'Moderadora', email: 'x', image: 'https://evil.example/a.png', style, text: 'hola' }, ana);
     expect(r.status).toBe(200);
     const ev = await heard;
-    expect(ev).toMatchObject({ text: 'hola', actor: { id: ana.id, displayName: 'Ana', image: 'assets/a.png', style: 'st' } });
+    const image = `${storage()}/qx.Velmarin/no-avatar.gif`;
+    expect(ev).toMatchObject({ text: 'hola', actor: { id: ana.id, displayName: 'Ana', image, style: '' } });
     expect(ev.published).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     const h = await post('/v4/getLastChats', { user_id: -1, channel: PUBLIC });
-    expect(await h.json()).toEqual([
-      { message_id: ev.id, created_at: ev.published, body: 'hola', user_id: ana.id, display_name: 'Ana', image: 'assets/a.png', style: 'st' },
-    ]);
+    expect(await h.json()).toEqual([{ message_id: ev.id, created_at: ev.published, body: 'hola', user_id: ana.id, display_name: 'Ana', image, style: '' }]);
   });
 
   it("refuses a body that names another user with one's own token", async () => {
@@ -318,10 +349,10 @@ describe('test hooks', () => {
   it("play a moderator's kick and ping on the public room", async () => {
     const room = await listen();
     const kicked = next(room, 'member_kicked');
-    hooks.kick(mod.id, ana.id);
+    await hooks.kick(mod.id, ana.id);
     expect(await kicked).toEqual({ user_id: String(ana.id), moderator: 'Moderadora' });
     const pinged = next(room, 'ping');
-    hooks.ping(mod.id, 'nli_1_2_3_4');
+    await hooks.ping(mod.id, 'nli_1_2_3_4');
     expect(await pinged).toEqual({ user1: String(mod.id), user2: 'nli_1_2_3_4' });
   });
 
@@ -347,6 +378,34 @@ describe('test hooks', () => {
       expect(r.status).toBe(404);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('the realtime service', () => {
+  it('is the one the settings name: the events go there through its HTTP API', async () => {
+    const elsewhere = await startRealtimeServer({
+      key: settings.app.realtimeKey,
+      secret: settings.server.realtimeSecret,
+      appId: settings.server.realtimeAppId,
+      host: settings.host,
+      port: 0,
+      quiet: true,
+    });
+    const moved = structuredClone(settings);
+    moved.server.realtimeAPI = { host: settings.host, port: elsewhere.port, useTLS: false };
+    const chat = await startChatServers({ settings: moved, ports: { chat: 0, realtime: 0 }, db, quiet: true });
+    const reader = new Pusher(settings.app.realtimeKey, { cluster: '', wsHost: settings.host, wsPort: elsewhere.port, forceTLS: false, enabledTransports: ['ws'], disableStats: true });
+    clients.push(reader);
+    try {
+      const room = reader.subscribe(PUBLIC);
+      await within(new Promise((r) => room.bind('pusher:subscription_succeeded', r)), 'subscription');
+      const heard = next(room, 'chat_message');
+      await post('/v4/sendMessage', { channel: PUBLIC, text: 'por allí' }, ana, { base: `http://${settings.host}:${chat.ports.chat}` });
+      expect(await heard).toMatchObject({ text: 'por allí', actor: { id: ana.id } });
+    } finally {
+      await chat.close();
+      await elsewhere.close();
     }
   });
 });

@@ -5,15 +5,21 @@
 // Who is asking is taken only from a token checked against the accounts:
 // the sender of a message, the opener of a private chat and the blocker are
 // never read from the body's names and ids, and a user's chat identity
-// (name, e-mail, moderator, hidden) comes from the server's own records.
+// (name, picture, course ring, moderator, hidden) comes from the server's
+// own records, never from the identity the app sends along. Events go to
+// the realtime service through its official server library (events.ts).
 // Nothing logged holds a token, a signature or a secret.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { RecordContext } from '../accounts/record';
+import { avatarURL } from '../accounts/record';
+import { getUser } from '../accounts/users';
 import { tokenBelongsTo, type DB } from '../db';
 import { pathOnly, quietErrors } from '../http';
 import { installCors } from '../rest/cors';
 import { sign, signaturesMatch } from '../signature';
-import { authFor, validChannelName } from '../realtime/protocol';
-import type { RealtimeServer } from '../realtime/server';
+import { validChannelName } from '../realtime/protocol';
+import type { ChatEvents } from './events';
+import { memberInfo } from './members';
 import { addMessage, blocks, chatUser, lastMessages, setBlock, type ChatUser } from './store';
 
 export const PUBLIC_CHANNEL = 'site-wide-chat-channel';
@@ -34,11 +40,11 @@ export interface PingReply {
 
 export interface ChatServerOptions {
   authKey: string;
-  realtimeKey: string;
-  realtimeSecret: string;
   host: string;
   db: DB;
-  realtime: RealtimeServer;
+  /** The accounts' records with the content's courses and the storage address: what members are shown with. */
+  records: RecordContext;
+  events: ChatEvents;
   quiet?: boolean;
   now?: () => number;
   /** Records the answers to moderators' pings. */
@@ -78,11 +84,23 @@ interface Refusal {
 const refuse = (reply: FastifyReply, r: Refusal) => reply.code(r.status).send({ error: r.error });
 
 export function createChatServer(o: ChatServerOptions): FastifyInstance {
-  const { db, realtime } = o;
+  const { db, events } = o;
   const now = o.now ?? Date.now;
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   quietErrors(app, 'chat', o.quiet ?? false);
   installCors(app, o.host);
+
+  /** Sends an event; false (and a log line) when the realtime service could not be reached. */
+  const announce = async (channel: string, event: string, data: unknown): Promise<boolean> => {
+    try {
+      await events.trigger(channel, event, data);
+      return true;
+    } catch (e) {
+      if (!(o.quiet ?? false)) console.error(`[chat] ${event} on ${channel} not delivered (${(e as { status?: number }).status ?? 'no answer'})`);
+      return false;
+    }
+  };
+  const UNDELIVERED: Refusal = { status: 502, error: 'The realtime service could not be reached' };
 
   /**
    * The app signs the lower-cased path with the timestamp and, when a user is
@@ -149,26 +167,13 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
 
     let answer: { auth: string; channel_data?: string };
     if (channel === PRESENCE_CHANNEL) {
-      // Only the picture and course ring are the client's own word; the rest is the server's record.
-      const value = Number(q.progress_value);
-      const channel_data = JSON.stringify({
-        user_id: String(me.id),
-        user_info: {
-          id: me.id,
-          name: me.name,
-          mail: me.email,
-          img: text(q.avatar),
-          hidden: me.hidden,
-          progress_image: text(q.progress_image),
-          progress_value: Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0,
-          progress_color: text(q.progress_color, 64),
-        },
-      });
-      answer = { auth: authFor(o.realtimeKey, o.realtimeSecret, socketId, channel, channel_data), channel_data };
+      // The identity the app sends along (picture, course ring, address) is not taken.
+      const info = memberInfo(o.records, me);
+      answer = events.authorize(socketId, channel, { user_id: String(me.id), user_info: { ...info } });
     } else {
       const pair = privateMembers(channel);
       if (!pair || !pair.includes(me.id)) return refuse(reply, { status: 403, error: 'Not allowed' });
-      answer = { auth: authFor(o.realtimeKey, o.realtimeSecret, socketId, channel) };
+      answer = events.authorize(socketId, channel);
     }
     return reply
       .header('Cache-Control', 'no-store')
@@ -176,19 +181,19 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
       .send(`${callback}(${JSON.stringify(answer)});`);
   });
 
-  app.get('/chats/userlist', async () => {
-    const activeUsers = realtime.members(PRESENCE_CHANNEL).map((m) => {
-      const i = (typeof m.user_info === 'object' && m.user_info !== null ? m.user_info : {}) as Record<string, unknown>;
-      return {
-        // Readers of this list need not be signed in: members are told apart without their e-mail addresses.
-        email: `member-${m.user_id}`,
-        name: text(i.name),
-        avatar: text(i.img),
-        hidden: i.hidden === true,
-        progress_image: text(i.progress_image),
-        progress_value: typeof i.progress_value === 'number' ? i.progress_value : 0,
-        progress_color: text(i.progress_color, 64),
-      };
+  app.get('/chats/userlist', async (_req, reply) => {
+    let present: string[];
+    try {
+      present = await events.presentUsers(PRESENCE_CHANNEL);
+    } catch {
+      return refuse(reply, UNDELIVERED);
+    }
+    const activeUsers = present.flatMap((id) => {
+      const u = wholeId(id) === undefined ? undefined : chatUser(db, Number(id), now());
+      if (!u) return [];
+      const i = memberInfo(o.records, u);
+      // Readers of this list need not be signed in: members are told apart without their e-mail addresses.
+      return [{ email: i.mail, name: i.name, avatar: i.img, hidden: i.hidden, progress_image: i.progress_image, progress_value: i.progress_value, progress_color: i.progress_color }];
     });
     return { activeUsers };
   });
@@ -213,10 +218,12 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     const body = typeof b.text === 'string' ? b.text : '';
     if (body.trim() === '' || body.length > MAX_TEXT) return refuse(reply, { status: 400, error: 'Bad message' });
     const created_at = new Date(now()).toISOString();
-    const image = text(b.image);
-    const style = text(b.style, 2000);
+    // The sender's picture is the account's; a style the app sends is dropped.
+    const image = avatarURL(o.records.storageURL, me.id, getUser(db, me.id)?.avatar_file_name ?? '');
+    const style = '';
     const message_id = addMessage(db, { channel, user_id: me.id, display_name: me.name, image, style, body, created_at });
-    realtime.trigger(channel, 'chat_message', {
+    // Kept in the history even when the realtime service is down: readers get it with the history.
+    await announce(channel, 'chat_message', {
       id: message_id,
       published: created_at,
       text: body,
@@ -246,7 +253,7 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     if ('status' in r) return refuse(reply, r);
     if (blocks(db, r.other.id, r.me.id)) return refuse(reply, { status: 403, error: 'User has blocked you' });
     const event = { user1: String(r.me.id), user1_name: r.me.name, user2: String(r.other.id), private_channel: r.channel };
-    realtime.trigger(PUBLIC_CHANNEL, 'private_chat', event);
+    if (!(await announce(PUBLIC_CHANNEL, 'private_chat', event))) return refuse(reply, UNDELIVERED);
     return { private_channel: r.channel };
   });
 
@@ -254,7 +261,7 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     const r = privateRequest(req);
     if ('status' in r) return refuse(reply, r);
     const event = { user1: String(r.me.id), user1_name: r.me.name, user2: String(r.other.id), private_channel: r.channel };
-    realtime.trigger(PUBLIC_CHANNEL, 'destroy_private_chat', event);
+    if (!(await announce(PUBLIC_CHANNEL, 'destroy_private_chat', event))) return refuse(reply, UNDELIVERED);
     return { private_channel: r.channel };
   });
 
@@ -263,7 +270,9 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     if ('status' in r) return refuse(reply, r);
     const on = (req.body as Body).onoff === '1';
     setBlock(db, r.me.id, r.other.id, on, now());
-    realtime.trigger(PUBLIC_CHANNEL, 'user_ignore', { user1: String(r.me.id), user2: String(r.other.id), onoff: on ? '1' : '0' });
+    if (!(await announce(PUBLIC_CHANNEL, 'user_ignore', { user1: String(r.me.id), user2: String(r.other.id), onoff: on ? '1' : '0' }))) {
+      return refuse(reply, UNDELIVERED);
+    }
     return { onoff: on ? '1' : '0' };
   });
 

@@ -29,6 +29,8 @@ const CHAT_MIGRATIONS: readonly string[] = [
     hidden INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Pictures and styles of older messages were the senders' own word.
+  `UPDATE chat_messages SET image = '', style = '';`,
 ];
 
 export function migrateChat(db: DB): void {

@@ -9,6 +9,9 @@ export const PROTOCOL_VERSIONS = [5, 6, 7] as const;
 export const CODES = {
   appUnknown: 4001,
   protocolUnsupported: 4007,
+  protocolMissing: 4008,
+  /** Too many connections: the client reconnects after backing off. */
+  overCapacity: 4100,
   /** The server ends the connection; the client may reconnect at once. */
   goingAway: 4200,
   /** Closed for inactivity; the client may reconnect. */

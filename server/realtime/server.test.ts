@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Pusher, { type Channel, type PresenceChannel } from 'pusher-js';
+import PusherServer from 'pusher';
 import { WebSocket } from 'ws';
 import { authFor } from './protocol';
-import { startRealtimeServer, type RealtimeServer } from './server';
+import { startRealtimeServer, type RealtimeServer, type RealtimeServerOptions } from './server';
 
 const KEY = '0123456789abcdef0123';
 const SECRET = 'the-realtime-secret';
+const APP_ID = 'test-app';
+const ROOMY = { max: 100_000, windowS: 60 };
 const lines: string[] = [];
 let rt: RealtimeServer;
 const open: Pusher[] = [];
 
 beforeAll(async () => {
-  rt = await startRealtimeServer({ key: KEY, secret: SECRET, host: '127.0.0.1', port: 0, log: (l) => lines.push(l) });
-});
-afterEach(() => {
-  for (const p of open.splice(0)) p.disconnect();
+  rt = await startRealtimeServer({ key: KEY, secret: SECRET, appId: APP_ID, host: '127.0.0.1', port: 0, connectionLimit: ROOMY, log: (l) => lines.push(l) });
 });
 afterAll(async () => {
   await rt.close();
@@ -31,11 +31,11 @@ const honest =
     return { auth: authFor(KEY, SECRET, socketId, channel, channel_data), channel_data };
   };
 
-function connect(sign: Signer = honest()): Pusher {
+function connect(sign: Signer = honest(), server: RealtimeServer = rt): Pusher {
   const p = new Pusher(KEY, {
     cluster: '',
     wsHost: '127.0.0.1',
-    wsPort: rt.port,
+    wsPort: server.port,
     forceTLS: false,
     enabledTransports: ['ws'],
     disableStats: true,
@@ -64,8 +64,11 @@ const subscribed = async (p: Pusher, name: string): Promise<Channel> => {
 const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 
 /** A raw protocol connection, for what pusher-js does not show. */
-async function raw(path = `/app/${KEY}?protocol=7&client=js&version=8.6.0`): Promise<{ ws: WebSocket; frames: unknown[]; closed: Promise<number> }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${rt.port}${path}`);
+async function raw(
+  path = `/app/${KEY}?protocol=7&client=js&version=8.6.0`,
+  server: RealtimeServer = rt,
+): Promise<{ ws: WebSocket; frames: unknown[]; closed: Promise<number> }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
   const frames: unknown[] = [];
   ws.on('message', (d) => frames.push(JSON.parse(String(d))));
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
@@ -89,6 +92,7 @@ describe('connection', () => {
   it.each([
     ['an unknown key', `/app/ffffffffffffffffffff?protocol=7`, 4001],
     ['an unsupported protocol', `/app/${KEY}?protocol=3`, 4007],
+    ['a missing protocol', `/app/${KEY}?client=js`, 4008],
   ])('refuses %s with the protocol error code', async (_what, path, code) => {
     const c = await raw(path);
     expect(await within(c.closed)).toBe(code);
@@ -213,6 +217,154 @@ describe('client events', () => {
     expect((await err).data.message).toMatch(/Client events are not enabled/);
     await settle();
     expect(delivered).toBe(false);
+  });
+});
+
+/** A server of its own with short time-outs, closed after the test. */
+async function ownServer(o: Partial<RealtimeServerOptions>): Promise<RealtimeServer> {
+  const server = await startRealtimeServer({ key: KEY, secret: SECRET, appId: APP_ID, host: '127.0.0.1', port: 0, quiet: true, connectionLimit: ROOMY, ...o });
+  own.push(server);
+  return server;
+}
+const own: RealtimeServer[] = [];
+afterEach(async () => {
+  for (const p of open.splice(0)) p.disconnect();
+  for (const s of own.splice(0)) await s.close();
+});
+
+describe('silent connections', () => {
+  const frameEvents = (frames: unknown[]) => frames.map((f) => (f as { event: string }).event);
+
+  it('are pinged after the activity time-out and closed only when no pong comes back in time', async () => {
+    const server = await ownServer({ activityTimeoutS: 0.3, pongTimeoutS: 0.3 });
+    const mute = await raw(undefined, server);
+    const answering = await raw(undefined, server);
+    answering.ws.on('message', (d) => {
+      if ((JSON.parse(String(d)) as { event: string }).event === 'pusher:ping') answering.ws.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+    });
+    let closedAt = 0;
+    void mute.closed.then(() => (closedAt = Date.now()));
+    const t0 = Date.now();
+    expect(await within(mute.closed, 3000, 'close')).toBe(4201);
+    expect(closedAt - t0).toBeGreaterThanOrEqual(500);
+    expect(frameEvents(mute.frames)).toEqual(['pusher:connection_established', 'pusher:ping']);
+    // Several time-outs later the one that answers is still there.
+    await settle(1200);
+    expect(answering.ws.readyState).toBe(WebSocket.OPEN);
+    expect(frameEvents(answering.frames).filter((e) => e === 'pusher:ping').length).toBeGreaterThanOrEqual(2);
+    answering.ws.close();
+  });
+
+  it('keep a pusher-js reader that only receives, for several activity time-outs, with every event in order', async () => {
+    const server = await ownServer({ activityTimeoutS: 1, pongTimeoutS: 0.5 });
+    const p = connect(honest(), server);
+    const ch = await subscribed(p, 'site-wide-chat-channel');
+    const states: string[] = [];
+    p.connection.bind('state_change', (c: { current: string }) => states.push(c.current));
+    const got: number[] = [];
+    ch.bind('tick', (d: { n: number }) => got.push(d.n));
+    let n = 0;
+    const timer = setInterval(() => server.trigger('site-wide-chat-channel', 'tick', { n: n++ }), 100);
+    await settle(4000);
+    clearInterval(timer);
+    await settle(200);
+    expect(states).toEqual([]);
+    expect(got).toEqual([...Array(n).keys()]);
+    expect(n).toBeGreaterThan(30);
+  });
+});
+
+describe('connections per address', () => {
+  it('are limited: one over the limit is told to come back later', async () => {
+    const server = await ownServer({ connectionLimit: { max: 2, windowS: 60 } });
+    const first = await raw(undefined, server);
+    const second = await raw(undefined, server);
+    const third = await raw(undefined, server);
+    expect(await within(third.closed)).toBe(4100);
+    expect(third.frames).toEqual([{ event: 'pusher:error', data: { code: 4100, message: expect.stringMatching(/Over capacity/) } }]);
+    expect(first.ws.readyState).toBe(WebSocket.OPEN);
+    first.ws.close();
+    second.ws.close();
+  });
+});
+
+describe('the HTTP API', () => {
+  const api = (o: { secret?: string; key?: string; appId?: string } = {}) =>
+    new PusherServer({ appId: o.appId ?? APP_ID, key: o.key ?? KEY, secret: o.secret ?? SECRET, host: '127.0.0.1', port: String(rt.port), useTLS: false });
+  const json = async (r: Promise<{ json(): Promise<unknown> }>) => (await r).json();
+  const status = (r: Promise<unknown>) => r.then(() => 200, (e: { status?: number }) => e.status ?? 0);
+
+  it('delivers events triggered through the official server library, one or a batch, to all but the excepted socket', async () => {
+    const a = connect();
+    const b = connect();
+    const chA = await subscribed(a, 'site-wide-chat-channel');
+    const chB = await subscribed(b, 'private-9_7');
+    await subscribed(b, 'site-wide-chat-channel');
+    const heardA: unknown[] = [];
+    const heardB: unknown[] = [];
+    chA.bind('chat_message', (d: unknown) => heardA.push(d));
+    b.channel('site-wide-chat-channel')?.bind('chat_message', (d: unknown) => heardB.push(d));
+    const priv = once(chB, 'private_note');
+
+    expect(await json(api().trigger('site-wide-chat-channel', 'chat_message', { text: 'hola' }))).toEqual({});
+    await api().trigger('site-wide-chat-channel', 'chat_message', { text: 'not for b' }, { socket_id: b.connection.socket_id });
+    const batch = await json(
+      api().triggerBatch([
+        { channel: 'private-9_7', name: 'private_note', data: { text: 'solo' } },
+        { channel: 'site-wide-chat-channel', name: 'chat_message', data: { text: 'both' }, info: 'subscription_count' },
+      ]),
+    );
+    expect(batch).toEqual({ batch: [{}, { subscription_count: 2 }] });
+    expect(await priv).toEqual({ text: 'solo' });
+    await settle();
+    expect(heardA).toEqual([{ text: 'hola' }, { text: 'not for b' }, { text: 'both' }]);
+    expect(heardB).toEqual([{ text: 'hola' }, { text: 'both' }]);
+  });
+
+  it('answers the occupied channels, their counts and the users of a presence channel', async () => {
+    const ana = connect(honest('1', { name: 'Ana' }));
+    const bea = connect(honest('2', { name: 'Bea' }));
+    await subscribed(ana, 'presence-room');
+    await subscribed(bea, 'presence-room');
+    await subscribed(bea, 'public-room');
+    const get = (path: string, params?: Record<string, string>) => json(api().get({ path, params }));
+    expect(await get('/channels')).toEqual({ channels: { 'presence-room': {}, 'public-room': {} } });
+    expect(await get('/channels', { filter_by_prefix: 'presence-', info: 'user_count' })).toEqual({ channels: { 'presence-room': { user_count: 2 } } });
+    expect(await get('/channels/presence-room', { info: 'user_count,subscription_count' })).toEqual({ occupied: true, user_count: 2, subscription_count: 2 });
+    expect(await get('/channels/empty-room')).toEqual({ occupied: false });
+    expect(await get('/channels/presence-room/users')).toEqual({ users: [{ id: '1' }, { id: '2' }] });
+    expect(await status(api().get({ path: '/channels/public-room/users' }))).toBe(400);
+    expect(await status(api().get({ path: '/channels', params: { info: 'user_count' } }))).toBe(400);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['another secret', () => api({ secret: 'guessed' }).trigger('site-wide-chat-channel', 'x', {}), 401],
+    ['another key', () => api({ key: 'ffffffffffffffffffff' }).trigger('site-wide-chat-channel', 'x', {}), 401],
+    ['another app', () => api({ appId: 'other-app' }).trigger('site-wide-chat-channel', 'x', {}), 404],
+    ['data over 10 KB', () => api().trigger('site-wide-chat-channel', 'x', 'a'.repeat(10 * 1024 + 1)), 413],
+    ['a batch of eleven', () => api().triggerBatch(Array.from({ length: 11 }, () => ({ channel: 'c', name: 'x', data: '' }))), 400],
+  ])('refuses a request with %s', async (_what, send, code) => {
+    expect(await status(send())).toBe(code);
+  });
+
+  it.each<[string, (q: string, body: string) => [string, string]]>([
+    ['a body changed after signing', (q) => [q, JSON.stringify({ name: 'x', channels: ['site-wide-chat-channel'], data: 'forged' })]],
+    ['an old timestamp', (q, body) => [q.replace(/auth_timestamp=\d+/, `auth_timestamp=${Math.floor(Date.now() / 1000) - 601}`), body]],
+    ['no signature', (q, body) => [q.replace(/&auth_signature=[0-9a-f]+/, ''), body]],
+    ['another auth version', (q, body) => [q.replace('auth_version=1.0', 'auth_version=2.0'), body]],
+  ])('refuses %s and delivers nothing', async (_what, tamper) => {
+    const p = connect();
+    const ch = await subscribed(p, 'site-wide-chat-channel');
+    let heard = false;
+    ch.bind('x', () => (heard = true));
+    const body = JSON.stringify({ name: 'x', channels: ['site-wide-chat-channel'], data: 'real' });
+    const path = `/apps/${APP_ID}/events`;
+    const signed = api().createSignedQueryString({ method: 'POST', path, body });
+    const [query, sent] = tamper(signed, body);
+    const r = await fetch(`http://127.0.0.1:${rt.port}${path}?${query}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent });
+    expect(r.status).toBe(401);
+    await settle();
+    expect(heard).toBe(false);
   });
 });
 

@@ -1,23 +1,36 @@
 // The realtime stand-in: a WebSocket server speaking the Pusher Channels
-// protocol, enough for pusher-js. It keeps public, private and presence
-// channels, checks every private and presence subscription against the
-// app's secret, tells presence members of each other, refuses client events
-// and delivers the events the chat server triggers. Nothing it logs holds an
-// authorisation, a channel's data or the secret.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+// protocol, enough for pusher-js, and the service's signed HTTP API (see
+// http-api.ts) through which the chat server triggers its events. It keeps
+// public, private and presence channels, checks every private and presence
+// subscription against the app's secret, tells presence members of each
+// other, refuses client events, and keeps a reader that only receives: a
+// silent connection is pinged, and closed only when no pong comes back.
+// Nothing it logs holds an authorisation, a channel's data or the secret.
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { randomInt } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
+import type { RateLimit } from '../../config/settings';
+import { listen, quietErrors } from '../http';
+import { apiRoutes } from './http-api';
 import { CODES, PROTOCOL_VERSIONS, authValid, channelKind, decode, encode, encodeError, validChannelName } from './protocol';
 
 export interface RealtimeServerOptions {
   key: string;
   secret: string;
+  /** The application id of the HTTP API's addresses ("/apps/<id>/..."). */
+  appId?: string;
   host: string;
   port: number;
   quiet?: boolean;
-  /** Seconds of silence after which a client pings; the server closes a connection silent for much longer. */
+  /** Seconds of a client's silence after which the server pings it (and the client pings of its own). */
   activityTimeoutS?: number;
+  /** Seconds a pinged connection has to answer before it is closed. */
+  pongTimeoutS?: number;
+  /** New connections from one network address. */
+  connectionLimit?: RateLimit;
   maxMessageBytes?: number;
   log?: (line: string) => void;
 }
@@ -27,12 +40,21 @@ export interface PresenceEntry {
   user_info: unknown;
 }
 
+/** What the HTTP API tells of a channel. */
+export interface ChannelInfo {
+  subscriptionCount: number;
+  /** Presence channels only. */
+  userCount?: number;
+}
+
 export interface RealtimeServer {
   port: number;
   /** Sends an event to every subscriber of the channel but the excepted socket; gives how many got it. */
   trigger(channel: string, event: string, data: unknown, exceptSocketId?: string): number;
   /** The members of a presence channel, in the order they joined. */
   members(channel: string): PresenceEntry[];
+  /** The occupied channels. */
+  channels(): Map<string, ChannelInfo>;
   /** Closes every connection that is present as this user; gives how many were closed. */
   dropUser(userId: string | number, code?: number): number;
   /** Closes every connection. */
@@ -46,6 +68,8 @@ interface Connection {
   ws: WebSocket;
   channels: Set<string>;
   lastSeen: number;
+  /** When the server pinged this silent connection; undefined while it is not waiting for a pong. */
+  pingedAt: number | undefined;
 }
 
 interface Member {
@@ -64,7 +88,8 @@ interface Channel {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export async function startRealtimeServer(o: RealtimeServerOptions): Promise<RealtimeServer> {
-  const activity = o.activityTimeoutS ?? 120;
+  const activityMs = (o.activityTimeoutS ?? 120) * 1000;
+  const pongMs = (o.pongTimeoutS ?? 30) * 1000;
   const log = o.log ?? ((line: string) => console.log(line));
   const say = (line: string) => {
     if (!o.quiet) log(`[realtime] ${line}`);
@@ -72,9 +97,11 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
   const connections = new Map<string, Connection>();
   const channels = new Map<string, Channel>();
 
-  const http: Server = createServer((_req, res) => {
-    res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"Not found"}');
-  });
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  quietErrors(app, 'realtime', o.quiet ?? false);
+  await app.register(fastifyRateLimit, { global: false });
+  const limit = o.connectionLimit ?? { max: 30, windowS: 60 };
+  const connectionAllowed = app.createRateLimit({ max: limit.max, timeWindow: limit.windowS * 1000 });
   const wss = new WebSocketServer({ noServer: true, maxPayload: o.maxMessageBytes ?? 10 * 1024 });
 
   const send = (c: Connection, frame: string) => {
@@ -191,7 +218,9 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
   };
 
   const onMessage = (c: Connection, raw: string) => {
+    // Any frame from the client shows it is there, a pong or not.
     c.lastSeen = Date.now();
+    c.pingedAt = undefined;
     const m = decode(raw);
     if (!m) return refuse(c, 'Invalid message');
     if (m.event === 'pusher:ping') return send(c, encode('pusher:pong', {}));
@@ -205,31 +234,41 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
     return refuse(c, `Unsupported event ${m.event.slice(0, 64)}`);
   };
 
-  const accept = (ws: WebSocket, req: IncomingMessage, key: string) => {
+  const accept = (ws: WebSocket, req: IncomingMessage, key: string, allowed: boolean) => {
     const query = new URL(req.url ?? '/', 'ws://localhost').searchParams;
-    const version = Number(query.get('protocol'));
+    const given = query.get('protocol');
     const close = (code: number, message: string) => {
       ws.send(encodeError(code, message));
       ws.close(code, message);
     };
     if (key !== o.key) return close(CODES.appUnknown, 'Application does not exist');
-    if (!(PROTOCOL_VERSIONS as readonly number[]).includes(version)) return close(CODES.protocolUnsupported, 'Unsupported protocol version');
+    if (given === null || given === '') return close(CODES.protocolMissing, 'No protocol version supplied');
+    if (!(PROTOCOL_VERSIONS as readonly number[]).includes(Number(given)))
+      return close(CODES.protocolUnsupported, 'Unsupported protocol version');
+    if (!allowed) return close(CODES.overCapacity, 'Over capacity: too many connections from this address, try again later');
 
-    const c: Connection = { socketId: newSocketId(), ws, channels: new Set(), lastSeen: Date.now() };
+    const c: Connection = { socketId: newSocketId(), ws, channels: new Set(), lastSeen: Date.now(), pingedAt: undefined };
     connections.set(c.socketId, c);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return refuse(c, 'Binary messages are not supported');
-      onMessage(c, Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8'));
+      onMessage(
+        c,
+        Array.isArray(data)
+          ? Buffer.concat(data).toString('utf8')
+          : Buffer.isBuffer(data)
+            ? data.toString('utf8')
+            : Buffer.from(data).toString('utf8'),
+      );
     });
     ws.on('close', () => {
       connections.delete(c.socketId);
       for (const name of [...c.channels]) leave(c, name);
     });
     ws.on('error', () => ws.terminate());
-    send(c, encode('pusher:connection_established', { socket_id: c.socketId, activity_timeout: activity }));
+    send(c, encode('pusher:connection_established', { socket_id: c.socketId, activity_timeout: activityMs / 1000 }));
   };
 
-  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'ws://localhost').pathname;
     const m = /\/app\/([^/]+)$/.exec(path);
     if (!m?.[1]) {
@@ -237,25 +276,33 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
       return;
     }
     const key = decodeURIComponent(m[1]);
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, key));
+    // The limiter reads only the address of the request it is given.
+    const asked = { ip: req.socket.remoteAddress ?? '', routeOptions: { config: {} } } as unknown as FastifyRequest;
+    connectionAllowed(asked).then(
+      (r) => wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, key, r.isAllowed || !r.isExceeded)),
+      () => socket.destroy(),
+    );
   });
 
-  // A client pings after `activity` seconds of silence; one silent for much longer is gone.
-  const sweep = setInterval(() => {
-    const limit = Date.now() - (activity + 30) * 1000;
-    for (const c of connections.values()) if (c.lastSeen < limit) c.ws.close(CODES.noPong, 'Pong reply not received');
-  }, 10_000);
+  // A connection silent for the activity time-out is pinged; one that does
+  // not answer within the pong time-out is gone. A reader in a busy room
+  // sends nothing (its client hears the room and never needs to ping), and
+  // answering the ping keeps it.
+  const sweep = setInterval(
+    () => {
+      const now = Date.now();
+      for (const c of connections.values()) {
+        if (c.pingedAt !== undefined) {
+          if (now - c.pingedAt >= pongMs) c.ws.close(CODES.noPong, 'Pong reply not received');
+        } else if (now - c.lastSeen >= activityMs) {
+          c.pingedAt = now;
+          send(c, encode('pusher:ping', {}));
+        }
+      }
+    },
+    Math.max(20, Math.min(activityMs, pongMs, 10_000) / 5),
+  );
   sweep.unref();
-
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(o.port, o.host, () => {
-      http.off('error', reject);
-      resolve();
-    });
-  });
-  const addr = http.address();
-  if (addr === null || typeof addr === 'string') throw new Error('realtime server has no TCP address');
 
   const dropWhere = (pick: (c: Connection) => boolean, code: number) => {
     let n = 0;
@@ -267,13 +314,29 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
     return n;
   };
 
-  return {
-    port: addr.port,
+  const server: RealtimeServer = {
+    port: 0,
     trigger: (channel, event, data, exceptSocketId) =>
-      broadcast(channel, encode(event, data, channel), exceptSocketId === undefined ? undefined : connections.get(exceptSocketId)),
+      broadcast(
+        channel,
+        encode(event, data, channel),
+        exceptSocketId === undefined ? undefined : connections.get(exceptSocketId),
+      ),
     members(channel) {
       const ch = channels.get(channel);
       return ch?.members ? [...ch.members].map(([user_id, m]) => ({ user_id, user_info: m.info })) : [];
+    },
+    channels() {
+      const out = new Map<string, ChannelInfo>();
+      for (const [name, ch] of channels) {
+        out.set(
+          name,
+          ch.members
+            ? { subscriptionCount: ch.subscribers.size, userCount: ch.members.size }
+            : { subscriptionCount: ch.subscribers.size },
+        );
+      }
+      return out;
     },
     dropUser(userId, code = CODES.goingAway) {
       const id = String(userId);
@@ -289,10 +352,12 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
       connections.clear();
       channels.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
-      await new Promise<void>((resolve) => {
-        http.close(() => resolve());
-        http.closeAllConnections();
-      });
+      app.server.closeAllConnections();
+      await app.close();
     },
   };
+
+  apiRoutes(app, { appId: o.appId ?? '', key: o.key, secret: o.secret, realtime: server, log: say });
+  server.port = await listen(app, o.host, o.port);
+  return server;
 }

@@ -3,12 +3,14 @@
 // same data. Later features (accounts, progress, updates) register their
 // routes through `extraRoutes` so they get both mounts and the same checks.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { SERVER_DEFAULTS, type RateLimits } from '../../config/settings';
 import type { DB } from '../db';
 import { quietErrors } from '../http';
 import { DEV_PREFIX, installAuth } from './auth';
 import type { ContentStore } from './content';
 import { contentRoutes } from './content-routes';
 import { installCors } from './cors';
+import { installRateLimits } from './limits';
 
 export type RouteInstaller = (app: FastifyInstance) => void;
 
@@ -19,6 +21,8 @@ export interface RestServerOptions {
   content: ContentStore;
   quiet?: boolean;
   extraRoutes?: RouteInstaller[];
+  /** The sign-in, registration and reset limits; the defaults of the settings when not given. */
+  limits?: RateLimits;
   now?: () => number;
 }
 
@@ -29,6 +33,7 @@ export function createRestServer(opts: RestServerOptions): FastifyInstance {
   quietErrors(app, 'rest', opts.quiet ?? false);
   installCors(app, opts.host);
   installAuth(app, { authKey: opts.authKey, db: opts.db, now: opts.now });
+  installRateLimits(app, opts.limits ?? SERVER_DEFAULTS.rateLimits);
 
   const routes = async (scope: FastifyInstance) => {
     contentRoutes(scope, { content: opts.content, db: opts.db });

@@ -9,19 +9,20 @@ import { readAppSettings, type AppSettings } from '../core/config';
 import { createLog, type Log } from '../core/log';
 import { createBoot, createGlobals, createPrueba, type Globals } from './boot';
 import { createAppState, createChat, createVarGlobal } from '../core/state';
-import { buildI18n } from '../core/i18n';
+import { buildI18n, text } from '../core/i18n';
 import { createCoursesService, createGrammarService, createUnitsService } from '../core/holders';
 import { createGenService } from '../modulos/genService';
 import { createAuthService } from '../modulos/AuthService';
 import { createBackendService, type BackendService } from '../modulos/backendService';
 import { createUpdateLoop } from '../modulos/updateLoop';
 import { createChatService } from '../modulos/ChatService';
-import { chatWiring as createChatWiring, pusherClientFactory } from '../chat';
+import { chatWiring as createChatWiring } from '../chat';
 import { buildRoutes, pathFor, matchState, peekFallback, stagedRoutes } from '../core/rutas';
 import type { StateDef } from '../core/stateDef';
 import { afterFirstScreen, createScreenEvents } from '../core/screenEvents';
 import { whenIdle } from '../platform/common/idle';
 import { createDirectives } from '../core/directives';
+import { keepOffline } from '../core/offline';
 import { runBlock } from './run';
 import { gatherStates } from './routes';
 import { buildInitialisers } from './initialisers';
@@ -117,7 +118,6 @@ async function startFrameworkWith(c: {
     chat,
     varGlobal,
     getUserInfo: () => AuthService.getUserInfo(),
-    realtime: pusherClientFactory({ onLoadError: () => log('The realtime client could not be loaded') }),
     realtimeKey: settings.realtimeKey,
     realtimeURL: settings.realtimeURL,
     log,
@@ -132,6 +132,9 @@ async function startFrameworkWith(c: {
   const router = createRouter({ history: createWebHashHistory(), routes: staged.initial });
   staged.attach((r) => void router.addRoute(r));
   afterFirstScreen(screenEvents, platform.timers, staged.addRest);
+  // The bench tells the work held back for the first screen by this mark.
+  afterFirstScreen(screenEvents, platform.timers, () => globalThis.performance?.mark?.('vlm:first-screen'));
+  keepOffline({ router, screenEvents, timers: platform.timers, message: () => text(appState.i18n, appState.loc, 'load_failed') });
 
   const backendService = createBackendService({
     platform,

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { createAppState, createChat, createVarGlobal } from '../core/state';
-import { buildI18n } from '../core/i18n';
-import { BUILD_FLAGS } from '../core/flags';
-import { emptySettings } from '../core/config';
-import { PUBLIC_CHANNEL, createChatService, type ChatService, type ChatUserRecord } from '../modulos/ChatService';
-import { createFakeRealtime, type FakeClient } from './fakeRealtime';
+import type { FakeClient, FakePlatform } from '../platform/fake';
+import { PUBLIC_CHANNEL, type ChatService, type ChatUserRecord } from '../modulos/ChatService';
+import { CHAT, createChatRig } from '../testing/chatRig';
 import { handlers } from './handlers';
 
-const CHAT = 'http://chat.local';
 const PRESENCE = `presence-${PUBLIC_CHANNEL}`;
 
 interface World {
@@ -44,28 +39,13 @@ const row = (id: number, user: number, body: string) => ({
 });
 
 function world(o: { history?: Record<string, unknown[]>; record?: ChatUserRecord } = {}): World {
-  const platform = createFakePlatform({ id: 'browser' });
-  const varGlobal = createVarGlobal(BUILD_FLAGS, { ...emptySettings(), chatURL: CHAT, SSLchatURL: CHAT, authKey: 'k' });
-  const appState = createAppState(buildI18n('x'));
-  const chat = createChat();
-  const user = { record: o.record ?? { id: 10, token: 't' } };
-  chat.currentUser = { ...chat.currentUser, id: Number(user.record.id), name: 'Me', email: 'u10@x' };
-  const rt = createFakeRealtime();
+  const { platform, svc, user } = createChatRig({ record: o.record ?? { id: 10, token: 't' } });
+  const rt = platform.fake.realtime;
   const history: string[] = [];
   platform.fake.http.on('POST', `${CHAT}/v4/getLastChats`, (req) => {
     const channel = String((req.body as { channel?: unknown }).channel);
     history.push(channel);
     return { data: o.history?.[channel] ?? [] };
-  });
-  const svc = createChatService({
-    platform,
-    appState,
-    chat,
-    varGlobal,
-    getUserInfo: () => user.record,
-    realtime: rt.factory,
-    realtimeKey: 'k',
-    realtimeURL: 'ws://x:1',
   });
   const opened: string[] = [];
   svc.installHandlers(handlers({ ChatService: svc, dialogs: platform.dialogs, getUserInfo: () => user.record, openChannel: (n) => opened.push(n) }));

@@ -16,6 +16,7 @@ import {
   type IncomingMessage,
   type PresenceMember,
 } from '../modulos/ChatService';
+import { isRecord } from '../platform/common/guards';
 
 export const HISTORY_PATH = '/v4/getLastChats';
 
@@ -28,7 +29,6 @@ export interface ChatHandlerContext {
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** One history row of the chat API as the message `textIn` takes. */
 export function historyRowToMessage(row: Record<string, unknown>): IncomingMessage {

@@ -8,7 +8,6 @@ import { handlers } from './handlers';
 import { UTCconv, isOnline, onLine } from './labels';
 
 export { handlers } from './handlers';
-export { pusherClientFactory } from './pusherClient';
 
 export interface ChatWiringDeps {
   ChatService: ChatService;

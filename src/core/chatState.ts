@@ -45,7 +45,13 @@ export interface ChatMember {
   friend: boolean;
   ignored: boolean;
   ignoringMe: boolean;
+  /** The server's member record passes through with its other fields. */
   [k: string]: unknown;
+}
+
+export interface OfficialEntry {
+  caption: string;
+  img: string;
 }
 
 /** What enters a channel through `textIn`. */

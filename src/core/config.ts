@@ -43,5 +43,9 @@ export function emptySettings(): AppSettings {
     videoDomain: 'youtube.com',
     deviceProfile: 'browser',
     requestTimeoutMs: 30_000,
+    videoPlayerBase: '',
+    songPictureHosts: [],
+    gamePictureHosts: [],
+    gameHosts: [],
   };
 }

@@ -2,10 +2,10 @@
 // and sets the header title from the interface texts.
 import { computed, reactive } from 'vue';
 import type { AppState } from './state';
-import { text } from './i18n';
+import { text, type I18nKey } from './i18n';
 import { createViewEvents, type ViewEvents } from './screenEvents';
 
-const TITLES: Record<string, string> = {
+const TITLES: Record<string, I18nKey> = {
   'app.learn': 'lear_title',
   'app.practice': 'prac_title',
   'app.resources': 'reso_title',
@@ -42,7 +42,7 @@ export interface PlaceholderScope {
 }
 
 export function placeholderCtrl(appState: AppState, stateName: string): PlaceholderScope {
-  const key = TITLES[stateName] ?? '';
+  const key = TITLES[stateName];
   const title = computed(() => (key ? text(appState.i18n, appState.loc, key) : ''));
   const viewEvents = createViewEvents();
   const scope: PlaceholderScope = reactive({ stateName, title, viewEvents, builtAt: performance.now(), entries: 0 });

@@ -6,7 +6,8 @@ import type { BuildFlags } from './flags';
 import type { AppSettings } from './config';
 import type { I18nTable, Lang } from './i18n';
 import type { ModalHandle } from './modal';
-import { emptyChatStores, type ChatStores, type IncomingMessage } from './chatState';
+import { emptyChatStores, type ChatStores, type IncomingMessage, type OfficialEntry } from './chatState';
+import type { RealtimeChannel, RealtimeClient } from '../platform/types';
 
 export interface I18nTables {
   es: I18nTable;
@@ -82,13 +83,22 @@ export interface ChatIdentity {
   moderator: boolean;
   hidden: boolean;
   ip: string;
-  [k: string]: unknown;
+  /** The page the chat runs from, sent with the channel authorisation. */
+  origen?: string;
 }
 
+/** The chat value: the chat identity, and what the chat service keeps while it runs. */
 export interface ChatRecord {
   currentUser: ChatIdentity;
   page: string;
-  [k: string]: unknown;
+  publicChannelName?: string;
+  privatesChannelName?: string;
+  oficial?: Record<string, OfficialEntry>;
+  lastActivity?: string;
+  /** The realtime client: present only while connected. */
+  pusher?: RealtimeClient;
+  presenceChannel?: RealtimeChannel;
+  publicChannel?: RealtimeChannel;
 }
 
 /** [done, total] of a course or unit. */

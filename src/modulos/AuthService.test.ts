@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRig, USER } from './rig';
+import { createRig, USER } from '../testing/servicesRig';
 import { isBanned, progressRing, type UserRecord } from './AuthService';
 
 const record = (more: Partial<UserRecord> = {}): UserRecord => ({

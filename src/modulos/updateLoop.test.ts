@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLog } from '../core/log';
-import { API, createRig, pathOf, serveContent, type RigOptions } from './rig';
+import { API, createRig, pathOf, serveContent, type RigOptions } from '../testing/servicesRig';
 import { createUpdateLoop, type ChatLifecycle } from './updateLoop';
 
 const DAY = 86_400_000;

@@ -383,6 +383,70 @@ export interface AppPreferences {
   fetch(key: string): Promise<string>;
 }
 
+// ---- Realtime ----
+
+/** The authorisation of a private or presence channel for one connection. */
+export interface ChannelAuth {
+  auth: string;
+  channel_data?: string;
+}
+
+export interface RealtimeOptions {
+  /** The application key. */
+  key: string;
+  /** The service's address: "ws://host:port" or "wss://host[:port]". */
+  url: string;
+  /** Authorises a private or presence channel for this connection; rejects to refuse it. */
+  authorize(socketId: string, channelName: string): Promise<ChannelAuth>;
+  /** The client could not start: its library did not load, or the address is not one it can use. */
+  onLoadError?: (e: unknown) => void;
+}
+
+export interface StateChange {
+  previous: string;
+  current: string;
+}
+
+export interface PresenceMember {
+  id: string;
+  info: Record<string, unknown>;
+}
+
+/** A presence channel's members when its subscription succeeds. */
+export interface PresenceData {
+  /** User id to member record, in the channel's order. */
+  members: Record<string, Record<string, unknown>>;
+  me: PresenceMember | null;
+}
+
+export interface RealtimeChannel {
+  readonly name: string;
+  /**
+   * Binds an event: the channel's own events by name, and "pusher:subscription_succeeded"
+   * (a presence channel passes PresenceData), "pusher:member_added" and
+   * "pusher:member_removed" (a PresenceMember).
+   */
+  bind(event: string, cb: (data: unknown) => void): void;
+  unbindAll(): void;
+  readonly subscribed: boolean;
+}
+
+export interface RealtimeClient {
+  subscribe(name: string): RealtimeChannel;
+  unsubscribe(name: string): void;
+  /** The channel when the client knows it. */
+  channel(name: string): RealtimeChannel | undefined;
+  allChannels(): RealtimeChannel[];
+  onStateChange(cb: (change: StateChange) => void): void;
+  disconnect(): void;
+}
+
+/** A realtime service that speaks the Pusher Channels protocol. */
+export interface Realtime {
+  /** A new connection; it may be asked for subscriptions and bindings at once. */
+  connect(o: RealtimeOptions): RealtimeClient;
+}
+
 export interface Platform {
   /** The platform id the app runs as ("browser", or a phone under the device profile). */
   id: PlatformId;
@@ -393,6 +457,7 @@ export interface Platform {
   compressor: Compressor;
   timers: Timers;
   dialogs: Dialogs;
+  realtime: Realtime;
   nativeDialogs: NativeDialogs | null;
   device: DeviceData | null;
   globalization: Globalization | null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCourses } from '../core/state';
 import type { ChatMember } from '../core/chatState';
-import { USER } from '../modulos/rig';
+import { USER } from '../testing/servicesRig';
 import { createShellRig } from '../testing/shellRig';
 
 const storedUser = (r: { store: Map<string, string> }) => r.store.set('userInfo', JSON.stringify(USER));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, USER } from '../modulos/rig';
+import { API, USER } from '../testing/servicesRig';
 import { createShellRig, LEGAL, PRIVACY, type ShellRig } from '../testing/shellRig';
 import { LOGGING_IN } from '../core/i18n';
 import { signedOutRecord, USER_STYLE } from './accounts';
@@ -363,7 +363,7 @@ describe('password reset and web pages', () => {
     r.http.on('POST', `${API}/v3/passreset`, { data: { error: '' } });
     r.appState.loc = 'br';
     await r.scope.forgotPass();
-    expect(r.scope.error).toBe('Você debe digitar seu endereço de email.');
+    expect(r.scope.error).toBe('Você deve digitar seu endereço de email.');
     expect(posts(r, '/v3/passreset')).toHaveLength(0);
     r.scope.forgotPassPopup();
     r.scope.recoverData.email = 'ana@example.test';

@@ -40,7 +40,7 @@ describe('checkRegistration', () => {
   });
 
   it('speaks the interface language', () => {
-    expect(checkRegistration({ ...ok, acceptterms: false }, 'br')).toEqual({ ok: false, message: 'Você debe aceitar os termos de uso.' });
+    expect(checkRegistration({ ...ok, acceptterms: false }, 'br')).toEqual({ ok: false, message: 'Você deve aceitar os termos de uso.' });
     expect(checkRegistration({}, 'es')).toEqual({ ok: false, message: 'Introduce los datos, por favor.' });
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../platform/fake';
 import { createShellRig, type ShellRig } from '../testing/shellRig';
-import { API, KEY, USER } from '../modulos/rig';
+import { API, KEY, USER } from '../testing/servicesRig';
 import { INVALID_SESSION } from '../modulos/backendService';
 import { profileCtrl } from './profileCtrl';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../platform/fake';
 import { createShellRig, type ShellRig } from '../testing/shellRig';
-import { API, USER } from '../modulos/rig';
+import { API, USER } from '../testing/servicesRig';
 import { createCoursesService } from '../core/holders';
 import type { CourseRecord } from '../core/state';
 import type { ChatMember } from '../core/chatState';

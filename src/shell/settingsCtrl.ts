@@ -9,7 +9,7 @@ import type { AppState, ChatRecord, CourseRecord, UserRecord, VarGlobal } from '
 import type { BuildFlags } from '../core/flags';
 import type { CoursesService } from '../core/holders';
 import { K } from '../core/keys';
-import { text } from '../core/i18n';
+import { textsOf } from '../core/i18n';
 import { coursePercent, pairOf } from '../core/percent';
 import { createViewEvents, type ViewEvents } from '../core/screenEvents';
 import type { GenService } from '../modulos/genService';
@@ -165,7 +165,7 @@ const marked = (map: Record<string, boolean> | undefined, id: number) => map?.[S
 export function settingsCtrl(deps: SettingsDeps): SettingsScope {
   const { appState, shell, genService, AuthService } = deps;
   const viewEvents = createViewEvents();
-  const t = (key: string) => text(appState.i18n, appState.loc, key);
+  const t = textsOf(appState);
   const setTitle = () => {
     appState.viewTitle = t(AuthService.getUserInfo() ? 'sett_title' : 'vlm');
   };

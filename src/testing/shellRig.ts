@@ -2,7 +2,7 @@
 // store over the in-memory platform) plus a recording navigation, chat and
 // store, so a test can read the order in which the shell did things. Used
 // only by the unit tests.
-import { createRig, type RigOptions } from '../modulos/rig';
+import { createRig, type RigOptions } from '../testing/servicesRig';
 import { BUILD_FLAGS } from '../core/flags';
 import { createGlobals } from '../core/globals';
 import type { Log } from '../core/log';

@@ -164,6 +164,25 @@ export const en = {
   err05: 'To see this information',
   err06: 'you must be',
   err07: 'connected to Internet.',
+  // A screen whose code could not be fetched
+  load_failed: 'This part of the app could not be loaded. Please check your internet connection and try again.',
+
+  // Popups of the request layer and the chat
+  conn_title: 'Connection issue',
+  conn_wrong: "Sorry, something wasn't right.",
+  conn_server: 'An error happened connecting to the server, please check your internet connection.',
+  auth_title: 'Authentification issue',
+  auth_again: 'The backend reported a problem, please log in again.',
+  send_failed: "Sorry, something wasn't right. Please check your internet connection.",
+  // The public chat room's caption
+  students: 'Students',
+
+  // Rate dialog
+  rate_title: 'Rate Velmarin',
+  rate_message: 'Please give us your feedback about Velmarin.',
+  rate_yes: 'Yes, go to rating!',
+  rate_later: 'Remind me later',
+  rate_feedback: 'I have feedback',
 
   // Contact address: filled in by buildI18n
   contact_mail: '',

@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { br } from './br';
 import { en } from './en';
 import { es } from './es';
-import { buildI18n, text, type Lang } from './index';
+import { buildI18n, text, type I18nKey, type Lang } from './index';
 
 const MAIL = 'contact@example.test';
 const i18n = buildI18n(MAIL);
 const langs: readonly Lang[] = ['es', 'en', 'br'];
 
 describe('interface text tables', () => {
-  it('have the same 133 keys in all three languages', () => {
+  it('have the same 146 keys in all three languages', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(133);
+    expect(keys).toHaveLength(146);
     expect(Object.keys(es).sort()).toEqual(keys);
     expect(Object.keys(br).sort()).toEqual(keys);
     for (const lang of langs) expect(Object.keys(i18n[lang]).sort()).toEqual(keys);
@@ -45,14 +45,14 @@ describe('interface text tables', () => {
     ['err06', 'debes tener', 'you must be', 'você deve ter uma conexão'],
     ['err07', 'conexión a Internet.', 'connected to Internet.', 'com a Internet.'],
     ['notfound', 'Lo sentimos pero no sabemos conjugar este verbo todavía. Lo miramos!', 'Sorry, but we do not know how to conjugate this verb just yet. We will look into it.', 'Sentimos muito, mas ainda não sabemos como conjugar este verbo. Vamos verificá-lo.'],
-    ['nodata', 'No tienes datos registrados todavía.', 'No recorded progress yet.', 'Nenhum progreso registrado até agora.'],
+    ['nodata', 'No tienes datos registrados todavía.', 'No recorded progress yet.', 'Nenhum progresso registrado até agora.'],
     ['dologin', '¿Quieres registrar tus avances?, haz login', 'Want to save your result? Log in', 'Deseja salvar o seu resultado?Fazer login'],
     ['chats', 'Chat', 'Chat', 'Bate-papo'],
     ['confirmmation', 'Confirmación', 'Confirmation', 'Confirmação'],
   ])('gives the stored texts of %s', (key, esText, enText, brText) => {
-    expect(text(i18n, 'es', key)).toBe(esText);
-    expect(text(i18n, 'en', key)).toBe(enText);
-    expect(text(i18n, 'br', key)).toBe(brText);
+    expect(text(i18n, 'es', key as I18nKey)).toBe(esText);
+    expect(text(i18n, 'en', key as I18nKey)).toBe(enText);
+    expect(text(i18n, 'br', key as I18nKey)).toBe(brText);
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe('interface text tables', () => {
     ['br', 'toString'],
     ['en', 'hasOwnProperty'],
   ])('gives "" in %s for the key %j the table lacks', (loc, key) => {
-    expect(text(i18n, loc, key)).toBe('');
+    expect(text(i18n, loc, key as I18nKey)).toBe('');
   });
 
   it.each([
@@ -89,5 +89,12 @@ describe('interface text tables', () => {
     expect(i18n.en.learn).toBe('Learn');
     expect(buildI18n(MAIL).en.learn).toBe('Learn');
     expect(i18n.es.contact_mail).toBe(MAIL);
+  });
+});
+
+describe('text keys', () => {
+  it('are typed: a key the tables lack does not type-check', () => {
+    // @ts-expect-error a key that is not in the tables
+    expect(text(i18n, 'es', 'no_such_key')).toBe('');
   });
 });

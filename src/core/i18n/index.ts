@@ -37,12 +37,20 @@ export function buildI18n(contactMail: string): I18n {
  * reads the English table. Only the table's own keys count, so a key the
  * table lacks (including inherited names such as "toString") gives "".
  */
-export function text(i18n: I18n, loc: string, key: string): string {
+export function text(i18n: I18n, loc: string, key: I18nKey): string {
   const table: Readonly<Record<string, string>> = byLang(loc, i18n);
   if (!Object.hasOwn(table, key)) return '';
   const value = table[key];
   return typeof value === 'string' ? value : '';
 }
 
+/** The text lookup for the interface language the root state holds at each call. */
+export const textsOf =
+  (st: { readonly i18n: I18n; readonly loc: string }) =>
+  (key: I18nKey): string =>
+    text(st.i18n, st.loc, key);
+
 export * from './shellMessages';
+export * from './courseMessages';
+export * from './referenceMessages';
 export * from './userPageMessages';

@@ -9,6 +9,4 @@ export function idParam(v: unknown): string | null {
 }
 
 /** A picture name that can stand in an asset address: letters, digits, "_" and "-". */
-export function isPictureName(v: unknown): v is string {
-  return typeof v === 'string' && /^[A-Za-z0-9_-]{1,100}$/.test(v);
-}
+export { isPlainName as isPictureName } from '../../platform/common/names';

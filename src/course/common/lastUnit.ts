@@ -2,8 +2,8 @@
 // opens it again.
 import type { KeyValueStore } from '../../platform/types';
 import { K } from '../../core/keys';
+import { isRecord } from '../../platform/common/guards';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function readLastUnit(store: KeyValueStore): Record<string, unknown> {
   const raw = store.getItem(K.lastUnit);

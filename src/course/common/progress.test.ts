@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, createRig, USER } from '../../modulos/rig';
+import { API, createRig, USER } from '../../testing/servicesRig';
 import type { UserRecord } from '../../modulos/AuthService';
 import type { UnitRecord } from '../../core/state';
 import { coursePercent, createProgress, pairOf, percentOf, readQueue, unitShare } from './progress';

@@ -9,6 +9,7 @@ import type { CourseRecord, UnitRecord } from '../../core/state';
 import type { CoursesService, UnitsService } from '../../core/holders';
 import type { AuthService, ProgressPair, UserRecord } from '../../modulos/AuthService';
 import { RECORD_PROGRESS, type BackendService } from '../../modulos/backendService';
+import { isRecord } from '../../platform/common/guards';
 import { count, coursePercent, pairOf } from '../../core/percent';
 
 export { coursePercent, pairOf, percentOf } from '../../core/percent';
@@ -18,8 +19,6 @@ export const PASS_MARK = 80;
 
 /** The courses whose lessons move the learner's current course forward. */
 export const LEVEL_COURSES: readonly number[] = [4, 5, 6];
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The course page's unit ring, from 0 to 1, not rounded; 0 for a unit with nothing in it. */
 export function unitShare(unit: UnitRecord): number {

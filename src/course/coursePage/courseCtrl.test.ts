@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, createRig, pathOf, USER } from '../../modulos/rig';
+import { API, createRig, pathOf, USER } from '../../testing/servicesRig';
 import type { UnitRecord } from '../../core/state';
 import { createCoursesService } from '../../core/holders';
 import { CourseCtrl, tickOf, type Row } from './courseCtrl';

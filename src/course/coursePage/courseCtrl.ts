@@ -14,6 +14,8 @@ import type { BackendService } from '../../modulos/backendService';
 import { idParam } from '../common/ids';
 import { mapValue, pairOf, unitShare } from '../common/progress';
 import { readLastUnit } from '../common/lastUnit';
+import { isRecord } from '../../platform/common/guards';
+import { nameIn } from '../hubs/courseList';
 
 export type Row = Record<string, unknown>;
 
@@ -66,7 +68,6 @@ export interface CourseScope {
   share(unit: UnitRecord): number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const noLesson = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -81,9 +82,7 @@ export function tickOf(lesson: Row): Tick {
 
 /** A course name in the interface language. */
 export function courseNameOf(course: Partial<CourseRecord> | undefined, loc: string): string {
-  if (!course) return '';
-  const n = loc === 'es' ? course.name : loc === 'br' ? course.name_br : course.name_en;
-  return typeof n === 'string' ? n : '';
+  return course ? nameIn(course, loc) : '';
 }
 
 /** The unit to open: a whole-number title other than 0, else the unit last opened in the course. */

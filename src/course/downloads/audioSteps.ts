@@ -6,6 +6,7 @@
 import { FileSystemError, StoreFullError, type Dialogs, type Downloader, type FileSystem, type KeyValueStore, type Zip } from '../../platform/types';
 import type { AppState, AudioStatus } from '../../core/state';
 import { loadingStatusKey } from '../../core/keys';
+import { courseMessagesFor } from '../../core/i18n';
 import {
   SECTIONS_DIR,
   courseWorkDir,
@@ -67,6 +68,8 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     }
   };
   const say = (text: string) => void dialogs.popup({ subTitle: text, buttons: [{ text: 'Ok' }] });
+  /** The messages in the interface language at the moment they are shown. */
+  const texts = () => courseMessagesFor(appState.loc);
   const filesOf = (courseId: number): string[] => {
     const f = appState.loadingFiles[String(courseId)];
     return Array.isArray(f) ? f : [];
@@ -119,7 +122,7 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
       if (k >= whole(row[2])) {
         row[0] = DOWNLOADED;
         save(courseId, row);
-        say(`${row[1]} items downloaded.`);
+        say(texts().downloaded(row[1]));
         return;
       }
       row[1] = k + 1;
@@ -178,14 +181,14 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     if (failed === 0) {
       row[0] = NOT_DOWNLOADED;
       save(courseId, row);
-      say('All items deleted');
+      say(texts().allDeleted);
       return;
     }
     // What is left can be removed with the next tap: failed with the count of packages that may remain.
     row[0] = FAILED;
     row[1] = highest;
     save(courseId, row);
-    say(`${failed} of ${count} items could not be deleted. Tap the course to try again.`);
+    say(texts().notDeleted(failed, count));
   }
 
   /** One chain per course at a time; the course must have a row. */

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { API, createRig, pathOf } from '../../modulos/rig';
+import { API, createRig, pathOf } from '../../testing/servicesRig';
 import { createCoursesService } from '../../core/holders';
 import type { AudioStatus } from '../../core/state';
-import { ASK_DELETE, ASK_DOWNLOAD, NO_LESSONS, downloadsCtrl, packagesOf } from './downloadsCtrl';
+import { downloadsCtrl, packagesOf } from './downloadsCtrl';
 
 const COURSES = [
   { id: 4, name: 'Nivel básico', name_en: 'Basic level', name_br: 'Nível básico', background: '#fac545', typeCourse: 1 },
   { id: 10002, name: 'Chuletas', name_en: 'Cheat Sheets', name_br: 'Colas', background: '#fac545', typeCourse: 2 },
   { id: 10000, name: 'Viajar', name_en: 'Travel', name_br: 'Viajar', background: '#9bcecf', typeCourse: 1 },
 ];
+const ASK_DOWNLOAD = 'Do you really want to start the download ?';
+const ASK_DELETE = 'Do you really want to proceed with the deletion ?';
 const UNITS = [
   { id: 7, sections: [{ id: 29 }, { id: 20 }] },
   { id: 8, sections: [{ id: 30 }, { id: 123456 }, { id: 'x' }] },
@@ -41,7 +43,8 @@ function setUp(o: { rows?: Record<string, AudioStatus>; copy?: boolean; loc?: 'e
     await rig.settle();
   };
   const asked = () => rig.dialogs.of('confirm').map((c) => c.message);
-  return { rig, scope, enter, started, asked };
+  const buttons = () => rig.dialogs.of('confirm').map((c) => [c.okText, c.cancelText]);
+  return { rig, scope, enter, started, asked, buttons };
 }
 
 describe('the downloads screen', () => {
@@ -74,6 +77,17 @@ describe('the downloads screen', () => {
     expect(t.asked()).toEqual([question]);
     expect(t.started).toEqual([[action, 4, action === 'download' ? 0 : 3]]);
     expect(t.scope.rowOf(4)).toEqual(action === 'download' ? [1, 0, 3] : [4, 3, 3]);
+  });
+
+  it.each([
+    ['es', [0, 0, 0], '¿Seguro que quieres empezar la descarga?', 'Cancelar'],
+    ['br', [2, 3, 3], 'Deseja mesmo prosseguir com a exclusão?', 'Cancelar'],
+    ['en', [2, 3, 3], ASK_DELETE, 'Cancel'],
+  ] as const)('asks in the learner\'s language (%s)', async (loc, row, question, cancel) => {
+    const t = setUp({ rows: { 4: [...row] }, loc });
+    await t.scope.goDoThings(4);
+    expect(t.asked()).toEqual([question]);
+    expect(t.buttons()).toEqual([['Ok', cancel]]);
   });
 
   it('"Cancel" changes nothing', async () => {
@@ -119,7 +133,7 @@ describe('the downloads screen', () => {
     await t.scope.goDoThings(4);
     expect(t.started).toEqual([]);
     expect(t.scope.rowOf(4)).toEqual([3, 0, 5]);
-    expect(t.rig.dialogs.of('popup').map((c) => c.opts.subTitle)).toEqual([NO_LESSONS]);
+    expect(t.rig.dialogs.of('popup').map((c) => c.opts.subTitle)).toEqual(['The lessons of this course could not be loaded. Please try again later.']);
   });
 
   it('shows the progress line in the English interface only', () => {

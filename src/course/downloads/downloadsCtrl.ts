@@ -7,17 +7,14 @@ import type { Dialogs } from '../../platform/types';
 import type { AppState, AudioStatus, CourseRecord, VarGlobal } from '../../core/state';
 import type { CoursesService } from '../../core/holders';
 import { contentKey, courseCopyName } from '../../core/keys';
-import { text } from '../../core/i18n';
+import { courseMessagesFor, langOf, text } from '../../core/i18n';
 import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
 import { COURSES_KEY, loadCourseList, nameIn, shownCourses, type CourseList } from '../hubs/courseList';
 import { courseNumber, lessonNumber, packageName } from './audioPackage';
-
-export const ASK_DOWNLOAD = 'Do you really want to start the download ?';
-export const ASK_DELETE = 'Do you really want to proceed with the deletion ?';
-export const NO_LESSONS = 'The lessons of this course could not be loaded. Please try again later.';
+import { isRecord } from '../../platform/common/guards';
 
 export type StateIcon = 'download' | 'spinner' | 'trash' | 'none';
 
@@ -53,7 +50,6 @@ export interface DownloadsScope {
   fillFiles(id: unknown, units?: unknown): number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const whole = (n: unknown): number => (typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0);
 
 /** The package names of a course's units: units in order, each unit's lessons in order. */
@@ -75,6 +71,8 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
   const { appState, platform, genService } = deps;
   const { dialogs } = platform;
   const viewEvents = createViewEvents();
+  /** The screen's messages in the interface language of the moment. */
+  const say = () => courseMessagesFor(appState.loc);
 
   genService.logEvent('Downloads');
 
@@ -135,7 +133,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
     lineOf(id: unknown): string {
       const row = rowOf(id);
       // Without a total the package list is still being made: there is nothing to count yet.
-      if (!row || row[2] === 0 || appState.loc === 'es' || appState.loc === 'br') return '';
+      if (!row || row[2] === 0 || langOf(appState.loc) !== 'en') return '';
       if (row[0] === 1) return `Downloading element ${row[1]} of ${row[2]}. `;
       if (row[0] === 4) return `Removing element ${row[1]} of ${row[2]}. `;
       return '';
@@ -151,13 +149,13 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
         return;
       }
       if (state === 0 || state === 3) {
-        if (!(await dialogs.confirm(ASK_DOWNLOAD, undefined, 'Ok', 'Cancel'))) return;
+        if (!(await dialogs.confirm(say().askDownload, undefined, 'Ok', say().cancel))) return;
         // A second tap may have started it while the question was open.
         if (row === rowOf(id) && row[0] === state) await scope.goDoDo(id);
         return;
       }
       if (state === 2) {
-        if (!(await dialogs.confirm(ASK_DELETE, undefined, 'Ok', 'Cancel'))) return;
+        if (!(await dialogs.confirm(say().askDelete, undefined, 'Ok', say().cancel))) return;
         if (row === rowOf(id) && row[0] === state) await scope.goDoDel(id);
       }
     },
@@ -171,7 +169,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
       if ((await prepare(c)) === 0) {
         // No package list can be made: the course stays as it was.
         row.splice(0, 3, ...before);
-        void dialogs.popup({ subTitle: NO_LESSONS, buttons: [{ text: 'Ok' }] });
+        void dialogs.popup({ subTitle: say().noLessons, buttons: [{ text: 'Ok' }] });
         return;
       }
       appState.downloadAudio(c, 0);
@@ -186,7 +184,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
       row[0] = 4;
       if ((await prepare(c)) === 0) {
         row.splice(0, 3, ...before);
-        void dialogs.popup({ subTitle: NO_LESSONS, buttons: [{ text: 'Ok' }] });
+        void dialogs.popup({ subTitle: say().noLessons, buttons: [{ text: 'Ok' }] });
         return;
       }
       appState.removeAudio(c, count);

@@ -8,6 +8,8 @@ import type { BackendService, RequestUser } from '../../modulos/backendService';
 import type { UserRecord } from '../../modulos/AuthService';
 import { idParam } from '../common/ids';
 import { coursePercent, pairOf } from '../common/progress';
+import { isRecord } from '../../platform/common/guards';
+import { byLang } from '../../core/i18n';
 
 export const COURSES_KEY = 'courseslist';
 export const COURSES_PATH = '/v3/courses.json';
@@ -28,7 +30,6 @@ export type CourseListAnswer =
   /** The answer came without a course list. */
   | { kind: 'empty' };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Loads the course list and hands it to `take`, which runs before the list
@@ -81,14 +82,14 @@ export function shownCourses(list: CourseList): CourseRecord[] {
 }
 
 /** A course name in the interface language. */
-export function nameIn(course: CourseRecord, loc: string): string {
-  const n = loc === 'es' ? course.name : loc === 'br' ? course.name_br : course.name_en;
+export function nameIn(course: Partial<CourseRecord>, loc: string): string {
+  const n = byLang(loc, { es: course.name, br: course.name_br, en: course.name_en });
   return typeof n === 'string' ? n : '';
 }
 
 /** A course description in the interface language. */
 export function descriptionIn(course: CourseRecord, loc: string): string {
-  const d = loc === 'es' ? course.app_desc : loc === 'br' ? course.app_desc_br : course.app_desc_en;
+  const d = byLang(loc, { es: course.app_desc, br: course.app_desc_br, en: course.app_desc_en });
   return typeof d === 'string' ? d : '';
 }
 

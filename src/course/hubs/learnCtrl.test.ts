@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, createRig, pathOf, USER } from '../../modulos/rig';
+import { API, createRig, pathOf, USER } from '../../testing/servicesRig';
 import { createCoursesService } from '../../core/holders';
 import type { CourseRecord } from '../../core/state';
 import { FLASH01_MS, FLASH02_MS, learnCtrl } from './learnCtrl';

@@ -1,7 +1,8 @@
 // Preparing a lesson for the lesson screen: its speakable strings numbered
 // into audio items (one list per tab), its Practice entries (tests, songs,
 // video lessons), and its speaker links turned into tap targets.
-import type { Lang } from '../../core/i18n';
+import { byLang, type Lang } from '../../core/i18n';
+import { isRecord } from '../../platform/common/guards';
 
 /** The field codes of the three texts, in the order they are prepared. */
 export const FIELDS = [
@@ -72,7 +73,6 @@ export interface UnitTest {
   complete?: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 const EXERCISE: Record<Lang, string> = { es: 'Ejercicio ', br: 'Exercício ', en: 'Exercise ' };
@@ -98,7 +98,7 @@ export function buildResources(
   isNew: (testId: unknown, date: string) => boolean,
 ): Resource[] {
   const out: Resource[] = [];
-  const label = EXERCISE[loc === 'es' || loc === 'br' ? loc : 'en'];
+  const label = byLang(loc, EXERCISE);
   const tests = Array.isArray(unit.tests) ? (unit.tests.filter(isRecord) as UnitTest[]) : [];
   let n = 0;
   for (const t of tests) {

@@ -1,6 +1,6 @@
 import type { LessonGlobals } from '../../core/globals';
 import { describe, expect, it } from 'vitest';
-import { API, createRig, pathOf, USER } from '../../modulos/rig';
+import { API, createRig, pathOf, USER } from '../../testing/servicesRig';
 import type { UnitRecord } from '../../core/state';
 import { createCoursesService } from '../../core/holders';
 import { createProgress } from '../common/progress';

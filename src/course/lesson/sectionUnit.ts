@@ -6,10 +6,10 @@ import type { CourseRecord, UnitRecord } from '../../core/state';
 import { rememberUnit } from '../common/lastUnit';
 import { mapValue } from '../common/progress';
 import type { Lesson, SectionDeps, SectionScope } from './sectionTypes';
+import { isRecord } from '../../platform/common/guards';
 
 export const PLACEHOLDER_ID = 0;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const placeholderUnit = (): UnitRecord => ({ id: PLACEHOLDER_ID, name: 'Cargando ...', sections: [] });
 export const sectionsOf = (unit: UnitRecord): Lesson[] => (Array.isArray(unit.sections) ? (unit.sections.filter(isRecord) as Lesson[]) : []);
 const positionOf = (unit: UnitRecord, lessonId: string) => Math.max(0, sectionsOf(unit).findIndex((l) => String(l.id) === lessonId));

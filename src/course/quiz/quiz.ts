@@ -2,6 +2,7 @@
 // kind, word bank) and how each kind of answer is compared with the
 // accepted answers.
 import { isPictureName } from '../common/ids';
+import { isRecord } from '../../platform/common/guards';
 
 export interface QuizOption {
   text: string;
@@ -45,7 +46,6 @@ const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The quiz header's four texts, empty where missing. */
 export function headerOf(v: unknown): QuizHeader {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, createRig, pathOf } from '../../modulos/rig';
+import { API, createRig, pathOf } from '../../testing/servicesRig';
 import type { PlatformId } from '../../platform/types';
 import { TestCtrl } from './testCtrl';
 
@@ -103,7 +103,7 @@ describe('loading a quiz', () => {
   it.each([
     ['en', 'Solve', 'Next', '(Separate answers with commas)'],
     ['es', 'Corregir', 'Continuar', '(Respuestas separadas con comas)'],
-    ['br', 'Corregir', 'Continuar', '(Separate answers with commas)'],
+    ['br', 'Corrigir', 'Continuar', '(Respostas separadas por vírgulas)'],
   ] as const)('labels the buttons in %s', (loc, solve, next, hint) => {
     const t = setUp({ stored: true, loc });
     expect([t.scope.toggleName, t.scope.nextLabel, t.scope.multiText]).toEqual([solve, next, hint]);

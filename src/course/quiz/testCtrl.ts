@@ -3,30 +3,30 @@
 // option, or by tapping word tiles; Solve reveals the marks, Next moves on,
 // and the running percent follows every answer.
 import { reactive } from 'vue';
-import { text } from '../../core/i18n';
+import { courseMessagesFor, text } from '../../core/i18n';
 import { createViewEvents } from '../../core/screenEvents';
 import { idParam } from '../common/ids';
 import { percentOf } from '../common/progress';
 import { filledSentence, hideAt, speakableOption, tileKind } from './quiz';
 import { answerOps, loadQuiz } from './testAnswers';
 import type { Mark, TestDeps, TestScope } from './testTypes';
+import { isRecord } from '../../platform/common/guards';
 
 export type { Mark, TestDeps, TestScope, TestView } from './testTypes';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function TestCtrl(deps: TestDeps): TestScope {
   const { appState, platform, genService, view } = deps;
   const random = deps.random ?? Math.random;
   const viewEvents = createViewEvents();
   const testId = idParam(deps.params.testId);
-  const english = appState.loc === 'en';
 
   // 1 to 5.
   appState.srchOn = false;
   genService.logEvent(`Test ${String(deps.params.testId ?? '')}`);
-  const solveLabel = english ? 'Solve' : 'Corregir';
-  const nextLabel = english ? 'Next' : 'Continuar';
+  const labels = courseMessagesFor(appState.loc);
+  const solveLabel = labels.solve;
+  const nextLabel = labels.next;
 
   const scope: TestScope = reactive({
     stateName: deps.stateName,
@@ -60,7 +60,7 @@ export function TestCtrl(deps: TestDeps): TestScope {
     nextLabel,
     resultSaved: false,
     fromLesson: false,
-    multiText: appState.loc === 'es' ? '(Respuestas separadas con comas)' : '(Separate answers with commas)',
+    multiText: labels.multiText,
     viewEvents,
     ...answerOps(() => scope),
     toggle(q: number) {

@@ -14,6 +14,7 @@ import { createFetchHttp } from './http';
 import { createMailtoMail } from './mail';
 import { createAudioPlayer } from './media';
 import { createNetworkInfo } from './network';
+import { createPusherRealtime } from './realtime';
 import {
   createFixedTextZoom,
   createNoopBackgroundMode,
@@ -76,6 +77,8 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     compressor: () => createCompressor(),
     timers: () => createTimers(),
     dialogs: () => createIonicDialogs(),
+    // pusher-js itself is fetched when the first connection is made.
+    realtime: () => createPusherRealtime(),
     nativeDialogs: offer('nativeDialogs', () => createAlertNativeDialogs(platform.dialogs)),
     device: offer('device', () => createDeviceData(profile)),
     globalization: offer('globalization', () => createGlobalization()),

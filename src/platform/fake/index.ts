@@ -14,6 +14,7 @@ import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeLinks, type FakeLinks } from './links';
 import { createFakeMedia, type FakeMedia } from './media';
 import { createFakePush, type FakePush } from './push';
+import { createFakeRealtime, type FakeRealtime } from './realtime';
 import { createFakeSearchIndex, type FakeSearchIndex } from './searchIndex';
 import { createFakeShell, type FakeShell } from './shell';
 import { createFakeSignIn, type FakeSignIn } from './signIn';
@@ -51,6 +52,8 @@ export interface FakeHandles {
   shell: FakeShell;
   fs: FakeFs;
   media: FakeMedia;
+  /** The realtime clients made, each playing the service's side. */
+  realtime: FakeRealtime;
   speech: FakeSpeech;
   browserSpeech: FakeSpeech;
   recognition: FakeRecognition;
@@ -95,6 +98,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const dialogs = createFakeDialogs();
   const fs = createFakeFileSystem();
   const media = createFakeMedia();
+  const realtime = createFakeRealtime();
   const speech = createFakeSpeech();
   const browserSpeech = createFakeSpeech();
   const recognition = createFakeRecognition();
@@ -117,6 +121,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     compressor: compressor.compressor,
     timers,
     dialogs: dialogs.dialogs,
+    realtime: realtime.realtime,
     nativeDialogs: offer('nativeDialogs', dialogs.nativeDialogs),
     device: offer('device', { ...(opts.device ?? fakeDeviceData(id)) }),
     globalization: offer('globalization', facts.globalization),
@@ -171,6 +176,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       shell: shell.fake,
       fs: fs.fake,
       media: media.fake,
+      realtime: realtime.fake,
       speech: speech.fake,
       browserSpeech: browserSpeech.fake,
       recognition: recognition.fake,
@@ -199,6 +205,7 @@ export type { FakeFs } from './fs';
 export type { FakeMedia, FakeMediaHandle } from './media';
 export type { FakeSpeech, FakeRecognition } from './speech';
 export type { FakePush } from './push';
+export type { FakeChannel, FakeClient, FakeRealtime } from './realtime';
 export type { FakeAnalytics, FakeCrash } from './analytics';
 export type { FakeAds } from './ads';
 export type { FakeSignIn } from './signIn';

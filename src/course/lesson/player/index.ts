@@ -21,7 +21,7 @@ export { PANEL, SECTIONS_DIR, TMP_DIR, TMP_FILE, isDownloaded, localPath, source
 export type { Accent, Gender, Source, Voice } from './sources';
 export type { DownResult, PlayerDeps, PlayerHost, PlayerMembers, PlayerOps, SettFields } from './types';
 export { DEFAULT_PAUSE_MS, playerDefaults } from './settings';
-export { AUDIO_ERROR_TEXT, errorText } from './transport';
+export { errorText } from './transport';
 export { PLAYED, SOUNDING, TEXT_ORIGIN } from './marks';
 export { pointOf } from './tap';
 

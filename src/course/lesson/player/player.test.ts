@@ -1,13 +1,15 @@
 import type { LessonGlobals } from '../../../core/globals';
 import { describe, expect, it } from 'vitest';
-import { createRig, STORAGE, USER, type RigOptions } from '../../../modulos/rig';
+import { createRig, STORAGE, USER, type RigOptions } from '../../../testing/servicesRig';
 import type { UnitRecord } from '../../../core/state';
 import { createCoursesService } from '../../../core/holders';
 import type { MediaPlayer } from '../../../platform/types';
 import { createProgress } from '../../common/progress';
 import { SectionCtrl } from '../sectionCtrl';
-import { AUDIO_ERROR_TEXT, errorText, playerDefaults, pointOf } from './index';
+import { errorText, playerDefaults, pointOf } from './index';
 import type { Box, LessonPage } from './page';
+
+const AUDIO_ERROR_TEXT = "If you want to enjoy the high quality audio while offline, go to 'downloads' in the settings page.";
 
 // One lesson whose summary has three sentences: two cells of a table and a
 // plain block (shown without cell ids, so its block element stands for it).
@@ -402,13 +404,17 @@ describe('recorded audio', () => {
     expect(t.handles).toHaveLength(2);
   });
 
-  it('offline with audio that is not downloaded resets and shows the text alone', async () => {
-    const t = setUp();
+  it.each([
+    ['en', AUDIO_ERROR_TEXT],
+    ['es', "Si quieres disfrutar del audio de alta calidad sin conexión, ve a 'descargas' en la página de configuración."],
+    ['br', "Se quiser aproveitar o áudio de alta qualidade sem conexão, vá para 'downloads' na página de configurações."],
+  ] as const)('offline with audio that is not downloaded resets and shows the text alone (%s)', async (loc, text) => {
+    const t = setUp({ loc });
     t.rig.appState.isOnLine = false;
     await t.enter();
     t.scope.playPauseClick();
     expect(t.handles).toHaveLength(0);
-    expect(t.popups()).toEqual([AUDIO_ERROR_TEXT]);
+    expect(t.popups()).toEqual([text]);
     expect(t.popups()[0]).not.toContain('\n');
     expect(t.scope.currentStep).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STORAGE } from '../../../modulos/rig';
+import { STORAGE } from '../../../testing/servicesRig';
 import { isDownloaded, sourceOf, storageAddress, type Accent, type Gender } from './sources';
 
 const FILES = ['000290300000000.mp3'];

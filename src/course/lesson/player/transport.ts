@@ -1,11 +1,11 @@
 // The player bar: play and pause, stop, the steps back and forth, and what
 // follows an item's end or error (the pause, then the next item).
 import type { TimerHandle } from '../../../platform/types';
+import { courseMessagesFor } from '../../../core/i18n';
 import type { PlayerContext } from './context';
 import { SETTLE_MS } from './sound';
 import type { PlayerOps } from './types';
 
-export const AUDIO_ERROR_TEXT = "If you want to enjoy the high quality audio while offline, go to 'downloads' in the settings page.";
 /** The media error of a source the player cannot take: the reset is enough, no popup. */
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
@@ -114,7 +114,8 @@ export function transportOps(c: PlayerContext): TransportOps {
       later(() => page.scrollTop(true), SETTLE_MS);
       const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
       if (code === MEDIA_ERR_SRC_NOT_SUPPORTED) return;
-      const message = err === undefined || err === null ? AUDIO_ERROR_TEXT : `${AUDIO_ERROR_TEXT}\n(${errorText(err)})`;
+      const text = courseMessagesFor(c.deps.appState.loc).audioError;
+      const message = err === undefined || err === null ? text : `${text}\n(${errorText(err)})`;
       void platform.dialogs.popup({ message, buttons: [{ text: 'Ok' }] });
     },
 

@@ -76,7 +76,7 @@ export interface DownResult {
 }
 
 export interface PlayerDeps {
-  appState: Pick<AppState, 'loadingStatus' | 'isOnLine' | 'userInfo' | 'autoSpeech'>;
+  appState: Pick<AppState, 'loadingStatus' | 'isOnLine' | 'userInfo' | 'autoSpeech' | 'loc'>;
   /** The page-wide flags: `autoSpeech` (read when tapping and opening the settings), `lesson_loc_es`. */
   globals: LessonGlobals;
   platform: {

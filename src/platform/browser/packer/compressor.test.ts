@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ROOT } from '../../../../config/settings';
 import { compressToUTF16, compressToUTF16Script, createCompressor } from './compressor';
+import { decompressFromUTF16Fast } from './unpacker';
 
 /** A fixed sequence of pseudo-random numbers, so that a failing case can be run again. */
 function numbers(seed: number) {
@@ -40,6 +41,39 @@ const TEXTS: [string, string][] = [
   ['a small alphabet, long', randomText(13, 120_000, 3, 97)],
   ['Latin-1 text, long', randomText(17, 150_000, 200, 32)],
 ];
+
+/** What an unpacker makes of a form, a throw included. */
+function answer(unpack: (f: string) => string | null, form: string): { text: string | null } | 'throws' {
+  try {
+    return { text: unpack(form) };
+  } catch {
+    return 'throws';
+  }
+}
+
+describe("the unpacker gives lz-string's own result", () => {
+  it.each(TEXTS)('for %s', (_label, text) => {
+    const form = LZString.compressToUTF16(text);
+    expect(decompressFromUTF16Fast(form)).toBe(LZString.decompressFromUTF16(form));
+    expect(decompressFromUTF16Fast(form)).toBe(text);
+  });
+
+  it('for many short random texts, and for damaged and made-up forms', () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const next = numbers(seed);
+      const text = randomText(seed, Math.floor(next() * 400), 1 + Math.floor(next() * 60), next() < 0.2 ? 250 : 40);
+      const form = LZString.compressToUTF16(text);
+      expect(decompressFromUTF16Fast(form)).toBe(text);
+      // Cut short, changed in one unit, or any units at all: the same answer as lz-string's, "" and null included.
+      const cut = form.slice(0, Math.floor(next() * form.length));
+      const at = Math.floor(next() * form.length);
+      const changed = form.slice(0, at) + String.fromCharCode(32 + Math.floor(next() * 32768)) + form.slice(at + 1);
+      const madeUp = randomText(seed + 1000, 1 + Math.floor(next() * 40), 65536, 0);
+      for (const f of [cut, changed, madeUp]) expect(answer(decompressFromUTF16Fast, f)).toEqual(answer(LZString.decompressFromUTF16, f));
+    }
+    expect(decompressFromUTF16Fast('')).toBe(LZString.decompressFromUTF16(''));
+  });
+});
 
 // Both packers, the WebAssembly one and the script one, give lz-string's output.
 describe.each([

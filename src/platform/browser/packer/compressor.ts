@@ -1,14 +1,14 @@
-// The content copies' compressed form is lz-string's UTF-16 form. Compression
-// is written here for speed, with the same output as the lz-string package
-// (the tests hold it to that); reading back is lz-string's own.
+// The content copies' compressed form is lz-string's UTF-16 form. Packing and
+// unpacking are written here for speed, with the same results as the
+// lz-string package (the tests hold them to that); unpacking is unpacker.ts.
 //
 // It runs on the script thread, in WebAssembly where the device has it (the
 // same algorithm, in packer.wat): script code runs slowly until the engine has
 // optimised it, and a refresh packs dozens of texts at a time when the engine
 // has not yet seen the packer. The script version serves elsewhere.
-import { decompressFromUTF16 } from 'lz-string';
 import type { Compressor } from '../../types';
 import { PACKER_WASM } from './packerWasm';
+import { decompressFromUTF16Fast } from './unpacker';
 import { whenIdle as idleCallback } from '../../common/idle';
 
 /** Each byte with its bits in the reverse order. */
@@ -341,7 +341,7 @@ export function createCompressor(opts: CompressorOptions = {}): Compressor {
       if (text === '' || text === emptyForm) return '';
       try {
         // lz-string answers null or "" (typed as string) for text it cannot read.
-        const out: string | null = decompressFromUTF16(text);
+        const out = decompressFromUTF16Fast(text);
         return out === null || out === '' ? null : out;
       } catch {
         return null;

@@ -1,0 +1,87 @@
+// What the request layer is made of and what it offers.
+import type { Platform } from '../../platform/types';
+import type { AppState, VarGlobal } from '../../core/state';
+import type { UnitsService } from '../../core/holders';
+import type { SpeechService } from '../speech';
+import type { GenService } from '../genService';
+import type { AuthService, UserRecord } from '../AuthService';
+
+/** The answer record a callback receives: `data` is the answer's JSON object (empty on a failure). */
+export interface Reply {
+  status: number;
+  data: Record<string, unknown>;
+  headers: Record<string, string>;
+  ok?: boolean;
+  cacheId?: string;
+  /** Why the request failed, for the callbacks that see failures. */
+  error?: string;
+}
+
+export type Callback = (reply: Reply) => void;
+
+/**
+ * How a caller takes a request's failures. `ownErrors`: the caller deals with
+ * error answers and failed requests itself. Its callback gets them too, with
+ * `ok` false and `error` (the server's text, or why the request failed), and
+ * the layer signs nobody out, shows no popup, opens no screen and sets no
+ * error text for them; the server's invalid-session answer is the exception
+ * and still ends the session as for every request.
+ */
+export interface RequestOptions {
+  ownErrors?: boolean;
+}
+
+/** What the callers hand over as the signed-in user: the user record, or nothing. */
+export type RequestUser = Pick<UserRecord, 'id' | 'token'> | Record<string, unknown> | null | undefined;
+
+export interface VocabularyGroup {
+  id: number | string;
+  vocabularies?: { id: number | string; name?: string; translation?: string; words?: unknown[] }[];
+  [k: string]: unknown;
+}
+
+export interface Vocabulary {
+  name?: string;
+  translation?: string;
+  words: unknown[];
+}
+
+export type UpdateMarks = Record<string, unknown>;
+
+export interface BackendServiceDeps {
+  platform: Platform;
+  appState: AppState;
+  varGlobal: VarGlobal;
+  genService: GenService;
+  AuthService: Pick<AuthService, 'getUserInfo'>;
+  UnitsService: Pick<UnitsService, 'setUnits'>;
+  /** Opens the settings screen as a new start of the history. */
+  openSettings: () => void;
+  /** The installation's object storage address. */
+  storageURL: string;
+  /** A request with no answer within this time is a failed request. */
+  timeoutMs?: number;
+  log?: (text: string) => void;
+}
+
+export interface BackendService {
+  pushStarted: boolean;
+  VocabsList: VocabularyGroup[];
+  tick(items?: unknown): void;
+  recordProgress(): Promise<void>;
+  /** Resolves when this refresh (or the one it joined) has ended. */
+  cacheAll(check: boolean, items?: UpdateMarks): Promise<void>;
+  checkPush(): boolean;
+  initPush(): void;
+  setVocabs(list: VocabularyGroup[]): void;
+  getVocabulary(groupId: number | string, vocabId: number | string): Vocabulary;
+  Play: SpeechService['Play'];
+  Stop: SpeechService['Stop'];
+  PlayRaw: SpeechService['PlayRaw'];
+  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback, opts?: RequestOptions): Promise<void>;
+  doGet(path: string, user: RequestUser, callback: Callback, opts?: RequestOptions): Promise<void>;
+  muestraTexto(text: string): void;
+  doGetCached(cacheId: string, path: string, user: RequestUser, callback: Callback, check?: boolean): Promise<void>;
+  /** Fetches an entry again and keeps it under its own key (the keep of a screen whose slot was taken). */
+  refetchEntry(key: string): void;
+}

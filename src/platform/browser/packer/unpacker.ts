@@ -1,0 +1,159 @@
+// Reading back lz-string's UTF-16 form, with the same result as lz-string's
+// own `decompressFromUTF16` (the tests hold it to that) but without building
+// a string for every dictionary entry.
+//
+// Every entry of the decoder's dictionary is a run of the output already
+// written: a literal is written where it is read, and "the previous entry
+// plus the first unit of this one" is exactly the output from the previous
+// entry's start to one past its end. So the dictionary keeps (start, length)
+// pairs into one growing array of UTF-16 units, and an entry is a copy
+// within that array.
+import { decompressFromUTF16 } from 'lz-string';
+
+/** Each 15-bit value with its bits in the reverse order. */
+const REV15 = new Uint16Array(32768);
+for (let i = 1; i < 32768; i++) REV15[i] = (REV15[i >>> 1]! >>> 1) | ((i & 1) << 14);
+
+let out = new Uint16Array(1 << 16);
+let starts = new Int32Array(1 << 12);
+let lengths = new Int32Array(1 << 12);
+
+function grownOut(need: number): Uint16Array<ArrayBuffer> {
+  let size = out.length;
+  while (size < need) size *= 2;
+  const bigger = new Uint16Array(size);
+  bigger.set(out);
+  out = bigger;
+  return out;
+}
+
+function grownDictionary(): void {
+  const s = new Int32Array(starts.length * 2);
+  s.set(starts);
+  starts = s;
+  const l = new Int32Array(lengths.length * 2);
+  l.set(lengths);
+  lengths = l;
+}
+
+// Most texts are well-formed UTF-16, which the decoder turns into a string at
+// once; a text with a lone surrogate is built unit by unit, as it stands.
+const utf16 = typeof TextDecoder === 'function' ? new TextDecoder('utf-16le', { fatal: true }) : null;
+
+function textOf(units: Uint16Array, n: number): string {
+  if (utf16) {
+    try {
+      return utf16.decode(units.subarray(0, n));
+    } catch {
+      // a lone surrogate: below
+    }
+  }
+  const CHUNK = 8192;
+  if (n <= CHUNK) return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+  const parts: string[] = [];
+  for (let i = 0; i < n; i += CHUNK) parts.push(String.fromCharCode.apply(null, units.subarray(i, Math.min(n, i + CHUNK)) as unknown as number[]));
+  return parts.join('');
+}
+
+/** The units of a form as 15-bit values with their bits turned round, and zeros past the end. */
+let vals = new Uint16Array(1 << 12);
+
+/** lz-string's `decompressFromUTF16`: the text, "" for a form that ends early, null for one it cannot read. */
+export function decompressFromUTF16Fast(input: string): string | null {
+  if (input === '') return null;
+  const length = input.length;
+  const totalBits = length * 15;
+  // The stream: 15 bits of each unit, highest first, and every number in it
+  // lowest bit first; with each unit's bits turned round once, a number is
+  // simply the next bits of the stream from the lowest up.
+  if (vals.length < length + 4) vals = new Uint16Array(length + 4 + (length >> 1));
+  const v = vals;
+  for (let i = 0; i < length; i++) v[i] = REV15[(input.charCodeAt(i) - 32) & 0x7fff]!;
+  v[length] = v[length + 1] = v[length + 2] = 0;
+  let next = 0;
+  let buf = 0;
+  let bufLen = 0;
+  /** The next `n` bits (at most 16) as a number. */
+  const read = (n: number): number => {
+    while (bufLen < n) {
+      buf |= (next < length ? v[next]! : 0) << bufLen;
+      next++;
+      bufLen += 15;
+    }
+    const r = buf & ((1 << n) - 1);
+    buf >>>= n;
+    bufLen -= n;
+    return r;
+  };
+  // Codes grow past 16 bits in a large dictionary: their low 16 bits come first.
+  const readCode = (n: number): number => (n > 16 ? read(16) | (read(n - 16) << 16) : read(n));
+
+  const first = read(2);
+  // A first code of 3 is no form the packer makes; lz-string's answer to it is its own.
+  if (first === 3) return decompressFromUTF16(input);
+  if (first === 2) return '';
+  let o = out;
+  let st = starts;
+  let ln = lengths;
+  let pos = 0;
+  o[pos++] = read(first === 0 ? 8 : 16);
+  let dictSize = 4;
+  st[3] = 0;
+  ln[3] = 1;
+  let wStart = 0;
+  let wLen = 1;
+  let enlargeIn = 4;
+  let numBits = 3;
+
+  for (;;) {
+    if (next * 15 - bufLen >= totalBits) return '';
+    const c = readCode(numBits);
+    if (c === 2) return textOf(o, pos);
+    if (dictSize + 1 >= st.length) {
+      grownDictionary();
+      st = starts;
+      ln = lengths;
+    }
+    let eLen: number;
+    if (c < 2) {
+      // A literal: written where it is read, and an entry of its own.
+      if (pos + 1 > o.length) o = grownOut(pos + 1);
+      st[dictSize] = pos;
+      ln[dictSize] = 1;
+      dictSize++;
+      o[pos] = read(c === 0 ? 8 : 16);
+      eLen = 1;
+      enlargeIn--;
+      if (enlargeIn === 0) {
+        enlargeIn = 1 << numBits;
+        numBits++;
+      }
+    } else if (c < dictSize) {
+      const eStart = st[c]!;
+      eLen = ln[c]!;
+      if (pos + eLen > o.length) o = grownOut(pos + eLen);
+      if (eLen < 32) for (let i = 0; i < eLen; i++) o[pos + i] = o[eStart + i]!;
+      else o.copyWithin(pos, eStart, eStart + eLen);
+    } else if (c === dictSize) {
+      // The entry being made: the previous one and its own first unit.
+      eLen = wLen + 1;
+      if (pos + eLen > o.length) o = grownOut(pos + eLen);
+      for (let i = 0; i < wLen; i++) o[pos + i] = o[wStart + i]!;
+      o[pos + wLen] = o[wStart]!;
+    } else {
+      return null;
+    }
+    pos += eLen;
+    // The previous entry and this one's first unit: the output from the previous entry's start on.
+    st[dictSize] = wStart;
+    ln[dictSize] = wLen + 1;
+    dictSize++;
+    wStart = pos - eLen;
+    wLen = eLen;
+    enlargeIn--;
+    if (enlargeIn === 0) {
+      enlargeIn = 1 << numBits;
+      numBits++;
+    }
+  }
+}
