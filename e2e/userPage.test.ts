@@ -57,7 +57,7 @@ test("another learner's page shows the progress, activity and record that learne
   await expect(row(5)).toHaveText('Intermediate level\u00a0-\u00a00%');
   // The own page's parts are not shown on another user's.
   await expect(screen.getByTestId('settings-links')).toHaveCount(0);
-  await expect(screen.getByTestId('settings-gear')).toBeVisible();
+  await expect(screen.getByTestId('header-gear')).toBeVisible();
   await expectAccessible(page, "another user's progress tab");
 
   await screen.getByTestId('tab-activity').click();
@@ -77,7 +77,7 @@ test("another learner's page shows the progress, activity and record that learne
   await expect(screen.getByTestId('record-test')).toHaveCount(0);
 
   // The favourite: the chat's actions are not offered before the chat has them.
-  await screen.getByTestId('settings-gear').click();
+  await screen.getByTestId('header-gear').click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.getByRole('button')).toHaveText(['Mark as favorite', 'Cancel']);
   const marked = page.waitForResponse((r) => r.url().includes('/v3/markfriend'));
@@ -114,7 +114,7 @@ test('the own page lists its links and the sign-out, and its card leads to the p
   // Automatic speech is on in this build, so the downloads screen is offered.
   await expect(screen.getByTestId('settings-links').getByRole('link')).toHaveText(['Downloads', 'Contact', 'Credits', 'Chat Norms', 'Help', 'Log out']);
   await expect(screen.getByTestId('settings-lang')).toHaveValue('English');
-  await expect(screen.getByTestId('settings-gear')).toHaveCount(0);
+  await expect(screen.getByTestId('header-gear')).toHaveCount(0);
   await expectAccessible(page, 'the own settings page');
 
   await screen.getByTestId('settings-lang').selectOption('Spanish');
