@@ -78,7 +78,10 @@ test('a learner edits the profile and the avatar, and finds both kept after a re
   const answer = (await (await uploaded).json()) as { error: string; image_url: string };
   expect(answer.error).toBe('');
   expect(answer.image_url).toMatch(new RegExp(`/qx\\.audios\\.dev/avatars/${me.id}/original/[0-9a-f]{24}\\.png$`));
-  await expect(editor.getByTestId('card-avatar')).toHaveAttribute('src', new RegExp(`^${answer.image_url.replace(/[.?]/g, '\\$&')}\\?\\d+$`));
+  await expect(editor.getByTestId('card-avatar')).toHaveAttribute(
+    'src',
+    new RegExp(`^${answer.image_url.replace(/[.?]/g, '\\$&')}\\?\\d+$`),
+  );
   await expect(editor.getByTestId('profile-error')).toHaveText('');
   // The side menu (behind the back button on this screen) shows it too.
   const menuAvatar = page.getByTestId('menu-user-card').locator('img');
@@ -118,7 +121,9 @@ test('a picture the server does not take shows the error line and leaves the ava
   const before = await editor.getByTestId('card-avatar').getAttribute('src');
   const answered = page.waitForResponse((r) => r.url().includes('/v3/fileupload'));
   // A GIF's type with bytes that are no picture: the chooser passes it, the server refuses it.
-  await editor.getByTestId('profile-file').setInputFiles({ name: 'fake.gif', mimeType: 'image/gif', buffer: Buffer.from('not a picture') });
+  await editor
+    .getByTestId('profile-file')
+    .setInputFiles({ name: 'fake.gif', mimeType: 'image/gif', buffer: Buffer.from('not a picture') });
   expect(((await (await answered).json()) as { error: string }).error).toBe('Invalid file type');
   await expect(editor.getByTestId('profile-error')).toHaveText('The picture could not be uploaded.');
   await expect(editor.getByTestId('card-avatar')).toHaveAttribute('src', before ?? '');

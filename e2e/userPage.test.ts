@@ -43,7 +43,9 @@ test('signed out, the page is the sign-in form with its links and the version', 
 test("another learner's page shows the progress, activity and record that learner made", async ({ page }) => {
   const mia = await signUp('mia', 'Mia Ruiz');
   // Two lessons and two quizzes of the basic course: (2 + 2) of 13.
-  expect(await postAs(mia, '/v4/recordProgress', { lessons: [29, 20], tests: [166, 68], results: [100, 95] })).toMatchObject({ error: '' });
+  expect(await postAs(mia, '/v4/recordProgress', { lessons: [29, 20], tests: [166, 68], results: [100, 95] })).toMatchObject({
+    error: '',
+  });
   const viewer = await signUp('viewer');
   await signIn(page, viewer);
 
@@ -52,7 +54,8 @@ test("another learner's page shows the progress, activity and record that learne
   const screen = shown(page);
   await expect(screen.getByTestId('settings-user-name')).toHaveText('Mia Ruiz');
   await expect(screen.getByTestId('card-percent')).toHaveText('31%');
-  const row = (course: number) => screen.locator(`[data-test=progress-row][data-course="${course}"]`).getByTestId('progress-label');
+  const row = (course: number) =>
+    screen.locator(`[data-test=progress-row][data-course="${course}"]`).getByTestId('progress-label');
   await expect(row(4)).toHaveText('Basic level\u00a0-\u00a031%');
   await expect(row(5)).toHaveText('Intermediate level\u00a0-\u00a00%');
   // The own page's parts are not shown on another user's.
@@ -84,9 +87,13 @@ test("another learner's page shows the progress, activity and record that learne
   await sheet.getByRole('button', { name: 'Mark as favorite' }).click();
   await marked;
   await expect(screen.getByTestId('mark-friend')).toBeVisible();
-  await expect.poll(async () => page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { friends?: unknown }).friends)).toEqual({
-    [String(mia.id)]: true,
-  });
+  await expect
+    .poll(async () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { friends?: unknown }).friends),
+    )
+    .toEqual({
+      [String(mia.id)]: true,
+    });
   await page.reload();
   await expectScreen(page, 'app.settings');
   await expect(shown(page).getByTestId('mark-friend')).toBeVisible();
@@ -112,7 +119,14 @@ test('the own page lists its links and the sign-out, and its card leads to the p
   const screen = shown(page);
   await expect(screen.getByTestId('settings-user-name')).toHaveText('Ana Paz');
   // Automatic speech is on in this build, so the downloads screen is offered.
-  await expect(screen.getByTestId('settings-links').getByRole('link')).toHaveText(['Downloads', 'Contact', 'Credits', 'Chat Norms', 'Help', 'Log out']);
+  await expect(screen.getByTestId('settings-links').getByRole('link')).toHaveText([
+    'Downloads',
+    'Contact',
+    'Credits',
+    'Chat Norms',
+    'Help',
+    'Log out',
+  ]);
   await expect(screen.getByTestId('settings-lang')).toHaveValue('English');
   await expect(screen.getByTestId('header-gear')).toHaveCount(0);
   await expectAccessible(page, 'the own settings page');

@@ -45,7 +45,8 @@ describe('saveAvatar', () => {
 });
 
 describe('parseMultipart', () => {
-  const body = (parts: string[], boundary = 'XyZ') => Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`);
+  const body = (parts: string[], boundary = 'XyZ') =>
+    Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`);
 
   it('reads fields and files', () => {
     const b = body([
@@ -100,7 +101,9 @@ describe('POST /v3/fileupload', () => {
   const folder = (id: number) => join(s.dataDir, 'storage', 'qx.audios.dev', 'avatars', String(id), 'original');
 
   it('stores the picture under a name of its own in the user folder of the avatar bucket and serves it', async () => {
-    const r = (await (await s.upload('/v3/fileupload', { name: '../../My Face.html', type: 'text/html', data: PNG }, { user: u })).json()) as Record<string, unknown>;
+    const r = (await (
+      await s.upload('/v3/fileupload', { name: '../../My Face.html', type: 'text/html', data: PNG }, { user: u })
+    ).json()) as Record<string, unknown>;
     const [stored] = readdirSync(folder(u.id));
     expect(stored).toMatch(/^[0-9a-f]{24}\.png$/);
     const url = `${s.appSettings.storageURL}/qx.audios.dev/avatars/${u.id}/original/${stored}`;
@@ -109,7 +112,9 @@ describe('POST /v3/fileupload', () => {
     expect(got.status).toBe(200);
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(PNG);
     // The next sign-in brings the file name, from which the app builds the address.
-    const login = (await (await s.post('/v3/usr/login', { email: u.email, pass: u.password })).json()) as { user: Record<string, unknown> };
+    const login = (await (await s.post('/v3/usr/login', { email: u.email, pass: u.password })).json()) as {
+      user: Record<string, unknown>;
+    };
     expect(login.user).toMatchObject({ avatar_file_name: stored, image: url });
   });
 
@@ -131,7 +136,11 @@ describe('POST /v3/fileupload', () => {
   });
 
   it("refuses an upload signed with another user's token and stores nothing", async () => {
-    const r = await s.upload('/v3/fileupload', { name: 'a.png', type: 'image/png', data: PNG }, { user: { id: other.id, token: u.token } });
+    const r = await s.upload(
+      '/v3/fileupload',
+      { name: 'a.png', type: 'image/png', data: PNG },
+      { user: { id: other.id, token: u.token } },
+    );
     expect(((await r.json()) as Record<string, unknown>).error).toBe('Invalid session, please sign in again');
     expect(existsSync(folder(other.id))).toBe(false);
   });

@@ -28,7 +28,10 @@ export function pairOf(map: unknown, key: unknown): ProgressPair {
 }
 
 /** The course percent: lessons done and tests passed over the course's lessons and tests. */
-export function coursePercent(pair: ProgressPair | undefined, course: Pick<CourseRecord, 'sectioncount' | 'testcount'> | undefined): number {
+export function coursePercent(
+  pair: ProgressPair | undefined,
+  course: Pick<CourseRecord, 'sectioncount' | 'testcount'> | undefined,
+): number {
   if (!pair || !course) return 0;
   return percentOf(count(pair[0]) + count(pair[1]), count(course.sectioncount) + count(course.testcount));
 }

@@ -8,7 +8,9 @@ import { profileCtrl } from './profileCtrl';
 const RECORD = { ...USER, first_name: 'Ana', last_name: 'Paz', birthdate: '1990-05-17', sex: 2, lc: 'en-gb' };
 
 function signedIn(extra: Record<string, unknown> = {}) {
-  return createShellRig({ before: (rig) => rig.platform.fake.store.map.set('userInfo', JSON.stringify({ ...RECORD, ...extra })) });
+  return createShellRig({
+    before: (rig) => rig.platform.fake.store.map.set('userInfo', JSON.stringify({ ...RECORD, ...extra })),
+  });
 }
 
 function makeEditor(r: ShellRig) {
@@ -42,8 +44,20 @@ describe('saving the profile', () => {
     r.http.on('POST', `${API}/v3/usr/updateprofile`, { data: { error: '' } });
     const e = makeEditor(r);
     await e.enter();
-    expect(e.s.datos).toMatchObject({ first_name: 'Ana', birthdate: '1990-05-17', woman: true, britain: true, email: 'ana@example.test' });
-    Object.assign(e.s.datos, { first_name: 'Eva ', last_name: ' Luna', birthdate: '1991-01-02', password: 'new-pass', confirmation: 'new-pass' });
+    expect(e.s.datos).toMatchObject({
+      first_name: 'Ana',
+      birthdate: '1990-05-17',
+      woman: true,
+      britain: true,
+      email: 'ana@example.test',
+    });
+    Object.assign(e.s.datos, {
+      first_name: 'Eva ',
+      last_name: ' Luna',
+      birthdate: '1991-01-02',
+      password: 'new-pass',
+      confirmation: 'new-pass',
+    });
     e.s.toggle1(0);
     e.s.toggle2(0);
     await e.s.updateProfile();
@@ -60,7 +74,12 @@ describe('saving the profile', () => {
     });
     expect(stored(r)).toMatchObject({ name: 'Eva Luna', birthdate: '1991-01-02', sex: 1, lc: 'en-us' });
     expect(stored(r)).not.toHaveProperty('password');
-    expect([r.scope.userInfo?.name, r.chat.currentUser.name, e.s.error, e.s.datos.password]).toEqual(['Eva Luna', 'Eva Luna', '', '']);
+    expect([r.scope.userInfo?.name, r.chat.currentUser.name, e.s.error, e.s.datos.password]).toEqual([
+      'Eva Luna',
+      'Eva Luna',
+      '',
+      '',
+    ]);
   });
 
   it.each<[string, FakeReply, string]>([
@@ -139,11 +158,16 @@ describe('the avatar', () => {
     const ts = String(r.clock.now() / 1000);
     expect(Object.keys(req?.form ?? {}).sort()).toEqual(['file', 'timestamp', 'token', 'user_id']);
     expect(req?.form).toMatchObject({ user_id: '12', token: USER.token, timestamp: ts });
-    expect(req?.headers).toEqual({ Authorization: r.platform.hmac.sign(KEY, `/v3/fileupload?timestamp=${ts}&user_id=12&token=${USER.token}`) });
+    expect(req?.headers).toEqual({
+      Authorization: r.platform.hmac.sign(KEY, `/v3/fileupload?timestamp=${ts}&user_id=12&token=${USER.token}`),
+    });
     expect(String(stored(r)?.image)).toMatch(/^https:\/\/storage\.test\/a\/12\/original\/x\.png\?\d+$/);
     expect(r.appState.cacheImage).toBe(stored(r)?.image);
     // The overlay showed the progress and is gone.
-    expect(r.dialogs.of('showLoading').map((c) => c.opts.content)).toEqual(['Uploading the picture… 0%', 'Uploading the picture… 100%']);
+    expect(r.dialogs.of('showLoading').map((c) => c.opts.content)).toEqual([
+      'Uploading the picture… 0%',
+      'Uploading the picture… 100%',
+    ]);
     expect([r.dialogs.loading, e.s.uploadProgress]).toEqual([false, null]);
   });
 

@@ -42,7 +42,12 @@ export interface ProfileScope {
 export interface ProfileDeps {
   appState: AppState;
   varGlobal: Pick<VarGlobal, 'apiURL' | 'auth_key' | 'authOn'>;
-  platform: { dialogs: Pick<Dialogs, 'popup' | 'showLoading' | 'hideLoading'>; hmac: Hmac; http: Pick<Http, 'upload'>; timers: Pick<Timers, 'now'> };
+  platform: {
+    dialogs: Pick<Dialogs, 'popup' | 'showLoading' | 'hideLoading'>;
+    hmac: Hmac;
+    http: Pick<Http, 'upload'>;
+    timers: Pick<Timers, 'now'>;
+  };
   settings: { requestTimeoutMs?: number };
   genService: Pick<GenService, 'logEvent'>;
   backendService: Pick<BackendService, 'doPost'>;
@@ -125,7 +130,10 @@ export function profileCtrl(deps: ProfileDeps): ProfileScope {
         scope.error = m().uploadFailed;
       };
       try {
-        const signed = await signPost(platform.hmac, deps.varGlobal.auth_key, UPLOAD_PATH, timestamp, { id: rec.id, token: rec.token });
+        const signed = await signPost(platform.hmac, deps.varGlobal.auth_key, UPLOAD_PATH, timestamp, {
+          id: rec.id,
+          token: rec.token,
+        });
         const res = await platform.http.upload(
           deps.varGlobal.apiURL + UPLOAD_PATH,
           { file, user_id: String(rec.id), token: rec.token, timestamp: String(timestamp) },

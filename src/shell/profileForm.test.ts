@@ -46,8 +46,15 @@ describe('the profile checks', () => {
   });
 
   it('builds the name from the trimmed parts, sends the parts as typed and the record e-mail', () => {
-    const c = checkProfile(form({ first_name: '  Ana  ', last_name: '', email: 'typed@x.test', woman: true, man: false, britain: true, usa: false }), rec, 'en');
-    expect(c).toEqual({ ok: true, body: { first_name: '  Ana  ', last_name: '', name: 'Ana', email: 'ana@example.test', sex: 2, lc: 'en-gb' } });
+    const c = checkProfile(
+      form({ first_name: '  Ana  ', last_name: '', email: 'typed@x.test', woman: true, man: false, britain: true, usa: false }),
+      rec,
+      'en',
+    );
+    expect(c).toEqual({
+      ok: true,
+      body: { first_name: '  Ana  ', last_name: '', name: 'Ana', email: 'ana@example.test', sex: 2, lc: 'en-gb' },
+    });
   });
 });
 

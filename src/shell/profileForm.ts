@@ -82,7 +82,8 @@ export function formFromRecord(rec: UserRecord | null): ProfileForm {
 export function checkProfile(form: ProfileForm, rec: Pick<UserRecord, 'email'>, loc: string): ProfileCheck {
   const m = userPageMessagesFor(loc);
   const { password, confirmation } = form;
-  if (password !== '' && (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)) return { ok: false, message: m.passwordLength };
+  if (password !== '' && (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX))
+    return { ok: false, message: m.passwordLength };
   if (password !== confirmation) return { ok: false, message: PROFILE_MISMATCH };
   const birthdate = form.birthdate.trim();
   if (birthdate !== '' && !isCalendarDate(birthdate)) return { ok: false, message: m.badDate };

@@ -112,7 +112,13 @@ describe('the progress tab', () => {
       data: {
         error: '',
         progress: { courses: [{ id: 5, progress: 40 }, { progress: 99 }, { id: 4, progress: 10 }, { id: '10000', progress: 3 }] },
-        userinfo: { name: 'Mia', image: 'https://storage.test/mia.png', current_course: 5, current_course_background: 'red; background: url(x)', current_course_progress: 40 },
+        userinfo: {
+          name: 'Mia',
+          image: 'https://storage.test/mia.png',
+          current_course: 5,
+          current_course_background: 'red; background: url(x)',
+          current_course_progress: 40,
+        },
       },
     });
     const p = makePage(r);
@@ -157,8 +163,14 @@ describe('answers of a page no longer shown', () => {
       delayMs: 1000 - 500 * n++,
       data: { error: '', activity: [{ created_at: `2016-03-0${n}T10:00:00Z`, type_action: 'TEST_DONE_A', entity_id: 1 }] },
     }));
-    r.http.on('GET', /\/v3\/progress\?user2_id=7&/, { delayMs: 1000, data: { error: '', progress: { courses: [{ id: 4, progress: 70 }] }, userinfo: { name: 'Mia' } } });
-    r.http.on('GET', /\/v3\/progress\?user2_id=8&/, { delayMs: 2000, data: { error: '', progress: { courses: [] }, userinfo: { name: 'Leo' } } });
+    r.http.on('GET', /\/v3\/progress\?user2_id=7&/, {
+      delayMs: 1000,
+      data: { error: '', progress: { courses: [{ id: 4, progress: 70 }] }, userinfo: { name: 'Mia' } },
+    });
+    r.http.on('GET', /\/v3\/progress\?user2_id=8&/, {
+      delayMs: 2000,
+      data: { error: '', progress: { courses: [] }, userinfo: { name: 'Leo' } },
+    });
     const p = makePage(r);
     await p.enter('7');
     await p.enter('8');
@@ -184,7 +196,12 @@ describe('answers of a page no longer shown', () => {
 describe('a failed or refused statistics request', () => {
   it.each<[string, FakeReply, string, number]>([
     ['a deleted user', { data: { error: 'User not found' } }, 'Error: User not found', 0],
-    ['no connection', { fail: 'network' }, 'An error happened connecting to the server, please check your internet connection.', 0],
+    [
+      'no connection',
+      { fail: 'network' },
+      'An error happened connecting to the server, please check your internet connection.',
+      0,
+    ],
     ['a session the server no longer knows', { data: { error: INVALID_SESSION } }, `Error: ${INVALID_SESSION}`, 1],
   ])('%s shows the error block; only the invalid session signs out', async (_what, answer, errorValue, signOuts) => {
     const r = signedIn();
@@ -212,7 +229,17 @@ describe('the record tab', () => {
     ];
     const r = signedIn({ course_progress: { 5: [4, 1] } });
     r.http.on('GET', /\/v3\/record/, { data: { error: '', record } });
-    r.http.on('GET', /\/v3\/progress/, { data: { error: '', progress: { courses: [{ id: 4, progress: 11 }, { id: 5, progress: 22 }] } } });
+    r.http.on('GET', /\/v3\/progress/, {
+      data: {
+        error: '',
+        progress: {
+          courses: [
+            { id: 4, progress: 11 },
+            { id: 5, progress: 22 },
+          ],
+        },
+      },
+    });
     const own = makePage(r);
     await own.enter();
     own.s.tabClick(2);
@@ -239,10 +266,24 @@ describe('the favourite', () => {
   const mia = (r: ShellRig): ChatMember => {
     const m = { id: 7, name: 'Mia', friend: false } as ChatMember;
     r.appState.chatlist['site-wide-chat-channel'] = [m];
-    r.appState.channels = [{ name: 'site-wide-chat-channel', type: 1, state: 1, badge: 0, muted: false, caption: 'Students', img: '', lastChat: '', lastUpdated: '', lastUser: '' }];
+    r.appState.channels = [
+      {
+        name: 'site-wide-chat-channel',
+        type: 1,
+        state: 1,
+        badge: 0,
+        muted: false,
+        caption: 'Students',
+        img: '',
+        lastChat: '',
+        lastUpdated: '',
+        lastUser: '',
+      },
+    ];
     return m;
   };
-  const storedFriends = (r: ShellRig) => (JSON.parse(r.platform.fake.store.map.get('userInfo') ?? '{}') as { friends?: unknown }).friends;
+  const storedFriends = (r: ShellRig) =>
+    (JSON.parse(r.platform.fake.store.map.get('userInfo') ?? '{}') as { friends?: unknown }).friends;
 
   it('a mark the server takes is stored, shows on the members and lists one private channel, made once', async () => {
     const r = signedIn();
@@ -255,7 +296,11 @@ describe('the favourite', () => {
     r.dialogs.answer(0);
     await p.s.doclick();
     await r.settle();
-    expect(r.dialogs.of('actionSheet')[0]).toMatchObject({ title: 'Mia', buttons: [{ text: 'Mark as favorite' }], cancelText: 'Cancel' });
+    expect(r.dialogs.of('actionSheet')[0]).toMatchObject({
+      title: 'Mia',
+      buttons: [{ text: 'Mark as favorite' }],
+      cancelText: 'Cancel',
+    });
     expect([p.s.user.friend, member.friend, storedFriends(r)]).toEqual([true, true, { 7: true }]);
     expect(r.appState.channels.map((c) => c.name)).toEqual(['site-wide-chat-channel', 'private-12_7']);
     expect(r.platform.fake.store.map.get('chatlist-12-private-12_7')).toBe(JSON.stringify([member]));
@@ -265,7 +310,11 @@ describe('the favourite', () => {
     await p.s.doclick();
     await p.s.doclick();
     await r.settle();
-    expect(r.dialogs.of('actionSheet').map((c) => c.buttons[0]?.text)).toEqual(['Mark as favorite', 'Unmark as favorite', 'Mark as favorite']);
+    expect(r.dialogs.of('actionSheet').map((c) => c.buttons[0]?.text)).toEqual([
+      'Mark as favorite',
+      'Unmark as favorite',
+      'Mark as favorite',
+    ]);
     expect(r.appState.channels.map((c) => c.name)).toEqual(['site-wide-chat-channel', 'private-12_7']);
   });
 
@@ -300,7 +349,11 @@ describe('the favourite', () => {
     await p.s.doclick();
     await p.s.doclick();
     await p.s.doclick();
-    expect(r.dialogs.of('actionSheet')[0]?.buttons).toEqual([{ text: 'Open private' }, { text: 'Mark as favorite' }, { text: 'Block user', role: 'destructive' }]);
+    expect(r.dialogs.of('actionSheet')[0]?.buttons).toEqual([
+      { text: 'Open private' },
+      { text: 'Mark as favorite' },
+      { text: 'Block user', role: 'destructive' },
+    ]);
     expect(done).toEqual(['private 7', 'block 7']);
     expect(p.s.user.ignored).toBe(true);
     expect(r.dialogs.of('actionSheet')[2]?.buttons[2]?.text).toBe('Unblock');
@@ -326,7 +379,20 @@ describe('the language', () => {
     expect([r.appState.loc, p.s.data, p.s.datamodel]).toEqual(['en', ['Spanish', 'English', 'Portuguese'], 'English']);
     expect(r.platform.fake.store.map.has('locale')).toBe(false);
 
-    r.appState.channels = [{ name: 'site-wide-chat-channel', type: 1, state: 1, badge: 0, muted: false, caption: 'Students', img: '', lastChat: '', lastUpdated: '', lastUser: '' }];
+    r.appState.channels = [
+      {
+        name: 'site-wide-chat-channel',
+        type: 1,
+        state: 1,
+        badge: 0,
+        muted: false,
+        caption: 'Students',
+        img: '',
+        lastChat: '',
+        lastUpdated: '',
+        lastUser: '',
+      },
+    ];
     p.s.langToggle(0);
     expect([r.appState.loc, r.platform.fake.store.map.get('locale'), r.appState.channels[0]?.caption, p.s.datos]).toEqual([
       'es',

@@ -111,7 +111,12 @@ export interface SettingsDeps {
   varGlobal: Pick<VarGlobal, 'debugMode' | 'env'>;
   chat: ChatRecord;
   flags: Pick<BuildFlags, 'viewDBG'>;
-  platform: { dialogs: Pick<Dialogs, 'actionSheet' | 'showLoading' | 'hideLoading'>; store: KeyValueStore; keyboard: Keyboard | null; timers: { now(): number } };
+  platform: {
+    dialogs: Pick<Dialogs, 'actionSheet' | 'showLoading' | 'hideLoading'>;
+    store: KeyValueStore;
+    keyboard: Keyboard | null;
+    timers: { now(): number };
+  };
   log: (text: string) => void;
   genService: Pick<GenService, 'logEvent' | 'getPlatform' | 'getVersion'>;
   backendService: Pick<BackendService, 'doGet' | 'doPost' | 'initPush'>;
@@ -229,7 +234,8 @@ export function settingsCtrl(deps: SettingsDeps): SettingsScope {
       }
       showing++;
       // Another user's lists never show under this one's card.
-      if (scope.user.id !== before) Object.assign(scope, { progress: [], grouped: [], record: [], activityLoaded: false, recordLoaded: false });
+      if (scope.user.id !== before)
+        Object.assign(scope, { progress: [], grouped: [], record: [], activityLoaded: false, recordLoaded: false });
       scope.preparado = true;
     },
 
