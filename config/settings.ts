@@ -86,11 +86,6 @@ export interface ServerSettings {
   /** The stand-in sign-in provider (Google, Facebook, Apple) of the REST server. */
   standInProvider: boolean;
   rateLimits: RateLimits;
-  /** Hosts (origins) the page may show song thumbnails and game pictures from, besides the storage host. */
-  songPictureHosts: string[];
-  gamePictureHosts: string[];
-  /** Hosts (origins) whose games the page may embed, besides the storage host. */
-  gameHosts: string[];
   dataDir: string;
   testHooks: boolean;
 }
@@ -115,9 +110,6 @@ export const SERVER_DEFAULTS: Omit<ServerSettings, 'realtimeAppId' | 'realtimeSe
     registerPerAddress: { max: 10, windowS: 3600 },
     realtimePerAddress: { max: 30, windowS: 60 },
   },
-  songPictureHosts: [],
-  gamePictureHosts: [],
-  gameHosts: [],
 };
 
 export function loadSettings(file = process.env.VLM_SETTINGS ?? resolve(ROOT, 'velmarin.settings.json')): Settings {

@@ -125,7 +125,7 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
       appSettings: currentAppSettings,
       quiet,
     });
-    installSecurityHeaders(app, () => ({ app: currentAppSettings(), hosts: settings.server }));
+    installSecurityHeaders(app, () => ({ app: currentAppSettings(), hosts: currentAppSettings() }));
     ports.app = await start(app, wanted.app);
     appSettings = resolveAppSettings(settings, ports, host);
 

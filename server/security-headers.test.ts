@@ -19,7 +19,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), PAGE);
   writeFileSync(join(dist, 'assets', 'index-Bq3x_9Zk.js'), 'console.log(1)');
   const settings = testSettings();
-  settings.server.gameHosts = ['https://games.example.test/some/path'];
+  settings.app.gameHosts = ['https://games.example.test/some/path'];
   s = await startTestServers({ settings, distDir: dist });
 });
 afterAll(async () => {

@@ -9,10 +9,10 @@
 // policy does not allow.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { AppSettings, ServerSettings } from '../config/settings';
+import type { AppSettings } from '../config/settings';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-export type PolicyHosts = Pick<ServerSettings, 'songPictureHosts' | 'gamePictureHosts' | 'gameHosts'>;
+export type PolicyHosts = Pick<AppSettings, 'songPictureHosts' | 'gamePictureHosts' | 'gameHosts'>;
 
 /** The origin of an address ("https://h:1"), or nothing for one that is not a usable http(s) or ws(s) address. */
 export function originOf(address: string): string | undefined {
