@@ -4,7 +4,7 @@ import { createShellRig, type ShellRig } from '../testing/shellRig';
 import { API, USER } from '../testing/servicesRig';
 import { createCoursesService } from '../core/holders';
 import type { CourseRecord } from '../core/state';
-import type { ChatMember } from '../core/chatState';
+import type { ChatChannel, ChatMember } from '../core/chatState';
 import { INVALID_SESSION } from '../modulos/backendService';
 import { settingsCtrl, type SettingsScope } from './settingsCtrl';
 
@@ -61,6 +61,20 @@ function signedIn(extra: Record<string, unknown> = {}) {
     before: (rig) => rig.platform.fake.store.map.set('userInfo', JSON.stringify({ ...USER, ...extra })),
   });
 }
+
+/** The public room's entry as the chat lists it. */
+const publicRoom = (): ChatChannel => ({
+  name: 'site-wide-chat-channel',
+  type: 1,
+  state: 1,
+  badge: 0,
+  muted: false,
+  caption: 'Students',
+  img: '',
+  lastChat: '',
+  lastUpdated: '',
+  lastUser: '',
+});
 
 const gets = (r: ShellRig, path: string) => r.restRequests().filter((q) => q.method === 'GET' && q.url.includes(path));
 const rowPercents = (s: SettingsScope) => s.progressRows().map((row) => [row.course.id, row.percent]);
@@ -266,20 +280,7 @@ describe('the favourite', () => {
   const mia = (r: ShellRig): ChatMember => {
     const m = { id: 7, name: 'Mia', friend: false } as ChatMember;
     r.appState.chatlist['site-wide-chat-channel'] = [m];
-    r.appState.channels = [
-      {
-        name: 'site-wide-chat-channel',
-        type: 1,
-        state: 1,
-        badge: 0,
-        muted: false,
-        caption: 'Students',
-        img: '',
-        lastChat: '',
-        lastUpdated: '',
-        lastUser: '',
-      },
-    ];
+    r.appState.channels = [publicRoom()];
     return m;
   };
   const storedFriends = (r: ShellRig) =>
@@ -379,20 +380,7 @@ describe('the language', () => {
     expect([r.appState.loc, p.s.data, p.s.datamodel]).toEqual(['en', ['Spanish', 'English', 'Portuguese'], 'English']);
     expect(r.platform.fake.store.map.has('locale')).toBe(false);
 
-    r.appState.channels = [
-      {
-        name: 'site-wide-chat-channel',
-        type: 1,
-        state: 1,
-        badge: 0,
-        muted: false,
-        caption: 'Students',
-        img: '',
-        lastChat: '',
-        lastUpdated: '',
-        lastUser: '',
-      },
-    ];
+    r.appState.channels = [publicRoom()];
     p.s.langToggle(0);
     expect([r.appState.loc, r.platform.fake.store.map.get('locale'), r.appState.channels[0]?.caption, p.s.datos]).toEqual([
       'es',
