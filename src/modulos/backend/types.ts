@@ -19,6 +19,18 @@ export interface Reply {
 
 export type Callback = (reply: Reply) => void;
 
+/**
+ * How a caller takes a request's failures. `ownErrors`: the caller deals with
+ * error answers and failed requests itself. Its callback gets them too, with
+ * `ok` false and `error` (the server's text, or why the request failed), and
+ * the layer signs nobody out, shows no popup, opens no screen and sets no
+ * error text for them; the server's invalid-session answer is the exception
+ * and still ends the session as for every request.
+ */
+export interface RequestOptions {
+  ownErrors?: boolean;
+}
+
 /** What the callers hand over as the signed-in user: the user record, or nothing. */
 export type RequestUser = Pick<UserRecord, 'id' | 'token'> | Record<string, unknown> | null | undefined;
 
@@ -66,8 +78,8 @@ export interface BackendService {
   Play: SpeechService['Play'];
   Stop: SpeechService['Stop'];
   PlayRaw: SpeechService['PlayRaw'];
-  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback): Promise<void>;
-  doGet(path: string, user: RequestUser, callback: Callback): Promise<void>;
+  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback, opts?: RequestOptions): Promise<void>;
+  doGet(path: string, user: RequestUser, callback: Callback, opts?: RequestOptions): Promise<void>;
   muestraTexto(text: string): void;
   doGetCached(cacheId: string, path: string, user: RequestUser, callback: Callback, check?: boolean): Promise<void>;
   /** Fetches an entry again and keeps it under its own key (the keep of a screen whose slot was taken). */
