@@ -228,9 +228,19 @@ describe('statistics of a user page', () => {
       { id: 10002, progress: 0 },
     ]);
     const info = r.userinfo as Record<string, unknown>;
-    expect(info).toMatchObject({ name: 'Mia', current_course_name: 'Nivel básico', current_course_progress: 31 });
-    expect(info).not.toHaveProperty('email');
-    expect(info).not.toHaveProperty('token');
+    expect(info).toMatchObject({ name: 'Mia', current_course: 4, current_course_name: 'Nivel básico', current_course_progress: 31 });
+    expect(Object.keys(info).sort()).toEqual([
+      'current_course',
+      'current_course_background',
+      'current_course_image',
+      'current_course_name',
+      'current_course_name_br',
+      'current_course_name_en',
+      'current_course_progress',
+      'id',
+      'image',
+      'name',
+    ]);
   });
 
   it('activity lists the quizzes newest first after the start of the course', async () => {
@@ -285,6 +295,12 @@ describe('favourites and profile', () => {
     expect((await json(s.post('/v3/usr/login', { email: 'olga@example.test', pass: 'new-pw' }))).error).toBe('');
   });
 
+  it('updateprofile keeps a birth date of the calendar form as sent', async () => {
+    const u = await s.signUp();
+    const r = await json(s.post('/v3/usr/updateprofile', { first_name: 'A', last_name: 'B', name: 'A B', birthdate: '2000-02-29', sex: 1, lc: 'en-us' }, { user: u }));
+    expect((r.user as Record<string, unknown>).birthdate).toBe('2000-02-29');
+  });
+
   it("a password change in the profile ends the account's other sessions and keeps this one", async () => {
     const here = await s.signUp({ email: 'quim@example.test', password: 'old-pw' });
     const other = (await json(s.post('/v3/usr/login', { email: 'quim@example.test', pass: 'old-pw' }))).user as { id: number; token: string };
@@ -307,6 +323,7 @@ describe('favourites and profile', () => {
     { what: 'sex 3', body: { sex: 3 } },
     { what: 'an unknown accent', body: { lc: 'fr-fr' } },
     { what: 'a birth date that is no date', body: { birthdate: 'soon' } },
+    { what: 'a day the calendar lacks', body: { birthdate: '2001-02-30' } },
   ])('updateprofile refuses $what', async ({ body }) => {
     const u = await s.signUp();
     const r = await json(s.post('/v3/usr/updateprofile', { first_name: 'A', last_name: 'B', name: 'A B', sex: 1, lc: 'en-us', ...body }, { user: u }));

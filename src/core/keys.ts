@@ -34,6 +34,8 @@ export const K = {
 export const contentKey = (name: string): string => `__${name}`;
 /** One verb's conjugation, split out of the conjugations copy. */
 export const conjugationEntryKey = (verb: string): string => `__conjugation_${verb}`;
+/** The cache id under which the conjugator asks for one verb (its entry's key without "__"). */
+export const conjugationCacheId = (verb: string): string => `conjugation_${verb}`;
 /** One quiz, split out of a course's quiz list copy. */
 export const quizEntryKey = (testId: number | string): string => `__test${testId}`;
 export const pendProgressKey = (userId: number | string): string => `_pendProgress${userId}`;

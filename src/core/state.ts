@@ -207,6 +207,8 @@ export interface AppState extends ChatStores {
   /** Opens the login form, then `where` after a successful sign-in. */
   login?: (where?: string | null) => void;
   logout?: () => void;
+  /** Set by the settings page's Help entry: leaving the tour then asks nothing. */
+  noFirstTime: boolean;
 
   // The chat panel's helpers.
   findUserById?: (userId: unknown) => number;
@@ -216,6 +218,9 @@ export interface AppState extends ChatStores {
   goChat?: (item: { name?: unknown }) => void;
   /** Hands a message to its channel; the chat installs it. */
   textIn?: (channel: string, message: IncomingMessage) => void;
+  /** The chat's actions on another user: a private conversation, and a block or its end. */
+  openPrivate?: (userId: number) => void;
+  ignoreUser?: (userId: number) => void;
 
   // The update loop's run counter and the bulk refresh's progress.
   globalTick: number;
@@ -367,6 +372,7 @@ export function createAppState(i18n: I18nTables): AppState {
     dwnCnt: 0,
     dwnTot: 0,
     sectionPayLoad: '',
+    noFirstTime: false,
     ...emptyChatStores(),
   }) as AppState;
 }

@@ -10,7 +10,7 @@ import type { ChatChannel } from '../core/chatState';
 import { UTCconv, isOnline, onLine } from '../chat/labels';
 import type { AppState } from '../core/state';
 import type { UserRecord } from '../modulos/AuthService';
-import type { PostOptions } from '../modulos/backendService';
+import type { RequestOptions } from '../modulos/backendService';
 import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from '../shell/AppCtrl';
 
 export const WEB = 'https://maker.test/';
@@ -104,7 +104,7 @@ export function createShellRig(opts: ShellRigOptions = {}) {
   };
   const backendService = {
     doPost: rig.backendService.doPost,
-    recordProgress: (opts?: PostOptions) => {
+    recordProgress: (opts?: Pick<RequestOptions, 'quiet'>) => {
       note(opts?.quiet === true ? 'recordProgress quiet' : 'recordProgress');
       return rig.backendService.recordProgress(opts);
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/fake';
 import { API, USER, createRig, pathOf, recorder } from '../../testing/servicesRig';
-import { textsFor } from '../backendService';
+import { INVALID_SESSION, textsFor } from '../backendService';
 
 const CONNECTION_EN = 'An error happened connecting to the server, please check your internet connection.';
 
@@ -49,6 +49,27 @@ describe('who gets a callback', () => {
     await rig.clock.advanceAsync(500);
     await done;
     expect(rig.appState.error_login).toBe('');
+  });
+
+  it.each([
+    // answer, what the callback sees (ok, error), sign-outs
+    [{ data: { error: 'User not found' } }, [false, 'User not found'], 0],
+    [{ fail: 'network' }, [false, 'Network error'], 0],
+    [{ data: { error: INVALID_SESSION } }, null, 1],
+    [{ data: { error: '', rows: [] } }, [true, undefined], 0],
+  ] as [FakeReply, [boolean, string | undefined] | null, number][])('a caller that takes its own errors: %j', async (answer, seen, logouts) => {
+    const rig = createRig();
+    rig.http.on('POST', /./, answer);
+    rig.http.on('GET', /./, answer);
+    const { got, cb } = recorder();
+    await rig.backendService.doPost('/v3/markfriend', USER, {}, cb, { ownErrors: true });
+    await rig.backendService.doGet('/v3/activity?user2_id=3', USER, (r) => cb({ ...r, ok: r.ok ?? true }), { ownErrors: true });
+    expect(got.map((r) => [r.ok, r.error?.replace(/^Network.*/, 'Network error')])).toEqual(seen ? [seen, seen] : []);
+    expect(rig.logouts).toHaveLength(2 * logouts);
+    expect(rig.settingsOpened).toHaveLength(2 * logouts);
+    expect(rig.popups()).toHaveLength(2 * logouts);
+    // A failure is the caller's to show.
+    expect(rig.appState.errorValue).toBe(logouts ? `Error: ${INVALID_SESSION}` : '');
   });
 
   it.each([

@@ -5,6 +5,12 @@ import type { AppState } from '../../core/state';
 import { LOGIN_FORMS, RECORD_PROGRESS, errorOf, type RequestLayer } from './request';
 import type { BackendService } from './types';
 
+/** The server's answer to a request whose user id and token do not make a session. */
+export const INVALID_SESSION = 'Invalid session, please sign in again';
+
+/** An answer that says the signed-in user's session is gone. */
+export const isInvalidSession = (data: Record<string, unknown>): boolean => data.error === INVALID_SESSION;
+
 export function createCalls(r: RequestLayer, appState: AppState, openSettings: () => void): Pick<BackendService, 'doPost' | 'doGet'> {
   const { log } = r;
   return {
@@ -17,7 +23,7 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
       r.hideUnlessRefresh();
       if (out.kind === 'failed') {
         log(`doPost failed: ${path} (${out.error})`);
-        if (path === RECORD_PROGRESS) {
+        if (path === RECORD_PROGRESS || opts.ownErrors === true) {
           r.callSafely(callback, r.failure(out.error), path);
           return;
         }
@@ -37,6 +43,10 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
         log(`doPost: ${path} answered with an error; left as it is`);
         return;
       }
+      if (opts.ownErrors === true && !isInvalidSession(out.res.data)) {
+        r.callSafely(callback, { ...out.res, ok: false, error }, path);
+        return;
+      }
       r.logout();
       if (LOGIN_FORMS.includes(path)) {
         appState.error_login = error;
@@ -46,19 +56,25 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
       }
     },
 
-    async doGet(path, user, callback) {
+    async doGet(path, user, callback, opts = {}) {
       log(`doGet: ${path}`);
       appState.errorValue = '';
       const out = await r.signedGet(path, user);
       if (out.kind === 'failed') {
-        appState.errorValue = r.texts().connection;
         r.hideUnlessRefresh();
         log(`doGet failed: ${path} (${out.error})`);
+        if (opts.ownErrors === true) r.callSafely(callback, r.failure(out.error), path);
+        else appState.errorValue = r.texts().connection;
         return;
       }
       const error = errorOf(out.res.data);
       if (error === null) {
         r.callSafely(callback, out.res, path);
+        return;
+      }
+      if (opts.ownErrors === true && !isInvalidSession(out.res.data)) {
+        r.hideUnlessRefresh();
+        r.callSafely(callback, { ...out.res, ok: false, error }, path);
         return;
       }
       appState.errorValue = `Error: ${error}`;
