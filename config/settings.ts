@@ -20,6 +20,13 @@ export interface AdUnits {
   interstitial: string;
 }
 
+export interface MakerIdentity {
+  name: string;
+  /** The postal address, one line each. */
+  address: string[];
+  taxId: string;
+}
+
 export interface AppSettings {
   env: string;
   apiPRO: string;
@@ -39,6 +46,8 @@ export interface AppSettings {
   contactMail: string;
   legalURL: string;
   privacyURL: string;
+  /** Who offers the app, as the legal notice and the credits name them. */
+  maker: MakerIdentity;
   videoDomain: string;
   deviceProfile: DeviceProfile;
   /** How long the app waits for an answer of the REST server before taking the request as failed. */

@@ -1,8 +1,8 @@
 // The installation's public settings. The build bakes in the local defaults;
 // the serving side may hand over the real addresses in a JSON block of the page.
-import type { AppSettings } from '../../config/settings';
+import type { AdUnits, AppSettings } from '../../config/settings';
 
-export type { AppSettings };
+export type { AdUnits, AppSettings };
 
 declare const __VLM_APP_SETTINGS__: AppSettings | undefined;
 
@@ -40,6 +40,7 @@ export function emptySettings(): AppSettings {
     contactMail: '',
     legalURL: '',
     privacyURL: '',
+    maker: { name: '', address: [], taxId: '' },
     videoDomain: 'youtube.com',
     deviceProfile: 'browser',
     requestTimeoutMs: 30_000,

@@ -148,6 +148,10 @@ export interface AppState extends ChatStores {
   autoSpeech: boolean;
   platform: string;
   personalAds: boolean;
+  /** A loaded interstitial waits to be shown. */
+  InterstitialReady: boolean;
+  /** The settings page opened the tour: leaving it asks for no consent. */
+  noFirstTime: boolean;
   loadingStatus: { audios: Record<string, AudioStatus> };
   loadingFiles: Record<string, string[]>;
   removeAudio: (courseId: number, count: number) => void;
@@ -325,7 +329,10 @@ export function createAppState(i18n: I18nTables): AppState {
     goURL: noop,
     autoSpeech: true,
     platform: 'browser',
-    personalAds: true,
+    // Non-personalised until the learner answers the consent.
+    personalAds: false,
+    InterstitialReady: false,
+    noFirstTime: false,
     loadingStatus: { audios: {} },
     loadingFiles: {},
     removeAudio: noop,

@@ -16,6 +16,7 @@ import { messagesFor, text } from '../core/i18n';
 import type { GenService } from '../modulos/genService';
 import type { AuthService } from '../modulos/AuthService';
 import type { BackendService } from '../modulos/backendService';
+import type { AdsService } from '../modulos/adsService';
 import { installAccounts, placeholders, type AccountsLoader } from './accountsLoader';
 import { basicSearch } from './searchBar';
 import { installChatPanel } from './chatPanel';
@@ -51,6 +52,7 @@ export interface AppCtrlDeps {
   AuthService: Pick<AuthService, 'getUserInfo' | 'setUserInfo'>;
   backendService: Pick<BackendService, 'doPost' | 'recordProgress'>;
   ChatService: ChatControl;
+  adsService: Pick<AdsService, 'bannerSetUp'>;
   nav: ShellNav;
   chatWiring: ChatWiring;
   search?: SearchWiring;
@@ -179,13 +181,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   const userInfo = AuthService.getUserInfo();
 
   // The start-up banner.
-  const bannerSetUp = () => {
-    const { ads } = platform;
-    if (!ads || globals.bannerAds !== true) return;
-    ads
-      .prepareBanner({ adId: varGlobal.admobid.banner ?? '', isTesting: false, autoShow: true, npa: !appState.personalAds })
-      .catch((e: unknown) => log(`Banner: ${e instanceof Error ? e.message : String(e)}`));
-  };
+  const bannerSetUp = () => deps.adsService.bannerSetUp();
   if (!platform.ads) {
     globals.AdMob = false;
     globals.admob = false;

@@ -10,6 +10,7 @@ import type { ChatChannel } from '../core/chatState';
 import { UTCconv, isOnline, onLine } from '../chat/labels';
 import type { AppState } from '../core/state';
 import type { UserRecord } from '../modulos/AuthService';
+import { createAdsService } from '../modulos/adsService';
 import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from '../shell/AppCtrl';
 
 export const LEGAL = 'https://maker.test/legal';
@@ -59,9 +60,9 @@ export function createShellRig(opts: ShellRigOptions = {}) {
   const ads = platform.ads;
   if (ads) {
     const prepare = ads.prepareBanner.bind(ads);
-    ads.prepareBanner = (o) => {
+    ads.prepareBanner = () => {
       note('banner');
-      return prepare(o);
+      return prepare();
     };
   }
 
@@ -139,6 +140,7 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     AuthService,
     backendService,
     ChatService,
+    adsService: createAdsService({ platform, appState, varGlobal: rig.varGlobal, globals }),
     nav,
     // The chat's own labels, without its realtime handlers.
     chatWiring: {

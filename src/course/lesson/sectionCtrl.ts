@@ -29,6 +29,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
 
   // 1 to 3: analytics, the text language, the user.
   genService.logEvent(`Section ${String(deps.params.lessonId ?? '')}`);
+  deps.adsService?.showInterstitial(platform.ads ?? false);
   const spanish = appState.loc === 'es';
   globals.lesson_loc_es = spanish;
   appState.userInfo = deps.AuthService.getUserInfo();

@@ -24,6 +24,7 @@ export function TestCtrl(deps: TestDeps): TestScope {
   // 1 to 5.
   appState.srchOn = false;
   genService.logEvent(`Test ${String(deps.params.testId ?? '')}`);
+  deps.adsService?.showInterstitial(platform.ads ?? false);
   const labels = courseMessagesFor(appState.loc);
   const solveLabel = labels.solve;
   const nextLabel = labels.next;

@@ -1,9 +1,10 @@
 // The quiz screen's scope, what it is made with, and the marks it keeps.
-import type { Dialogs, PlatformId } from '../../platform/types';
+import type { Ads, Dialogs, PlatformId } from '../../platform/types';
 import type { AppState } from '../../core/state';
 import type { ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { BackendService } from '../../modulos/backendService';
+import type { AdsService } from '../../modulos/adsService';
 import type { Question } from './quiz';
 
 /** What the template does for the controller: the slide box and the side menu's drag. */
@@ -15,8 +16,9 @@ export interface TestView {
 
 export interface TestDeps {
   appState: AppState;
-  platform: { id: PlatformId; dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'alert'> };
+  platform: { id: PlatformId; dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'alert'>; ads?: Ads | null };
   genService: Pick<GenService, 'logEvent' | 'viewTrack' | 'contentTrack'>;
+  adsService?: Pick<AdsService, 'showInterstitial'>;
   backendService: Pick<BackendService, 'doGetCached' | 'Play'>;
   /** The shell's copy of the signed-in user record. */
   shell: { userInfo: unknown };
