@@ -6,5 +6,5 @@ export const routes: StateDef[] = [
   { name: 'app.setting', path: '/settings', component: settings },
   { name: 'app.settings', path: '/settings/:id', component: settings },
   { name: 'app.profile', path: '/profile', component: placeholder },
-  { name: 'app.tour', path: '/tour/:page', component: placeholder },
+  { name: 'app.tour', path: '/tour/:page', component: () => import('./tour.vue') },
 ];
