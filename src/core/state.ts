@@ -264,6 +264,7 @@ export function builtInCourses(): Record<string, CourseRecord> {
 
 export function builtInScores(): ScoreBand[] {
   const again = 'Para mejorar tu nota te aconsejamos revisar la lección!';
+  const againEn = 'To improve your grade we advise you to review the lesson!';
   const b = (
     minimum_mark: number,
     maximum_mark: number,
@@ -283,12 +284,12 @@ export function builtInScores(): ScoreBand[] {
     quiz_recommendation_en,
   });
   return [
-    b(0, 59, 'D', 'Prueba perdida.', 4, 'Has perdido la prueba. ¡Te aconsejamos revisar la lección!', 'Falta traducir 1'),
-    b(60, 69, 'C', 'Regular a malo', 4, again, 'Falta traducir 2'),
-    b(70, 79, 'C+', 'Regular', 4, again, 'Falta traducir 3'),
-    b(80, 89, 'B', 'Bien', 5, again, 'Falta traducir 4'),
-    b(90, 99, 'B+', 'Casi perfecto', 6, again, 'Falta traducir 5'),
-    b(100, 100, 'A', 'Perfecto', 6, '¡Te recomendamos pasar a la siguiente lección!', 'Falta traducir 6'),
+    b(0, 59, 'D', 'Prueba perdida.', 4, 'Has perdido la prueba. ¡Te aconsejamos revisar la lección!', 'You have failed the test. We advise you to review the lesson!'),
+    b(60, 69, 'C', 'Regular a malo', 4, again, againEn),
+    b(70, 79, 'C+', 'Regular', 4, again, againEn),
+    b(80, 89, 'B', 'Bien', 5, again, againEn),
+    b(90, 99, 'B+', 'Casi perfecto', 6, again, againEn),
+    b(100, 100, 'A', 'Perfecto', 6, '¡Te recomendamos pasar a la siguiente lección!', 'We recommend that you move on to the next lesson!'),
   ];
 }
 

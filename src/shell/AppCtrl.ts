@@ -84,7 +84,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   appState.pltfrm = genService.getPlatform();
   appState.vrsn = genService.getVersion();
   appState.iosrecent = appState.pltfrm === 'ios' && appState.vrsn >= 13;
-  const goRoute = (where: string, aux: Record<string, unknown> = {}) => nav.go(where, aux);
+  const goRoute = (where: string, aux: Record<string, unknown> = {}, how?: { root?: boolean; animate?: boolean }) => nav.go(where, aux, how);
   appState.damefoco = false;
   timers.setTimeout(() => {
     if (platform.keyboard) nav.closeKeyboard();

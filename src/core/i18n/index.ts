@@ -53,3 +53,4 @@ export const textsOf =
 export * from './shellMessages';
 export * from './courseMessages';
 export * from './tourTexts';
+export * from './resultMessages';

@@ -9,6 +9,7 @@ import type { CourseRecord, UnitRecord } from '../../core/state';
 import type { CoursesService, UnitsService } from '../../core/holders';
 import type { AuthService, ProgressPair, UserRecord } from '../../modulos/AuthService';
 import { RECORD_PROGRESS, type BackendService } from '../../modulos/backendService';
+import { isEmptyQueue, withoutSent } from '../../modulos/backend/progressSync';
 import { isRecord } from '../../platform/common/guards';
 
 /** Above this percent a quiz is passed; 80 itself is not a pass. */
@@ -66,6 +67,7 @@ export interface PendingQueue {
   lessons?: unknown[];
   tests?: unknown[];
   results?: unknown[];
+  [k: string]: unknown;
 }
 
 /** The stored queue of the user; an empty one when none is stored (or it cannot be read). */
@@ -115,8 +117,12 @@ export interface QuizDone {
 export interface Progress {
   /** Sends the lesson and counts it; false when nothing was counted (an error answer, or no course). */
   lessonDone(done: LessonDone): Promise<boolean>;
-  /** Marks the unit tests, sends the result and counts it; false when nothing was counted. */
-  quizDone(done: QuizDone): Promise<boolean>;
+  /**
+   * Marks the unit tests, queues and sends the result and counts it: "ok" the
+   * server took it, "failed" it waits in the queue (counted all the same),
+   * "error" an error answer (nothing counted; it stays queued), null no course.
+   */
+  quizDone(done: QuizDone): Promise<SendOutcome | null>;
   /** The unit-test marks of the quiz's course, changed before the result is sent. */
   markUnitTests(courseId: number, testId: string, percent: number): void;
 }
@@ -140,22 +146,30 @@ export function createProgress(deps: ProgressDeps): Progress {
         .then(settled, settled);
     });
 
-  /** Posts the queue with its newest item; keeps it stored when the post did not get through. */
-  const send = async (user: UserRecord, queue: PendingQueue): Promise<boolean> => {
+  /**
+   * Stores the queue with its newest item, then posts it. It stays stored
+   * until the server has taken it, so a closed page, a failed request or an
+   * error answer loses nothing; once taken, only what was sent leaves it.
+   */
+  const send = async (user: UserRecord, queue: PendingQueue): Promise<SendOutcome> => {
     const key = pendProgressKey(String(user.id));
-    const outcome = await post(user, queue);
-    if (outcome === 'error') return false;
-    if (outcome === 'ok') {
-      store.removeItem(key);
-    } else {
+    const keep = (q: PendingQueue) => {
       try {
-        store.setItem(key, JSON.stringify(queue));
+        store.setItem(key, JSON.stringify(q));
       } catch (e) {
         if (!(e instanceof StoreFullError)) throw e;
         log('Store full: the pending progress was not kept');
       }
+    };
+    keep(queue);
+    const outcome = await post(user, queue);
+    if (outcome === 'ok') {
+      const now = readQueue(store, user.id);
+      const left = withoutSent(now, queue);
+      if (isEmptyQueue(left)) store.removeItem(key);
+      else keep(left);
     }
-    return true;
+    return outcome;
   };
 
   const mapOf = <T>(u: UserRecord, name: 'course_progress' | 'lesson_progress' | 'section_progress' | 'test_progress'): Record<string, T> => {
@@ -186,7 +200,7 @@ export function createProgress(deps: ProgressDeps): Progress {
       const u = reactive(done.user) as UserRecord;
       const queue = readQueue(store, u.id);
       queue.lessons = [...(queue.lessons ?? []), done.lesson.id];
-      if (!(await send(toRaw(u), queue))) return false;
+      if ((await send(toRaw(u), queue)) === 'error') return false;
 
       const courseId = done.courseId;
       if (LEVEL_COURSES.includes(courseId) && courseId > count(u.current_course)) deps.AuthService.changeCurrentCourse(courseId);
@@ -222,7 +236,7 @@ export function createProgress(deps: ProgressDeps): Progress {
     },
 
     async quizDone(done) {
-      if (!validCourse(done.courseId)) return false;
+      if (!validCourse(done.courseId)) return null;
       svc.markUnitTests(done.courseId, done.testId, done.percent);
       const u = reactive(done.user) as UserRecord;
       const queue = readQueue(store, u.id);
@@ -232,7 +246,8 @@ export function createProgress(deps: ProgressDeps): Progress {
       }
       queue.tests = [...queue.tests, done.testId];
       queue.results = [...(queue.results ?? []), done.percent];
-      if (!(await send(toRaw(u), queue))) return false;
+      const outcome = await send(toRaw(u), queue);
+      if (outcome === 'error') return outcome;
 
       const tests = mapOf<number>(u, 'test_progress');
       const before = count(mapValue(tests, done.testId));
@@ -251,7 +266,7 @@ export function createProgress(deps: ProgressDeps): Progress {
         toRaw(mapOf<ProgressPair>(u, 'lesson_progress')),
         toRaw(tests),
       );
-      return true;
+      return outcome;
     },
   };
   return svc;

@@ -16,7 +16,7 @@ interface Pending {
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** Takes each sent item out once; what was added meanwhile stays. */
-function withoutSent(now: Pending, sent: Pending): Pending {
+export function withoutSent(now: Pending, sent: Pending): Pending {
   const out: Pending = { ...now };
   if (Array.isArray(now.lessons)) {
     const left = [...now.lessons];
@@ -44,7 +44,7 @@ function withoutSent(now: Pending, sent: Pending): Pending {
   return out;
 }
 
-const isEmptyQueue = (q: Pending) => (q.lessons?.length ?? 0) === 0 && (q.tests?.length ?? 0) === 0;
+export const isEmptyQueue = (q: Pending) => (q.lessons?.length ?? 0) === 0 && (q.tests?.length ?? 0) === 0;
 
 const readJSON = (raw: string | null): unknown => {
   try {
