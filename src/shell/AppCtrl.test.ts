@@ -46,6 +46,23 @@ describe('AppCtrl creation', () => {
     }
   });
 
+  it('the lesson tap hook speaks through the screen holding the link, in the browser too, unless held off', () => {
+    const r = createShellRig({ id: 'browser' });
+    const heard: string[] = [];
+    const holder = { playExample: (t: string) => void heard.push(`holder ${t}`) };
+    r.globals.playExample = (t) => void heard.push(`shown ${t}`);
+    const chipi = r.globals.chipi;
+    if (!chipi) throw new Error('no tap hook');
+    chipi('One.', holder);
+    chipi('Two.');
+    r.globals.chipiDisabled = true;
+    chipi('Held.', holder);
+    r.globals.lesson_loc_es = true;
+    chipi('Spanish text.', holder);
+    expect(heard).toEqual(['holder One.', 'shown Two.', 'holder Spanish text.']);
+    expect(r.platform.fake.dialogs.calls.filter((c) => c.kind === 'alert')).toEqual([]);
+  });
+
   it('closes the keyboard on the next turn when the device has one', async () => {
     const r = createShellRig();
     expect(r.calls).not.toContain('closeKeyboard');

@@ -66,7 +66,7 @@ export type { AccountsLoader } from './accountsLoader';
 
 export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   const { platform, appState, varGlobal, globals, log, genService, AuthService, nav } = deps;
-  const { store, timers, dialogs } = platform;
+  const { store, timers } = platform;
 
   // The start-up line and the view hooks.
   log.step('019', 'AppCtrl', true);
@@ -157,14 +157,11 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
 
   // The lesson tap hook.
   globals.chipiDisabled = false;
-  globals.chipi = (example: unknown) => {
+  globals.chipi = (example: unknown, screen?: { playExample(text: string): void }) => {
     if (globals.chipiDisabled === true && globals.lesson_loc_es !== true) return;
     const t = typeof example === 'string' ? example : String(example ?? '');
-    if (platform.id === 'browser') {
-      void dialogs.alert(t);
-      return;
-    }
-    globals.playExample?.(t);
+    // The browser speaks too, with its own synthesis.
+    (screen?.playExample ?? globals.playExample)?.(t);
   };
 
   // The chat stores, the chat's handlers and the panel's helpers.
