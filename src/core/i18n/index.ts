@@ -54,3 +54,4 @@ export * from './shellMessages';
 export * from './courseMessages';
 export * from './tourTexts';
 export * from './resultMessages';
+export * from './infoPages';
