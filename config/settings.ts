@@ -26,6 +26,13 @@ export interface PagePaths {
   other: string;
 }
 
+export interface MakerIdentity {
+  name: string;
+  /** The postal address, one line each. */
+  address: string[];
+  taxId: string;
+}
+
 export interface AppSettings {
   env: string;
   apiPRO: string;
@@ -50,6 +57,8 @@ export interface AppSettings {
   /** The legal-data and privacy-policy pages: one path for Spanish, one for every other language. */
   legalPath: PagePaths;
   privacyPath: PagePaths;
+  /** Who offers the app, as the legal notice and the credits name them. */
+  maker: MakerIdentity;
   videoDomain: string;
   deviceProfile: DeviceProfile;
   /** How long the app waits for an answer of the REST server before taking the request as failed. */

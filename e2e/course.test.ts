@@ -125,14 +125,14 @@ test.describe('a lesson', () => {
     await outside.click();
     await expect(page).toHaveURL(/#\/app\/section\/7\/20$/);
 
-    // Spanish: the speaker link of the Lesson tab speaks (in the browser, an alert with its text).
+    // Spanish: the speaker link of the Lesson tab speaks its sentence, apostrophes back in place
+    // (a browser without an English voice shows the sentence for a moment instead).
     await l.getByTestId('lang-toggle').click();
     await expect(html).toContainText('Adjetivos posesivos');
     await expect(html.locator('.translation').first()).toHaveText('Esta es mi bolsa.');
     await html.locator('a[data-hook=chipi]').last().click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText("It*s John*s car.");
-    await alert.getByRole('button').first().click();
+    await expect(alert).toContainText("It's John's car");
     await expect(alert).toHaveCount(0);
     await l.getByTestId('lang-toggle').click();
 

@@ -16,6 +16,7 @@ import { createAuthService } from '../modulos/AuthService';
 import { createBackendService, type BackendService } from '../modulos/backendService';
 import { createUpdateLoop } from '../modulos/updateLoop';
 import { createChatService } from '../modulos/ChatService';
+import { createAdsService } from '../modulos/adsService';
 import { chatWiring as createChatWiring } from '../chat';
 import { buildRoutes, pathFor, matchState, peekFallback, stagedRoutes } from '../core/rutas';
 import type { StateDef } from '../core/stateDef';
@@ -122,6 +123,7 @@ async function startFrameworkWith(c: {
     realtimeURL: settings.realtimeURL,
     log,
   });
+  const adsService = createAdsService({ platform, appState, varGlobal, globals, log });
   const screenEvents = createScreenEvents();
 
   const staged = stagedRoutes(
@@ -186,6 +188,7 @@ async function startFrameworkWith(c: {
     AuthService,
     backendService,
     ChatService,
+    adsService,
     chatWiring,
     screenEvents,
     router,
@@ -215,7 +218,20 @@ async function startFrameworkWith(c: {
     unitsService: UnitsService,
     router,
     prueba,
-    initialisers: buildInitialisers({ platform, appState, log, prueba }),
+    initialisers: buildInitialisers({
+      platform,
+      appState,
+      log,
+      prueba,
+      ads: {
+        varGlobal,
+        globals,
+        flags,
+        units: settings.admob,
+        adsService,
+        userAgent: globalThis.navigator?.userAgent ?? '',
+      },
+    }),
     audio: createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs, platform, storageURL: settings.storageURL, log: (t) => log(t) }),
     onPlatformReady: (run) => platform.shell.onDeviceReady(run),
     platformReady: updateLoop.platformReady,

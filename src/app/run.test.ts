@@ -72,8 +72,9 @@ describe('server environment', () => {
 
 describe('run block', () => {
   it.each([
-    [undefined, true, 'on'],
-    ['', true, 'on'],
+    // Until the learner answers the consent, ads are non-personalised and nothing is stored for them.
+    [undefined, false, null],
+    ['', false, ''],
     ['on', true, 'on'],
     ['off', false, 'off'],
     ['maybe', false, 'maybe'],

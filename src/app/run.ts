@@ -70,13 +70,8 @@ export async function runBlock(d: RunDeps): Promise<void> {
   appState.autoSpeech = d.flags.autoSpeech;
   appState.platform = platform.id;
 
-  const ads = store.getItem(K.personalAds);
-  if (ads === null || ads === '') {
-    store.setItem(K.personalAds, 'on');
-    appState.personalAds = true;
-  } else {
-    appState.personalAds = ads === 'on';
-  }
+  // Only the learner's own answer to the consent stores a value; until then ads are non-personalised.
+  appState.personalAds = store.getItem(K.personalAds) === 'on';
 
   d.router.afterEach((_to, _from, failure) => {
     if (!failure) appState.srchOn = false;

@@ -1,8 +1,8 @@
 // The installation's public settings. The build bakes in the local defaults;
 // the serving side may hand over the real addresses in a JSON block of the page.
-import type { AppSettings, PagePaths } from '../../config/settings';
+import type { AdUnits, AppSettings, PagePaths } from '../../config/settings';
 
-export type { AppSettings, PagePaths };
+export type { AdUnits, AppSettings, PagePaths };
 
 declare const __VLM_APP_SETTINGS__: AppSettings | undefined;
 
@@ -42,6 +42,7 @@ export function emptySettings(): AppSettings {
     webURL: '',
     legalPath: { es: '', other: '' },
     privacyPath: { es: '', other: '' },
+    maker: { name: '', address: [], taxId: '' },
     videoDomain: 'youtube.com',
     deviceProfile: 'browser',
     requestTimeoutMs: 30_000,

@@ -53,3 +53,5 @@ export function courseOfCopy(keyOrName: string): number | null {
   const m = /^(?:__)?course(\d+)$/.exec(keyOrName);
   return m ? Number(m[1]) : null;
 }
+/** The entry name of a course's quiz list copy. */
+export const quizListName = (courseId: number | string): string => `tests${courseId}`;

@@ -99,7 +99,8 @@ export interface AccountMembers {
 
 export interface ShellScope extends AccountMembers {
   userInfo: UserRecord | null;
-  goRoute(where: string, aux?: Record<string, unknown>): void;
+  /** Opens a state; `how.root`: as the new start of the history. */
+  goRoute(where: string, aux?: Record<string, unknown>, how?: { root?: boolean; animate?: boolean }): void;
   go(where: string, aux?: unknown): void;
   goLearn(): void;
   flashClick(cual: 1 | 2 | 3): void;

@@ -148,6 +148,10 @@ export interface AppState extends ChatStores {
   autoSpeech: boolean;
   platform: string;
   personalAds: boolean;
+  /** A loaded interstitial waits to be shown. */
+  InterstitialReady: boolean;
+  /** The settings page opened the tour: leaving it asks for no consent. */
+  noFirstTime: boolean;
   loadingStatus: { audios: Record<string, AudioStatus> };
   loadingFiles: Record<string, string[]>;
   removeAudio: (courseId: number, count: number) => void;
@@ -207,8 +211,6 @@ export interface AppState extends ChatStores {
   /** Opens the login form, then `where` after a successful sign-in. */
   login?: (where?: string | null) => void;
   logout?: () => void;
-  /** Set by the settings page's Help entry: leaving the tour then asks nothing. */
-  noFirstTime: boolean;
 
   // The chat panel's helpers.
   findUserById?: (userId: unknown) => number;
@@ -265,6 +267,7 @@ export function builtInCourses(): Record<string, CourseRecord> {
 
 export function builtInScores(): ScoreBand[] {
   const again = 'Para mejorar tu nota te aconsejamos revisar la lección!';
+  const againEn = 'To improve your grade we advise you to review the lesson!';
   const b = (
     minimum_mark: number,
     maximum_mark: number,
@@ -284,12 +287,12 @@ export function builtInScores(): ScoreBand[] {
     quiz_recommendation_en,
   });
   return [
-    b(0, 59, 'D', 'Prueba perdida.', 4, 'Has perdido la prueba. ¡Te aconsejamos revisar la lección!', 'Falta traducir 1'),
-    b(60, 69, 'C', 'Regular a malo', 4, again, 'Falta traducir 2'),
-    b(70, 79, 'C+', 'Regular', 4, again, 'Falta traducir 3'),
-    b(80, 89, 'B', 'Bien', 5, again, 'Falta traducir 4'),
-    b(90, 99, 'B+', 'Casi perfecto', 6, again, 'Falta traducir 5'),
-    b(100, 100, 'A', 'Perfecto', 6, '¡Te recomendamos pasar a la siguiente lección!', 'Falta traducir 6'),
+    b(0, 59, 'D', 'Prueba perdida.', 4, 'Has perdido la prueba. ¡Te aconsejamos revisar la lección!', 'You have failed the test. We advise you to review the lesson!'),
+    b(60, 69, 'C', 'Regular a malo', 4, again, againEn),
+    b(70, 79, 'C+', 'Regular', 4, again, againEn),
+    b(80, 89, 'B', 'Bien', 5, again, againEn),
+    b(90, 99, 'B+', 'Casi perfecto', 6, again, againEn),
+    b(100, 100, 'A', 'Perfecto', 6, '¡Te recomendamos pasar a la siguiente lección!', 'We recommend that you move on to the next lesson!'),
   ];
 }
 
@@ -330,7 +333,10 @@ export function createAppState(i18n: I18nTables): AppState {
     goURL: noop,
     autoSpeech: true,
     platform: 'browser',
-    personalAds: true,
+    // Non-personalised until the learner answers the consent.
+    personalAds: false,
+    InterstitialReady: false,
+    noFirstTime: false,
     loadingStatus: { audios: {} },
     loadingFiles: {},
     removeAudio: noop,
@@ -372,7 +378,6 @@ export function createAppState(i18n: I18nTables): AppState {
     dwnCnt: 0,
     dwnTot: 0,
     sectionPayLoad: '',
-    noFirstTime: false,
     ...emptyChatStores(),
   }) as AppState;
 }

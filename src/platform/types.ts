@@ -198,18 +198,36 @@ export interface CrashReports {
 export interface BannerOptions {
   adId: string;
   isTesting: boolean;
+  /** Shown as soon as it has loaded. */
   autoShow: boolean;
+  /** Non-personalised ads only (the ad network's extra npa = 1). */
+  npa: boolean;
+  size: 'SMART_BANNER';
+  position: 'bottom';
+}
+
+export interface InterstitialOptions {
+  adId: string;
+  isTesting: boolean;
+  autoShow: boolean;
+  /** Laid over the app's view. */
+  overlap: boolean;
   npa: boolean;
 }
 
 export type AdEvent = 'bannerLoad' | 'bannerFail' | 'interstitialLoad' | 'interstitialFail' | 'interstitialDismiss';
 
+/** The ad network: a bottom banner and an interstitial, each configured, then loaded. */
 export interface Ads {
-  prepareBanner(opts: BannerOptions): Promise<void>;
+  /** Sets the banner's options; nothing is loaded yet. */
+  configureBanner(opts: BannerOptions): void;
+  /** Loads the configured banner, which shows once loaded when its options say so. */
+  prepareBanner(): Promise<void>;
   showBanner(): Promise<void>;
   hideBanner(): Promise<void>;
   removeBanner(): Promise<void>;
-  prepareInterstitial(opts: BannerOptions): Promise<void>;
+  configureInterstitial(opts: InterstitialOptions): void;
+  prepareInterstitial(): Promise<void>;
   showInterstitial(): Promise<void>;
   on(event: AdEvent, cb: () => void): void;
 }

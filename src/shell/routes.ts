@@ -1,4 +1,4 @@
-import { placeholder, type StateDef } from '../core/stateDef';
+import type { StateDef } from '../core/stateDef';
 
 const settings = () => import('./settings.vue');
 
@@ -6,5 +6,5 @@ export const routes: StateDef[] = [
   { name: 'app.setting', path: '/settings', component: settings },
   { name: 'app.settings', path: '/settings/:id', component: settings },
   { name: 'app.profile', path: '/profile', component: () => import('./profile.vue') },
-  { name: 'app.tour', path: '/tour/:page', component: placeholder },
+  { name: 'app.tour', path: '/tour/:page', component: () => import('./tour.vue') },
 ];

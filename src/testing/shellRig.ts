@@ -11,6 +11,7 @@ import { UTCconv, isOnline, onLine } from '../chat/labels';
 import type { AppState } from '../core/state';
 import type { UserRecord } from '../modulos/AuthService';
 import type { RequestOptions } from '../modulos/backendService';
+import { createAdsService } from '../modulos/adsService';
 import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from '../shell/AppCtrl';
 
 export const WEB = 'https://maker.test/';
@@ -62,9 +63,9 @@ export function createShellRig(opts: ShellRigOptions = {}) {
   const ads = platform.ads;
   if (ads) {
     const prepare = ads.prepareBanner.bind(ads);
-    ads.prepareBanner = (o) => {
+    ads.prepareBanner = () => {
       note('banner');
-      return prepare(o);
+      return prepare();
     };
   }
 
@@ -142,6 +143,7 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     AuthService,
     backendService,
     ChatService,
+    adsService: createAdsService({ platform, appState, varGlobal: rig.varGlobal, globals }),
     nav,
     // The chat's own labels, without its realtime handlers.
     chatWiring: {

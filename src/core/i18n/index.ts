@@ -54,3 +54,6 @@ export * from './shellMessages';
 export * from './courseMessages';
 export * from './referenceMessages';
 export * from './userPageMessages';
+export * from './tourTexts';
+export * from './resultMessages';
+export * from './infoPages';

@@ -136,6 +136,22 @@ describe('a lesson done', () => {
     expect(JSON.parse(t.queue() ?? '')).toEqual({ lessons: [29] });
     expect(lesson.complete).toBe(0);
     expect(t.me.section_progress).toEqual({});
+    // The lesson is not lost: it waits in the queue for the next sign-in.
+    expect(JSON.parse(t.queue() ?? '')).toEqual({ lessons: [29] });
+  });
+
+  it('queues the lesson before posting it and, once taken, removes only what was sent', async () => {
+    const t = setUp();
+    const seen: unknown[] = [];
+    t.rig.http.on('POST', `${API}/v4/recordProgress`, () => {
+      // Stored before the post: a page closed now keeps it. Another lesson is done meanwhile.
+      seen.push(JSON.parse(t.queue() ?? 'null'));
+      t.rig.store.set(`_pendProgress${USER.id}`, JSON.stringify({ lessons: [29, 30] }));
+      return { data: { error: '' } };
+    });
+    await t.progress.lessonDone({ user: t.me, lesson: { id: 29, complete: 0 }, unitId: 7, courseId: 4 });
+    expect(seen).toEqual([{ lessons: [29] }]);
+    expect(JSON.parse(t.queue() ?? '')).toEqual({ lessons: [30] });
   });
 
   it('keeps the lesson in the stored queue while its post is in flight; the answer takes out only what it accepted', async () => {
@@ -225,7 +241,7 @@ describe('a quiz finished', () => {
   it('marks the unit tests even when the answer is an error, keeps the result queued and counts nothing', async () => {
     const t = setUp({}, 'error');
     t.rig.UnitsService.setUnits(6, units());
-    expect(await t.progress.quizDone({ user: t.me, testId: '180', percent: 95, courseId: 6, unitId: 25 })).toBe(false);
+    expect(await t.progress.quizDone({ user: t.me, testId: '180', percent: 95, courseId: 6, unitId: 25 })).toBe('error');
     expect(t.rig.UnitsService.getUnits(6)?.[0]?.tests).toEqual([{ id: 180, complete: 1 }, { id: 181 }]);
     expect(JSON.parse(t.queue() ?? '')).toEqual({ tests: ['180'], results: [95] });
     expect(t.me.test_progress).toEqual({});

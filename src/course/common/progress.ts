@@ -67,7 +67,7 @@ export interface Progress {
   /** Sends the lesson and counts it; false when nothing was counted (an error answer, or no course). */
   lessonDone(done: LessonDone): Promise<boolean>;
   /** Marks the unit tests, sends the result and counts it; false when nothing was counted. */
-  quizDone(done: QuizDone): Promise<boolean>;
+  quizDone(done: QuizDone): Promise<SendOutcome | null>;
   /** The unit-test marks of the quiz's course, changed before the result is sent. */
   markUnitTests(courseId: number, testId: string, percent: number): void;
 }
@@ -95,14 +95,14 @@ export function createProgress(deps: ProgressDeps): Progress {
    * Records the item in the stored queue, then posts the queue with it. Only
    * an answer that accepted the post takes entries out, and only those sent;
    * after a failed post or an error answer everything stays for the next send.
-   * False after an error answer (the user is signed out: nothing is counted).
+   * "error" after an error answer (the user is signed out: nothing is counted).
    */
-  const send = async (user: UserRecord, item: QueueItem): Promise<boolean> => {
+  const send = async (user: UserRecord, item: QueueItem): Promise<SendOutcome> => {
     const { queue, kept } = addToQueue(store, user.id, item);
     if (!kept) log('Store full: the progress goes out without being kept');
     const outcome = await post(user, queue);
     if (outcome === 'ok') takeAccepted(store, user.id, queue);
-    return outcome !== 'error';
+    return outcome;
   };
 
   const mapOf = <T>(u: UserRecord, name: 'course_progress' | 'lesson_progress' | 'section_progress' | 'test_progress'): Record<string, T> => {
@@ -131,7 +131,7 @@ export function createProgress(deps: ProgressDeps): Progress {
       if (!validCourse(done.courseId)) return false;
       // The record is changed through its reactive form, so every screen showing it follows.
       const u = reactive(done.user) as UserRecord;
-      if (!(await send(toRaw(u), { lesson: done.lesson.id }))) return false;
+      if ((await send(toRaw(u), { lesson: done.lesson.id })) === 'error') return false;
 
       const courseId = done.courseId;
       if (LEVEL_COURSES.includes(courseId) && courseId > count(u.current_course)) deps.AuthService.changeCurrentCourse(courseId);
@@ -167,10 +167,11 @@ export function createProgress(deps: ProgressDeps): Progress {
     },
 
     async quizDone(done) {
-      if (!validCourse(done.courseId)) return false;
+      if (!validCourse(done.courseId)) return null;
       svc.markUnitTests(done.courseId, done.testId, done.percent);
       const u = reactive(done.user) as UserRecord;
-      if (!(await send(toRaw(u), { test: done.testId, result: done.percent }))) return false;
+      const outcome = await send(toRaw(u), { test: done.testId, result: done.percent });
+      if (outcome === 'error') return outcome;
 
       const tests = mapOf<number>(u, 'test_progress');
       const before = count(mapValue(tests, done.testId));
@@ -189,7 +190,7 @@ export function createProgress(deps: ProgressDeps): Progress {
         toRaw(mapOf<ProgressPair>(u, 'lesson_progress')),
         toRaw(tests),
       );
-      return true;
+      return outcome;
     },
   };
   return svc;

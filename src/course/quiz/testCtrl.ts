@@ -9,6 +9,7 @@ import { idParam } from '../common/ids';
 import { percentOf } from '../common/progress';
 import { filledSentence, hideAt, speakableOption, tileKind } from './quiz';
 import { answerOps, loadQuiz } from './testAnswers';
+import { resultOps } from './quizResult';
 import type { Mark, TestDeps, TestScope } from './testTypes';
 import { isRecord } from '../../platform/common/guards';
 
@@ -24,6 +25,7 @@ export function TestCtrl(deps: TestDeps): TestScope {
   // 1 to 5.
   appState.srchOn = false;
   genService.logEvent(`Test ${String(deps.params.testId ?? '')}`);
+  deps.adsService?.showInterstitial(platform.ads ?? false);
   const labels = courseMessagesFor(appState.loc);
   const solveLabel = labels.solve;
   const nextLabel = labels.next;
@@ -59,10 +61,14 @@ export function TestCtrl(deps: TestDeps): TestScope {
     solveLabel,
     nextLabel,
     resultSaved: false,
+    saveState: 'none',
+    saving: false,
+    attempt: 0,
     fromLesson: false,
     multiText: labels.multiText,
     viewEvents,
     ...answerOps(() => scope),
+    ...resultOps(() => scope, { appState, AuthService: deps.AuthService, progress: deps.progress, shell: deps.shell, view, random }),
     toggle(q: number) {
       if ((scope.correct[q] ?? 0) === 0) return;
       scope.clicked[q] = 1;

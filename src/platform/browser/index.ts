@@ -13,6 +13,7 @@ import { createHmac } from './hmac';
 import { createFetchHttp } from './http';
 import { createMailtoMail } from './mail';
 import { createAudioPlayer } from './media';
+import { createAdsStandIn } from './adsStandIn';
 import { createNetworkInfo } from './network';
 import { createPusherRealtime } from './realtime';
 import {
@@ -85,7 +86,7 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     push: null,
     analytics: offer('analytics', () => createConsoleAnalytics()),
     crash: offer('crash', () => createConsoleCrashReports()),
-    ads: null,
+    ads: offer('ads', createAdsStandIn),
     google: signIn('google'),
     facebook: standInOffered('facebook') ? () => createStandInFacebook(standInOptions()) : null,
     apple: signIn('apple'),
