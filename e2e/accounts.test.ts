@@ -96,6 +96,14 @@ async function closeMenu(page: Page) {
   }).toPass({ timeout: 5000 });
 }
 
+// The first-run hints are another test's matter: here they have been seen.
+test.beforeEach(({ page }) =>
+  page.addInitScript(() => {
+    localStorage.setItem('_flash01', 'true');
+    localStorage.setItem('_flash02', 'true');
+  }),
+);
+
 test.describe('accounts', () => {
   test('a new user registers, signs in, stays signed in across a reload, and signs out keeping unsent progress', async ({ page }) => {
     const log = watch(page);
