@@ -43,6 +43,8 @@ export interface AppSettings {
   deviceProfile: DeviceProfile;
   /** How long the app waits for an answer of the REST server before taking the request as failed. */
   requestTimeoutMs: number;
+  /** How often a signed-out reader of the public chat room asks for its new messages. */
+  chatPollMs: number;
 }
 
 /** At most `max` requests in `windowS` seconds. */

@@ -43,5 +43,6 @@ export function emptySettings(): AppSettings {
     videoDomain: 'youtube.com',
     deviceProfile: 'browser',
     requestTimeoutMs: 30_000,
+    chatPollMs: 15_000,
   };
 }

@@ -52,3 +52,4 @@ export const textsOf =
 
 export * from './shellMessages';
 export * from './courseMessages';
+export * from './chatMessages';
