@@ -3,25 +3,19 @@
 // public room and in a private room, block each other, and a moderator's
 // kick signs one out; a signed-out reader follows the public room by
 // polling; a dropped connection comes back without lost or doubled messages.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, expectScreen } from './fixtures';
 import { expectAccessible } from './axe';
+import { startOwnServers } from './servers';
 import { appSignature, nowSeconds, testSettings } from '../server/testing';
-import { startServers, type ServersHandle } from '../server/main';
-import { openDatabase, type DB } from '../server/db';
-import { startChatServers, type ChatServers, type ChatTestHooks } from '../server/chat';
+import type { ServersHandle } from '../server/main';
+import type { ChatTestHooks } from '../server/chat';
 import type { Settings } from '../config/settings';
 
 const PUBLIC = 'site-wide-chat-channel';
 const PHONE = { width: 390, height: 844 };
 const POLL_MS = 1000;
 
-let dataDir: string;
-let db: DB;
-let chat: ChatServers;
 let hooks: ChatTestHooks;
 let servers: ServersHandle;
 let settings: Settings;
@@ -31,23 +25,17 @@ test.describe.configure({ mode: 'serial' });
 test.setTimeout(60_000);
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-chat-screens-'));
   settings = testSettings();
   settings.server.testHooks = true;
-  db = openDatabase(dataDir);
-  chat = await startChatServers({ settings, ports: { chat: 0, realtime: 0 }, db, quiet: true });
-  if (!chat.hooks) throw new Error('the chat test hooks are off');
-  hooks = chat.hooks;
-  chatURL = `http://${settings.host}:${chat.ports.chat}`;
-  settings.app = { ...settings.app, chatURL, SSLchatURL: chatURL, realtimeURL: `ws://${settings.host}:${chat.ports.realtime}`, chatPollMs: POLL_MS };
-  servers = await startServers({ settings, ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+  settings.app.chatPollMs = POLL_MS;
+  servers = await startOwnServers(settings);
+  if (!servers.chatHooks) throw new Error('the chat test hooks are off');
+  hooks = servers.chatHooks;
+  chatURL = servers.appSettings.chatURL;
 });
 
 test.afterAll(async () => {
   await servers?.close();
-  await chat?.close();
-  if (db?.open) db.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 interface Person {

@@ -84,15 +84,21 @@ function parseJsonp(text: string, name: string): { auth: string; channel_data?: 
   return JSON.parse(text.slice(name.length + 1, -2)) as { auth: string; channel_data?: string };
 }
 
-/** A pusher-js client authorised through the chat server, as the app's is. */
-function connect(user?: User, identity: Record<string, string> = {}): Pusher {
-  const p = new Pusher(settings.app.realtimeKey, {
+/** A pusher-js client of the local realtime server. */
+const pusherAt = (more: Partial<ConstructorParameters<typeof Pusher>[1]>): Pusher =>
+  new Pusher(settings.app.realtimeKey, {
     cluster: '',
     wsHost: settings.host,
     wsPort: servers.ports.realtime,
     forceTLS: false,
     enabledTransports: ['ws'],
     disableStats: true,
+    ...more,
+  });
+
+/** A pusher-js client authorised through the chat server, as the app's is. */
+function connect(user?: User, identity: Record<string, string> = {}): Pusher {
+  const p = pusherAt({
     channelAuthorization: {
       customHandler: ({ socketId, channelName }, cb) => {
         if (!user) return cb(new Error('nobody signed in'), null);
@@ -120,13 +126,7 @@ const next = <T = Record<string, unknown>>(ch: Channel, event: string) => within
 
 /** A client signed in as the user through the chat server, as the app's is: it hears what is sent to that user. */
 async function signedIn(user: User): Promise<{ heard: Record<string, unknown[]>; p: Pusher }> {
-  const p = new Pusher(settings.app.realtimeKey, {
-    cluster: '',
-    wsHost: settings.host,
-    wsPort: servers.ports.realtime,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-    disableStats: true,
+  const p = pusherAt({
     userAuthentication: {
       customHandler: ({ socketId }, cb) => {
         post('/chats/userauth', { socket_id: socketId }, user)

@@ -1,7 +1,8 @@
 // The Pusher Channels protocol (version 7) as the realtime stand-in speaks
 // it: message framing, channel kinds and the signature of a channel
 // authorisation.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
+import { signaturesMatch } from '../signature';
 
 export const PROTOCOL_VERSIONS = [5, 6, 7] as const;
 
@@ -50,17 +51,7 @@ export function userAuthFor(key: string, secret: string, socketId: string, userD
 
 /** Whether `auth` signs the socket in with the user data, compared without leaking where it differs. */
 export function userAuthValid(auth: unknown, key: string, secret: string, socketId: string, userData: string): boolean {
-  return typeof auth === 'string' && sameText(auth, userAuthFor(key, secret, socketId, userData));
-}
-
-function sameText(given: string, wanted: string): boolean {
-  const expected = Buffer.from(wanted, 'utf8');
-  const got = Buffer.from(given, 'utf8');
-  if (got.length !== expected.length) {
-    timingSafeEqual(expected, expected);
-    return false;
-  }
-  return timingSafeEqual(got, expected);
+  return typeof auth === 'string' && signaturesMatch(auth, userAuthFor(key, secret, socketId, userData));
 }
 
 /** What a connection's authorisation signs: "socket_id:channel", with ":channel_data" for a presence channel. */
@@ -76,7 +67,7 @@ export function authFor(key: string, secret: string, socketId: string, channel: 
 
 /** Whether `auth` authorises the socket for the channel, compared without leaking where it differs. */
 export function authValid(auth: unknown, key: string, secret: string, socketId: string, channel: string, channelData?: string): boolean {
-  return typeof auth === 'string' && sameText(auth, authFor(key, secret, socketId, channel, channelData));
+  return typeof auth === 'string' && signaturesMatch(auth, authFor(key, secret, socketId, channel, channelData));
 }
 
 export interface ProtocolMessage {

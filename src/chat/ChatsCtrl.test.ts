@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PUBLIC_CHANNEL, type ChatUserRecord } from '../modulos/ChatService';
+import { PUBLIC_CHANNEL, type ChatChannel, type ChatUserRecord } from '../modulos/ChatService';
 import { CHAT, createChatRig, member } from '../testing/chatRig';
 import { ChatsCtrl } from './ChatsCtrl';
 import { ChatListCtrl } from './ChatListCtrl';
@@ -57,10 +57,10 @@ describe('the conversation', () => {
     expect([c.svc.stores.mainBadge, c.ctrl.entry?.badge, c.svc.stores.viewTitle, c.svc.stores.inChat, c.svc.stores.currentChannel]).toEqual([0, 0, 'Students', true, PUBLIC_CHANNEL]);
   });
 
-  it.each([
+  it.each<[string, { typed: string; record?: ChatUserRecord; send?: { status?: number; data?: unknown; fail?: 'network' } }, string[][], string]>([
     ['one character', { typed: 'x' }, [], 'x'],
     ['a banned user', { typed: 'hello', record: { id: 9, token: 't', banned: true } }, [['Warning', 'You are banned.']], 'hello'],
-    ['a failed send', { typed: 'hello', send: { fail: 'network' as const } }, [['Connection issue', "Sorry, something wasn't right. Please check your internet connection."]], 'hello'],
+    ['a failed send', { typed: 'hello', send: { fail: 'network' } }, [['Connection issue', "Sorry, something wasn't right. Please check your internet connection."]], 'hello'],
     ['an answer with an error', { typed: 'hello', send: { data: { error: 'Bad message' } } }, [['Connection issue', 'Bad message']], 'hello'],
     ['an accepted send', { typed: 'hello' }, [], ''],
   ])('keeps the typed text after %s, and clears it only once the server took it', async (_what, o, popups, left) => {
@@ -117,18 +117,19 @@ describe('the signed-out reader', () => {
 });
 
 describe('the chat list', () => {
-  const list = (loc: 'en' | 'br', channels: number) => {
+  const list = (loc: 'en' | 'br', count: number) => {
     const r = createChatRig({ record: { id: 9, token: 't', ignored: { 10: true } } });
     r.svc.stores.loc = loc;
     const roots: unknown[] = [];
     const base = { badge: 0, muted: false, img: '', lastChat: '', lastUser: 'x' };
-    r.svc.stores.channels = [
+    const channels: ChatChannel[] = [
       { ...base, name: 'private-10_9', type: 2, state: 1, caption: 'Ten', lastUpdated: '2025-01-01T10:00:00Z' },
       { ...base, name: 'private-11_9', type: 2, state: 0, caption: 'Eleven', lastUpdated: '' },
       { ...base, name: 'private-12_9', type: 2, state: 0, caption: 'Twelve', lastUpdated: '2025-01-02T10:00:00Z' },
       { ...base, name: 'private-13_9', type: 2, state: 0, caption: 'Thirteen', lastUser: '', lastUpdated: '2025-01-03T10:00:00Z' },
       { ...base, name: PUBLIC_CHANNEL, type: 1, state: 1, caption: 'Students', lastUpdated: '' },
-    ].slice(5 - channels);
+    ];
+    r.svc.stores.channels = channels.slice(5 - count);
     r.svc.chat.pusher = r.platform.realtime.connect({ key: '', url: '', authorize: async () => ({ auth: '' }) });
     const ctrl = ChatListCtrl({
       appState: r.svc.stores,

@@ -7,12 +7,12 @@ import type { AppState, ChatRecord } from '../core/state';
 import type { ChatChannel, ChatMessage } from '../core/chatState';
 import type { Globals } from '../core/globals';
 import { flashKey } from '../core/keys';
-import { chatMessagesFor, text } from '../core/i18n';
+import { chatMessagesFor } from '../core/i18n';
 import { createViewEvents, type ViewEvents } from '../core/screenEvents';
 import type { GenService } from '../modulos/genService';
 import { PUBLIC_CHANNEL, sameId, type ChatService, type ChatUserRecord } from '../modulos/ChatService';
 import { historyMessages, HISTORY_PATH } from './handlers';
-import { refusalOf } from './actions';
+import { requestOrTell } from './actions';
 
 export const SEND_PATH = '/v4/sendMessage';
 /** The first-run hint on the people button comes this long after the public room is shown. */
@@ -23,7 +23,7 @@ const OPEN_USER_MS = 100;
 export interface ChatsDeps {
   appState: AppState;
   chat: ChatRecord;
-  ChatService: Pick<ChatService, 'doPOST' | 'getUserList' | 'mergeMessages' | 'getUserIdFromChannel'>;
+  ChatService: Pick<ChatService, 'doPOST' | 'getUserList' | 'mergeMessages' | 'getUserIdFromChannel' | 'stores'>;
   genService: Pick<GenService, 'logEvent'>;
   AuthService: { getUserInfo(): ChatUserRecord | null };
   platform: Pick<Platform, 'store' | 'timers' | 'dialogs' | 'ads'>;
@@ -162,23 +162,10 @@ export function ChatsCtrl(deps: ChatsDeps): ChatsScope {
       const me = chat.currentUser;
       const body = { channel: appState.currentChannel, user_id: me.id, nickname: me.name, email: me.email, image: me.avatar, style: me.estilo, text: typed, token: rec.token };
       scope.sending = true;
-      void dialogs.showLoading();
       // The text stays in the input until the server has taken it.
-      await svc.doPOST(
-        SEND_PATH,
-        body,
-        rec,
-        (answer) => {
-          hideLoading();
-          const refusal = refusalOf(answer);
-          if (refusal === null) {
-            if (scope.data.message === typed) scope.data.message = '';
-            return;
-          }
-          popup(text(appState.i18n, appState.loc, 'conn_title'), refusal === '' ? text(appState.i18n, appState.loc, 'send_failed') : refusal);
-        },
-        true,
-      );
+      await requestOrTell(svc, dialogs, SEND_PATH, body, rec, () => {
+        if (scope.data.message === typed) scope.data.message = '';
+      });
       scope.sending = false;
     },
 

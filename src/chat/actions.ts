@@ -36,6 +36,38 @@ export function refusalOf(a: HttpResponse): string | null {
   return error;
 }
 
+/**
+ * One chat API request under the loading overlay. `accepted` runs only when the server took it; a
+ * failure or a refusal shows the failure popup (with the server's reason when it gave one).
+ */
+export function requestOrTell(
+  svc: Pick<ChatService, 'doPOST' | 'stores'>,
+  dialogs: Dialogs,
+  endpoint: string,
+  body: Record<string, unknown>,
+  record: ChatUserRecord,
+  accepted?: () => void,
+): Promise<void> {
+  const s = svc.stores;
+  void dialogs.showLoading();
+  return svc.doPOST(
+    endpoint,
+    body,
+    record,
+    (answer) => {
+      if (!s.loadingContent) void dialogs.hideLoading();
+      const refusal = refusalOf(answer);
+      if (refusal === null) {
+        accepted?.();
+        return;
+      }
+      const message = refusal === '' ? text(s.i18n, s.loc, 'send_failed') : refusal;
+      void dialogs.popup({ title: text(s.i18n, s.loc, 'conn_title'), message, buttons: [{ text: 'Ok' }] });
+    },
+    true,
+  );
+}
+
 export function chatActions(d: ChatActionsDeps): ChatActions {
   const svc = d.ChatService;
   const s = svc.stores;
@@ -49,25 +81,8 @@ export function chatActions(d: ChatActionsDeps): ChatActions {
     d.nav.go('app.chats', { channel });
   };
 
-  /** One chat API request under the loading overlay; `then` runs only when the server took it. */
-  const request = (endpoint: string, body: Record<string, unknown>, record: ChatUserRecord, then?: () => void) => {
-    void d.dialogs.showLoading();
-    void svc.doPOST(
-      endpoint,
-      body,
-      record,
-      (answer) => {
-        hideLoading();
-        const refusal = refusalOf(answer);
-        if (refusal === null) {
-          then?.();
-          return;
-        }
-        ok(text(s.i18n, s.loc, 'conn_title'), refusal === '' ? text(s.i18n, s.loc, 'send_failed') : refusal);
-      },
-      true,
-    );
-  };
+  const request = (endpoint: string, body: Record<string, unknown>, record: ChatUserRecord, then?: () => void) =>
+    void requestOrTell(svc, d.dialogs, endpoint, body, record, then);
 
   const pairBody = (channel: string, other: string) => ({
     user1: String(chat.currentUser.id),
