@@ -49,6 +49,9 @@ export interface ChatsScope {
   readonly status: '' | 'connecting' | 'closed' | 'absent';
   data: { message: string };
   sending: boolean;
+  /** When the screen was built, and how often it was entered: it is built anew on every entry. */
+  builtAt: number;
+  entries: number;
   txt: ReturnType<typeof chatMessagesFor>;
   viewEvents: ViewEvents;
   mine(m: ChatMessage): boolean;
@@ -113,6 +116,8 @@ export function ChatsCtrl(deps: ChatsDeps): ChatsScope {
     }),
     data: { message: '' },
     sending: false,
+    builtAt: timers.now(),
+    entries: 0,
     txt,
     viewEvents,
 
@@ -195,6 +200,7 @@ export function ChatsCtrl(deps: ChatsDeps): ChatsScope {
   scope.assign();
 
   viewEvents.on('beforeEnter', () => {
+    scope.entries += 1;
     banners(false);
     scope.assign();
     deps.scrollBottom();
