@@ -70,6 +70,8 @@ export interface AppSettings {
   gamePictureHosts: string[];
   /** https origins whose game pages may be framed, besides the storage server. */
   gameHosts: string[];
+  /** How often a signed-out reader of the public chat room asks for its new messages. */
+  chatPollMs: number;
 }
 
 /** At most `max` requests in `windowS` seconds. */

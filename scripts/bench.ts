@@ -23,6 +23,7 @@ import { ionicTreeshake } from '../config/ionic-split';
 import { allHold, figure, summaryLine, type Figure } from './bench/figure';
 import { reliabilityFigures } from './bench/reliability';
 import { longTaskFigures } from './bench/longTasks';
+import { chatFigures } from './bench/chat';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -420,6 +421,7 @@ async function main(): Promise<void> {
     const reliability = await reliabilityFigures();
     for (const f of reliability) console.log(`${f.name}: ${f.value} ${f.unit} (budget ${f.budget ?? 'none'})`);
     figures.push(...reliability);
+    figures.push(...(await chatFigures(browser)));
   } finally {
     await browser.close();
     await servers.close();

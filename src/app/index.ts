@@ -8,7 +8,7 @@ import { BUILD_FLAGS, type BuildFlags } from '../core/flags';
 import { readAppSettings, type AppSettings } from '../core/config';
 import { createLog, type Log } from '../core/log';
 import { createBoot, createGlobals, createPrueba, type Globals } from './boot';
-import { createAppState, createChat, createVarGlobal } from '../core/state';
+import { createAppState, createChat, createVarGlobal, type UserRecord } from '../core/state';
 import { buildI18n, text } from '../core/i18n';
 import { createCoursesService, createGrammarService, createUnitsService } from '../core/holders';
 import { createGenService } from '../modulos/genService';
@@ -166,9 +166,11 @@ async function startFrameworkWith(c: {
     ChatService,
     dialogs: platform.dialogs,
     getUserInfo: () => AuthService.getUserInfo(),
-    openChannel: (name) => {
-      const path = pathFor(states, 'app.chats', { channel: name });
-      if (path !== null) void router.push(path);
+    platform,
+    paused: () => globals.paused,
+    recordChanged: (record) => {
+      AuthService.updateUI(record as UserRecord);
+      appState.userInfo = record;
     },
   });
 

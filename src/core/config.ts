@@ -50,5 +50,6 @@ export function emptySettings(): AppSettings {
     songPictureHosts: [],
     gamePictureHosts: [],
     gameHosts: [],
+    chatPollMs: 15_000,
   };
 }

@@ -43,6 +43,8 @@ export const loadingStatusKey = (courseId: number | string): string => `_loading
 export const flashKey = (n: 1 | 2 | 3): string => `_flash0${n}`;
 export const chatMessagesKey = (userId: number | string, channel: string): string => `messages-${userId}-${channel}`;
 export const chatListKey = (userId: number | string, channel: string): string => `chatlist-${userId}-${channel}`;
+/** The signed-in user's block lists (whom the user blocks, who blocks the user), beside the conversations. */
+export const chatBlocksKey = (userId: number | string): string => `chatblocks-${userId}`;
 export const isContentKey = (key: string): boolean => key.startsWith('__');
 /** The entry name of a content key ("__" taken off); any other key as it is. */
 export const contentName = (key: string): string => (isContentKey(key) ? key.slice(2) : key);

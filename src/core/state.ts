@@ -220,9 +220,12 @@ export interface AppState extends ChatStores {
   goChat?: (item: { name?: unknown }) => void;
   /** Hands a message to its channel; the chat installs it. */
   textIn?: (channel: string, message: IncomingMessage) => void;
-  /** The chat's actions on another user: a private conversation, and a block or its end. */
-  openPrivate?: (userId: number) => void;
-  ignoreUser?: (userId: number) => void;
+  /** The chat actions on other users, which the chat installs: a private conversation opened, closed or deleted, a block. */
+  openPrivate?: (userId: unknown) => void;
+  closePrivate?: (channel: string) => void;
+  ignoreUser?: (userId: unknown) => void;
+  /** A style class of the header title (the greyed title of a closed conversation). */
+  viewTitleClass?: string;
 
   // The update loop's run counter and the bulk refresh's progress.
   globalTick: number;

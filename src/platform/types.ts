@@ -379,6 +379,7 @@ export interface Splash {
 
 export interface Badge {
   set(n: number): void;
+  increase(by: number): void;
 }
 
 export interface BackgroundMode {
@@ -437,6 +438,17 @@ export interface RealtimeOptions {
   authorize(socketId: string, channelName: string): Promise<ChannelAuth>;
   /** The client could not start: its library did not load, or the address is not one it can use. */
   onLoadError?: (e: unknown) => void;
+  /**
+   * Signs this connection in as a user, so that events sent to that user reach it; rejects to refuse.
+   * Without it the client never signs in.
+   */
+  authenticateUser?(socketId: string): Promise<UserAuth>;
+}
+
+/** A connection's sign-in as a user: the signature and the user's data (a JSON text holding its `id`). */
+export interface UserAuth {
+  auth: string;
+  user_data: string;
 }
 
 export interface StateChange {
@@ -475,6 +487,10 @@ export interface RealtimeClient {
   channel(name: string): RealtimeChannel | undefined;
   allChannels(): RealtimeChannel[];
   onStateChange(cb: (change: StateChange) => void): void;
+  /** Signs the connection in as the user `authenticateUser` names, now and after every reconnection. */
+  signin(): void;
+  /** Binds an event sent to the signed-in user. */
+  bindUser(event: string, cb: (data: unknown) => void): void;
   disconnect(): void;
 }
 

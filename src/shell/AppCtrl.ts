@@ -229,6 +229,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     goRoute,
     go,
     goLearn: () => nav.go('app.learn', {}, { root: true, animate: false }),
+    goRoot: (where: string, aux: Record<string, unknown> = {}) => nav.go(where, aux, { root: true, animate: false }),
     flashClick,
     onLine: deps.chatWiring.onLine,
     loginData,

@@ -32,7 +32,7 @@ export function installChatPanel(d: {
   };
   appState.UTCconv = d.chatWiring.UTCconv;
   Object.assign(appState, emptyChatStores());
-  d.chatWiring.install();
+  d.chatWiring.install(nav);
   d.globals.scrollBottom = () => {
     if (appState.inChat) nav.scrollBottom();
   };

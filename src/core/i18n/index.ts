@@ -57,3 +57,4 @@ export * from './userPageMessages';
 export * from './tourTexts';
 export * from './resultMessages';
 export * from './infoPages';
+export * from './chatMessages';
