@@ -79,10 +79,10 @@ test("another learner's page shows the progress, activity and record that learne
   await screen.getByTestId('record-plus').click();
   await expect(screen.getByTestId('record-test')).toHaveCount(0);
 
-  // The favourite: the chat's actions are not offered before the chat has them.
+  // The favourite, beside the chat's private conversation and block.
   await screen.getByTestId('header-gear').click();
   const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByRole('button')).toHaveText(['Mark as favorite', 'Cancel']);
+  await expect(sheet.getByRole('button')).toHaveText(['Open private', 'Mark as favorite', 'Block user', 'Cancel']);
   const marked = page.waitForResponse((r) => r.url().includes('/v3/markfriend'));
   await sheet.getByRole('button', { name: 'Mark as favorite' }).click();
   await marked;
