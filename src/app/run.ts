@@ -36,9 +36,12 @@ export interface RunDeps {
   platformReady: () => void;
 }
 
-/** "_forceENV" wins unless it is absent, empty or the text "null". */
-export function chooseEnv(stored: string | null, buildEnv: string): string {
-  return stored === null || stored === '' || stored === 'null' ? buildEnv : stored;
+/**
+ * A stored "_forceENV" ("PRO" or "DEV") chooses the server only in a build
+ * with the developer bench; a release build talks only to its own server.
+ */
+export function chooseEnv(stored: string | null, buildEnv: string, viewDBG = true): string {
+  return viewDBG && (stored === 'PRO' || stored === 'DEV') ? stored : buildEnv;
 }
 
 /** A stored "state,count,total" text; pieces without leading digits give no number. */
@@ -61,7 +64,7 @@ export async function runBlock(d: RunDeps): Promise<void> {
   log.step('00x.001', 'set ENV START', true);
   const forced = store.getItem(K.forceENV);
   log.step('00x.001', `_forceENV: [${forced ?? ''}]`);
-  varGlobal.env = chooseEnv(forced, d.flags.env);
+  varGlobal.env = chooseEnv(forced, d.flags.env, d.flags.viewDBG);
   varGlobal.apiURL = varGlobal.env === 'PRO' ? varGlobal.apiPRO : varGlobal.apiDEV;
   log.step('00x.001', `set ENV # [${varGlobal.env}]`);
   log.step('00x.001', 'set ENV END');
@@ -93,7 +96,7 @@ export async function runBlock(d: RunDeps): Promise<void> {
 
   appState.loc = 'en';
 
-  varGlobal.debugMode = Boolean(store.getItem(K.debugMode)) || varGlobal.debugMode;
+  varGlobal.debugMode = (d.flags.viewDBG && Boolean(store.getItem(K.debugMode))) || varGlobal.debugMode;
   varGlobal.checkUpdates = Boolean(store.getItem(K.checkUpdates));
 
   appState.deviceId = genService.deviceId();
