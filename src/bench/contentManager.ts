@@ -121,7 +121,8 @@ export function createContentManager(d: ContentManagerDeps) {
   /** Removes an entry's key and its dependants. */
   function removeEntry(name: string): void {
     if (isQuizList(name)) for (const id of readList(contentKey(name)).data) d.genService.removeItem(`__test${String(id)}`);
-    if (name === 'conjugations') for (const v of readList(contentKey(name)).data) d.genService.removeItem(`__conjugation_${String(v)}`);
+    if (name === 'conjugations')
+      for (const v of readList(contentKey(name)).data) d.genService.removeItem(`__conjugation_${String(v)}`);
     if (name === 'vocabularies' && d.platform.id !== 'browser' && d.platform.fs) {
       const fs = d.platform.fs;
       for (const f of vocabPictures()) fs.remove(f).catch((e: unknown) => log(`Picture ${f} was not deleted: ${String(e)}`));
@@ -155,7 +156,12 @@ export function createContentManager(d: ContentManagerDeps) {
       d.appState.logout();
     } else {
       if (name.startsWith(pendProgressKey(''))) {
-        const ok = await dialogs.confirm(`${name}: progress not yet sent to the server will be lost.`, 'Debug View', 'Eliminar', 'Cancelar');
+        const ok = await dialogs.confirm(
+          `${name}: progress not yet sent to the server will be lost.`,
+          'Debug View',
+          'Eliminar',
+          'Cancelar',
+        );
         if (!ok) return;
       }
       store.removeItem(name);

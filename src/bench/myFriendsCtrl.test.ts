@@ -13,7 +13,9 @@ function bench(opts: Parameters<typeof createRig>[0] = {}) {
     ...rig,
     globals,
     flags: BUILD_FLAGS,
-    CoursesService: { getCourses: () => ({ '4': { id: 4, name: 'Inglés A1', name_br: 'Inglês A1', name_en: 'English A1' } as never }) },
+    CoursesService: {
+      getCourses: () => ({ '4': { id: 4, name: 'Inglés A1', name_br: 'Inglês A1', name_en: 'English A1' } as never }),
+    },
     shell: { goRoute: (w: string) => void routes.push(w) },
     stateName: 'app.myfriends',
     speechDelayMs: 300,
@@ -56,7 +58,11 @@ describe('the switches', () => {
     rig.clock.advance(300);
     expect([scope.autoSpeech, rig.appState.autoSpeech]).toEqual([false, false]);
     scope.langToggle(2);
-    expect([rig.appState.loc, rig.store.get('locale'), scope.datos]).toEqual(['br', 'br', { loces: false, locen: false, locbr: true }]);
+    expect([rig.appState.loc, rig.store.get('locale'), scope.datos]).toEqual([
+      'br',
+      'br',
+      { loces: false, locen: false, locbr: true },
+    ]);
     expect(scope.courseName(4)).toBe('Inglês A1');
   });
 
@@ -93,7 +99,23 @@ describe('the content manager', () => {
     rig.genService.setItem('__course5', '{"lessons":[]}');
     rig.genService.setItem('__conjugations', JSON.stringify({ data: ['go'], size: 9 }));
     rig.genService.setItem('__conjugation_go', '{}');
-    rig.genService.setItem('__vocabularies', JSON.stringify({ vocabs: [{ vocabularies: [{ words: [{ id: 3, image_file_name: 'x' }, { id: '../x', image_file_name: 'y' }] }] }] }));
+    rig.genService.setItem(
+      '__vocabularies',
+      JSON.stringify({
+        vocabs: [
+          {
+            vocabularies: [
+              {
+                words: [
+                  { id: 3, image_file_name: 'x' },
+                  { id: '../x', image_file_name: 'y' },
+                ],
+              },
+            ],
+          },
+        ],
+      }),
+    );
   };
 
   it('lists entries with sizes and times, and deletes them with their dependants', async () => {
@@ -115,7 +137,12 @@ describe('the content manager', () => {
     scope.deleteCacheItemClick('course5');
     scope.deleteCacheItemClick('vocabularies');
     await rig.settle();
-    expect(['__tests4', '__test1', '__test2', '__course5'].map((k) => rig.genService.checkItem(k))).toEqual([false, false, false, false]);
+    expect(['__tests4', '__test1', '__test2', '__course5'].map((k) => rig.genService.checkItem(k))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect([rig.varGlobal.currentCourse.id, rig.appState.allCached]).toEqual([0, false]);
     expect(await rig.platform.fs!.exists('vocab3.png')).toBe(false);
 

@@ -86,7 +86,11 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
       scope.freeSpace = 'Calculando.';
       const fs = platform.fs as { freeSpace?: () => Promise<number> };
       if (!fs.freeSpace) scope.freeSpace = 'No aplicable.';
-      else fs.freeSpace().then((n) => (scope.freeSpace = String(n)), (e: unknown) => (scope.freeSpace = String(e)));
+      else
+        fs.freeSpace().then(
+          (n) => (scope.freeSpace = String(n)),
+          (e: unknown) => (scope.freeSpace = String(e)),
+        );
       return scope.freeSpace;
     },
 

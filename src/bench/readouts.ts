@@ -38,4 +38,5 @@ export function shownText(raw: string): string {
 }
 
 /** "Sat, 26 Dec 2026 16:00:00 GMT", or "???" without a time. */
-export const humanTime = (ms: number | undefined): string => (typeof ms === 'number' && Number.isFinite(ms) ? new Date(ms).toUTCString() : '???');
+export const humanTime = (ms: number | undefined): string =>
+  typeof ms === 'number' && Number.isFinite(ms) ? new Date(ms).toUTCString() : '???';
