@@ -3,7 +3,7 @@ import type { Router } from 'vue-router';
 import type { Platform } from '../platform/types';
 import type { BuildFlags } from '../core/flags';
 import type { Log } from '../core/log';
-import type { AppState, AudioStatus, VarGlobal } from '../core/state';
+import type { AppState, AudioPackageOps, AudioStatus, VarGlobal } from '../core/state';
 import type { GenService } from '../modulos/genService';
 import type { UnitsService } from '../core/holders';
 import type { Descriptor, Initialiser, Prueba } from './boot';
@@ -18,6 +18,7 @@ export interface InitialiserEntry {
 export interface AudioOps {
   removeAudio: (courseId: number, count: number) => void;
   downloadAudio: (courseId: number, position: number) => void;
+  packages?: AudioPackageOps;
 }
 
 export interface RunDeps {
@@ -93,6 +94,7 @@ export async function runBlock(d: RunDeps): Promise<void> {
   appState.loadingFiles = files;
   appState.removeAudio = d.audio.removeAudio;
   appState.downloadAudio = d.audio.downloadAudio;
+  appState.audioPackages = d.audio.packages ?? null;
 
   appState.loc = 'en';
 
