@@ -14,6 +14,7 @@ import type { BackendService } from '../modulos/backend/types';
 import type { AuthService } from '../modulos/AuthService';
 import type { Platform } from '../platform/types';
 import { createContentManager, type CacheItem, type CacheLists } from './contentManager';
+import { createAudioSets, type SetNumber } from './audioSets';
 import { pluginStateColor, pluginStateSym, type StatusClass } from './readouts';
 
 export interface MyFriendsDeps {
@@ -49,6 +50,16 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
     log: d.log,
   });
   const lists: CacheLists = reactive({ cacheItems: [], cacheItems2: [], totSize: 0, totSize2: 0 });
+  const audio = createAudioSets({
+    appState,
+    varGlobal,
+    genService,
+    store,
+    dialogs: platform.dialogs,
+    hasFiles: Boolean(platform.fs && platform.downloader && platform.zip),
+    loadCache: () => scope.loadCache(),
+    log: d.log,
+  });
 
   const scope = reactive({
     stateName: d.stateName,
@@ -66,6 +77,8 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
     switching: false,
     datos: { loces: appState.loc === 'es', locen: appState.loc === 'en', locbr: appState.loc === 'br' },
     lists,
+    audio: audio.state,
+    downloadAudios: (n: SetNumber, download: boolean) => audio.downloadAudios(n, download),
 
     pluginStateColor: (id: string): StatusClass => pluginStateColor(globals.okPlugin[id]),
     pluginStateSym,
