@@ -16,7 +16,10 @@ test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeAll(async () => {
-  servers = await startOwnServers(testSettings(), join(import.meta.dirname, '..', 'dist-bench'));
+  // A phone profile: the audio packages need its data directory and zip reader.
+  const settings = testSettings();
+  settings.app = { ...settings.app, deviceProfile: 'android' };
+  servers = await startOwnServers(settings, join(import.meta.dirname, '..', 'dist-bench'));
 });
 test.afterAll(async () => {
   await servers?.close();
@@ -28,7 +31,6 @@ test('the bench lists the stored copies, deletes one and the bulk refresh fetche
   await page.goto(`${servers.appURL}#/app/myfriends`);
   await expectScreen(page, 'app.myfriends');
   const bench = screen(page);
-  await expect(bench.getByTestId('bench-free')).toHaveText('Espacio libre: No aplicable.');
   await expectAccessible(page, 'the developer bench');
 
   const full = bench.getByTestId('bench-full');
@@ -45,6 +47,35 @@ test('the bench lists the stored copies, deletes one and the bulk refresh fetche
   await full.click();
   await expect(expressions).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => localStorage.getItem('__expressions'))).not.toBeNull();
+});
+
+test('downloads and removes the audio packages of a course', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto(`${servers.appURL}#/app/myfriends`);
+  await expectScreen(page, 'app.myfriends');
+  const bench = screen(page);
+  const full = bench.getByTestId('bench-full');
+  const download = bench.getByTestId('audio-4-download');
+  if ((await download.textContent())?.trim() !== 'Descargar') await full.click();
+  await expect(download).toHaveText('Descargar', { timeout: 15_000 });
+  await expect(bench.getByTestId('audio-4-remove')).toBeDisabled();
+  await download.click();
+  await expect(bench.getByTestId('audio-4-remove')).toBeEnabled({ timeout: 20_000 });
+  await expect(bench.getByTestId('cache-audio4')).toBeVisible();
+  const lessons = await page.evaluate(async () => {
+    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('appdata');
+    for (const seg of ['audio', 'sections']) dir = await dir.getDirectoryHandle(seg);
+    const names: string[] = [];
+    for await (const [name] of (dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, unknown]> }).entries())
+      names.push(name);
+    return names.filter((n) => /^\d{5}$/.test(n));
+  });
+  expect(lessons.length).toBeGreaterThan(0);
+
+  await bench.getByTestId('audio-4-remove').click();
+  await expect(bench.getByTestId('audio-4-remove')).toBeDisabled({ timeout: 20_000 });
+  await expect(bench.getByTestId('cache-audio4')).toHaveCount(0);
+  await expectAccessible(page, 'the developer bench after an audio run');
 });
 
 test('the switches are kept for the next start', async ({ page }) => {

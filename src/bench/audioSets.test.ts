@@ -3,7 +3,8 @@ import { createRig } from '../testing/servicesRig';
 import type { AudioPackageOps } from '../core/state';
 import { createAudioSets, type SetNumber } from './audioSets';
 
-const course = (...ids: number[]) => JSON.stringify({ lessons: [{ sections: ids.map((id) => ({ id })) }, { sections: [{ id: '../x' }] }] });
+const course = (...ids: number[]) =>
+  JSON.stringify({ lessons: [{ sections: ids.map((id) => ({ id })) }, { sections: [{ id: '../x' }] }] });
 
 function sets(fail: (name: string) => Error | null = () => null, busy = false) {
   const rig = createRig();
@@ -26,7 +27,13 @@ function sets(fail: (name: string) => Error | null = () => null, busy = false) {
   rig.appState.loadingStatus = { audios: { '4': [2, 3, 3] } };
   rig.store.set('_loadingStatus4', '2,3,3');
   let rebuilt = 0;
-  const a = createAudioSets({ ...rig, store: rig.platform.store, dialogs: rig.platform.dialogs, hasFiles: true, loadCache: () => void rebuilt++ });
+  const a = createAudioSets({
+    ...rig,
+    store: rig.platform.store,
+    dialogs: rig.platform.dialogs,
+    hasFiles: true,
+    loadCache: () => void rebuilt++,
+  });
   return { rig, a, calls, rebuilt: () => rebuilt };
 }
 const unpackFailure = () => Object.assign(new Error('not a zip file'), { name: 'PackageError' });
@@ -37,7 +44,11 @@ describe('audio package runs', () => {
     rig.genService.setItem('__course10', course(1));
     rig.genService.setItem('__course10000', course(2, 3));
     await a.downloadAudios(7, true);
-    expect(calls).toEqual(['get 10 https://api.test/zip/00001.zip', 'get 10000 https://api.test/zip/00002.zip', 'get 10000 https://api.test/zip/00003.zip']);
+    expect(calls).toEqual([
+      'get 10 https://api.test/zip/00001.zip',
+      'get 10000 https://api.test/zip/00002.zip',
+      'get 10000 https://api.test/zip/00003.zip',
+    ]);
     expect(a.state.sets[7]).toMatchObject({ loading: false, mark: 0, cnt: 3, tot: 3 });
     expect(rig.genService.checkItem('__audio7')).toBe(true);
     expect(rebuilt()).toBe(1);

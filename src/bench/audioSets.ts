@@ -49,7 +49,9 @@ export function createAudioSets(d: AudioSetsDeps) {
   const log = d.log ?? (() => {});
   const state = reactive({
     downRem: '',
-    sets: Object.fromEntries(AUDIO_SETS.map((s) => [s.n, { loading: false, removing: false, mark: 0, cnt: 0, err: 0, tot: 0 }])) as Record<SetNumber, SetState>,
+    sets: Object.fromEntries(
+      AUDIO_SETS.map((s) => [s.n, { loading: false, removing: false, mark: 0, cnt: 0, err: 0, tot: 0 }]),
+    ) as Record<SetNumber, SetState>,
   });
 
   /** The packages of a course's stored copy, or null when it is not stored or unreadable. */
@@ -59,7 +61,9 @@ export function createAudioSets(d: AudioSetsDeps) {
     try {
       const copy: unknown = JSON.parse(d.genService.getItem(key));
       const units = isRecord(copy) && Array.isArray(copy.lessons) ? copy.lessons : [];
-      const ids = units.flatMap((u) => (isRecord(u) && Array.isArray(u.sections) ? u.sections.map((l) => (isRecord(l) ? l.id : null)) : []));
+      const ids = units.flatMap((u) =>
+        isRecord(u) && Array.isArray(u.sections) ? u.sections.map((l) => (isRecord(l) ? l.id : null)) : [],
+      );
       return d.appState.audioPackages.packageNames(ids);
     } catch {
       return null;
@@ -112,7 +116,8 @@ export function createAudioSets(d: AudioSetsDeps) {
       const names = packagesOf(c);
       if (names === null) {
         // Set 7 may lack a course copy; a set of one course cannot run without it.
-        if (set.courses.length === 1 || set.needs.some((x) => x === c)) return stop(n, download, set.courses, `No hay copia del curso ${c}: descárgala primero.`);
+        if (set.courses.length === 1 || set.needs.some((x) => x === c))
+          return stop(n, download, set.courses, `No hay copia del curso ${c}: descárgala primero.`);
         continue;
       }
       lists.push([c, names]);

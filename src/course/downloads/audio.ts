@@ -3,7 +3,15 @@
 // screen. This part is made at start: it only mends the stored rows of
 // chains that the end of the last run cut short; the steps themselves, with
 // the file and zip handling, load on the first download or deletion.
-import { StoreFullError, type Dialogs, type Downloader, type FileSystem, type KeyValueStore, type PlatformId, type Zip } from '../../platform/types';
+import {
+  StoreFullError,
+  type Dialogs,
+  type Downloader,
+  type FileSystem,
+  type KeyValueStore,
+  type PlatformId,
+  type Zip,
+} from '../../platform/types';
 import type { AppState, AudioPackageOps, AudioStatus } from '../../core/state';
 import { loadingStatusKey } from '../../core/keys';
 import { AUDIO_COURSES } from '../../core/endpoints';

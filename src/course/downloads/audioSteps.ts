@@ -3,7 +3,15 @@
 // the course's row of `loadingStatus` ([state, counter, total]) and its
 // package list in `loadingFiles`, and keep the row stored so that a restart
 // finds where a chain got to.
-import { FileSystemError, StoreFullError, type Dialogs, type Downloader, type FileSystem, type KeyValueStore, type Zip } from '../../platform/types';
+import {
+  FileSystemError,
+  StoreFullError,
+  type Dialogs,
+  type Downloader,
+  type FileSystem,
+  type KeyValueStore,
+  type Zip,
+} from '../../platform/types';
 import type { AppState, AudioPackageOps, AudioStatus } from '../../core/state';
 import { loadingStatusKey } from '../../core/keys';
 import { courseMessagesFor } from '../../core/i18n';
@@ -108,7 +116,8 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     // A few files at a time: each write waits on the device, and a lesson has hundreds of them.
     let next = 0;
     const writer = async () => {
-      for (let e = taken[next++]; e !== undefined; e = taken[next++]) await fs.writeFile(`${work}/${plan.files.get(e.path) ?? ''}`, e.data);
+      for (let e = taken[next++]; e !== undefined; e = taken[next++])
+        await fs.writeFile(`${work}/${plan.files.get(e.path) ?? ''}`, e.data);
     };
     await Promise.all(Array.from({ length: Math.min(WRITERS, taken.length) }, writer));
     const target = lessonDir(lesson);
@@ -237,7 +246,8 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
         await clear(deps.fs, lessonDir(lesson));
       },
     },
-    downloadAudio: (courseId, position) => chain('downloadAudio', courseId, position, () => download(courseId, Math.max(0, position))),
+    downloadAudio: (courseId, position) =>
+      chain('downloadAudio', courseId, position, () => download(courseId, Math.max(0, position))),
     removeAudio: (courseId, count) => chain('removeAudio', courseId, count, () => remove(courseId, count)),
   };
 }
