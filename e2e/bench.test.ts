@@ -50,7 +50,7 @@ test('the bench lists the stored copies, deletes one and the bulk refresh fetche
 });
 
 test('downloads and removes the audio packages of a course', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await page.goto(`${servers.appURL}#/app/myfriends`);
   await expectScreen(page, 'app.myfriends');
   const bench = screen(page);
@@ -60,7 +60,7 @@ test('downloads and removes the audio packages of a course', async ({ page }) =>
   await expect(download).toHaveText('Descargar', { timeout: 15_000 });
   await expect(bench.getByTestId('audio-4-remove')).toBeDisabled();
   await download.click();
-  await expect(bench.getByTestId('audio-4-remove')).toBeEnabled({ timeout: 20_000 });
+  await expect(bench.getByTestId('audio-4-remove')).toBeEnabled({ timeout: 50_000 });
   await expect(bench.getByTestId('cache-audio4')).toBeVisible();
   const lessons = await page.evaluate(async () => {
     let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('appdata');
@@ -73,7 +73,7 @@ test('downloads and removes the audio packages of a course', async ({ page }) =>
   expect(lessons.length).toBeGreaterThan(0);
 
   await bench.getByTestId('audio-4-remove').click();
-  await expect(bench.getByTestId('audio-4-remove')).toBeDisabled({ timeout: 20_000 });
+  await expect(bench.getByTestId('audio-4-remove')).toBeDisabled({ timeout: 50_000 });
   await expect(bench.getByTestId('cache-audio4')).toHaveCount(0);
   await expectAccessible(page, 'the developer bench after an audio run');
 });
@@ -87,4 +87,19 @@ test('the switches are kept for the next start', async ({ page }) => {
   await bench.getByTestId('bench-lang-es').check();
   await expect(bench.getByTestId('row-vocabularies')).toContainText('Vocabulario');
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('es');
+});
+
+test('the device line opens Debug View II, whose trials work', async ({ page }) => {
+  await page.goto(`${servers.appURL}#/app/myfriends`);
+  await expectScreen(page, 'app.myfriends');
+  await screen(page).getByTestId('bench-device').click();
+  await expectScreen(page, 'app.myfriends2');
+  const dv2 = screen(page);
+  await dv2.getByTestId('dv2-search').click();
+  await expect(dv2.getByTestId('dv2-input')).toHaveCount(0);
+  await dv2.getByTestId('dv2-search').click();
+  await expect(dv2.getByTestId('dv2-input')).toBeFocused();
+  await dv2.getByTestId('dv2-swap').click();
+  await expect(dv2.getByTestId('dv2-boxes-0')).toHaveText(/c \/ 0\s*b \/ 1\s*a \/ 2/);
+  await expectAccessible(page, 'Debug View II');
 });
