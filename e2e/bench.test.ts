@@ -47,6 +47,12 @@ test('the bench lists the stored copies, deletes one and the bulk refresh fetche
   await full.click();
   await expect(expressions).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => localStorage.getItem('__expressions'))).not.toBeNull();
+
+  // The phone's stand-ins take the trials; what this app has no facility for says so.
+  await bench.getByTestId('bench-spotlight').click();
+  await bench.getByTestId('bench-echo').click();
+  await expect(bench.getByTestId('bench-results')).toContainText('echo: no disponible en este dispositivo.');
+  await expect(bench.getByTestId('bench-results')).toContainText('spotlight:');
 });
 
 test('downloads and removes the audio packages of a course', async ({ page }) => {

@@ -13,6 +13,7 @@ function bench(opts: Parameters<typeof createRig>[0] = {}) {
     ...rig,
     globals,
     flags: BUILD_FLAGS,
+    settings: { storageURL: 'https://storage.test' },
     CoursesService: {
       getCourses: () => ({ '4': { id: 4, name: 'Inglés A1', name_br: 'Inglês A1', name_en: 'English A1' } as never }),
     },
@@ -175,5 +176,38 @@ describe('the content manager', () => {
     // nothing is stored yet, so the update step fetches every missing copy
     expect(urls).toContainEqual(expect.stringMatching(/\/v3\/courses\/4\/lessons/));
     expect(rig.dialogs.calls.map((c) => c.kind).at(-1)).toBe('hideLoading');
+  });
+});
+
+describe('the diagnostics', () => {
+  const all = async (scope: ReturnType<typeof bench>['scope']) => {
+    const t = scope.diag;
+    await Promise.all([
+      t.pushTest(),
+      t.speechTest(),
+      t.adsTest(),
+      t.crashTest(),
+      t.rateTest(),
+      t.spotlightAdd(),
+      t.photoTest(),
+      t.echoTest(),
+    ]);
+    return t.results;
+  };
+
+  it('try each facility of a phone, index quiz rows under a test domain and never show the push id', async () => {
+    const { rig, scope } = bench();
+    rig.genService.setItem('__tests4', JSON.stringify({ data: [7, 8], size: 1 }));
+    const r = await all(scope);
+    expect(Object.values(r).join(' ')).not.toMatch(/error|token/i);
+    expect(r.spotlight).toMatch(/2 elementos indexados en com\.velmarin\.benchtest/);
+    expect(rig.store.has('_spotlight')).toBe(false);
+    expect([r.photo, r.echo]).toEqual(['photo: no disponible en este dispositivo.', 'echo: no disponible en este dispositivo.']);
+  });
+
+  it('report each missing facility in the plain browser', async () => {
+    const { scope } = bench({ id: 'browser', missing: ['push', 'speech', 'ads', 'crash', 'storeRating', 'searchIndex'] });
+    const r = await all(scope);
+    for (const v of Object.values(r)) expect(v).toMatch(/no disponible en este dispositivo\.$/);
   });
 });

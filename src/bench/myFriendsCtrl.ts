@@ -15,6 +15,7 @@ import type { AuthService } from '../modulos/AuthService';
 import type { Platform } from '../platform/types';
 import { createContentManager, type CacheItem, type CacheLists } from './contentManager';
 import { createAudioSets, type SetNumber } from './audioSets';
+import { createDiagnostics } from './diagnostics';
 import { pluginStateColor, pluginStateSym, type StatusClass } from './readouts';
 
 export interface MyFriendsDeps {
@@ -23,6 +24,7 @@ export interface MyFriendsDeps {
   varGlobal: VarGlobal;
   globals: Globals;
   flags: Pick<BuildFlags, 'autoSpeech'>;
+  settings: { storageURL: string };
   genService: GenService;
   backendService: Pick<BackendService, 'doGet' | 'tick' | 'cacheAll' | 'recordProgress'>;
   AuthService: Pick<AuthService, 'getUserInfo'>;
@@ -61,6 +63,12 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
     log: d.log,
   });
 
+  const diagnostics = createDiagnostics({
+    platform,
+    genService,
+    // One recorded item of the sample lesson, from object storage.
+    audioURL: () => `${d.settings.storageURL.replace(/\/+$/, '')}/qx.audios/speech.GB-A/00029/GB-A/000290100000000.mp3`,
+  });
   const scope = reactive({
     stateName: d.stateName,
     viewEvents,
@@ -78,6 +86,7 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
     datos: { loces: appState.loc === 'es', locen: appState.loc === 'en', locbr: appState.loc === 'br' },
     lists,
     audio: audio.state,
+    diag: diagnostics,
     downloadAudios: (n: SetNumber, download: boolean) => audio.downloadAudios(n, download),
 
     pluginStateColor: (id: string): StatusClass => pluginStateColor(globals.okPlugin[id]),
