@@ -15,6 +15,7 @@ import { providerRoutes } from './provider';
 import { DEFAULT_CONTENT_DIR, loadContent } from './rest/content';
 import { createRestServer, type RouteInstaller } from './rest/server';
 import { zipRoutes } from './rest/zips';
+import { pushCmdRoutes } from './rest/pushCmd';
 import { packLessonAudio } from './audioPackages';
 import { updateRoutes } from './rest/updates';
 import { startChatServers, type ChatTestHooks } from './chat/index';
@@ -96,6 +97,7 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
     const extraRoutes: RouteInstaller[] = [
       updateRoutes({ db }),
       zipRoutes(packLessonAudio(opts.storageDir ?? DEFAULT_STORAGE_DIR)),
+      pushCmdRoutes(settings.server.testHooks),
       accountRoutes({
         db,
         content,

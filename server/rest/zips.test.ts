@@ -12,3 +12,17 @@ describe('the REST server audio packages', () => {
       expect((await app.inject({ url })).statusCode).toBe(404);
   });
 });
+
+describe('the push command test hook', () => {
+  it.each([
+    [false, 404],
+    [true, 200],
+  ])('with test hooks %s answers %i', async (hooks, status) => {
+    const { pushCmdRoutes } = await import('./pushCmd');
+    const app = Fastify();
+    pushCmdRoutes(hooks)(app);
+    const r = await app.inject({ method: 'POST', url: '/v4/pushCmd', payload: { uuid: 'u1', cmd: 'register', value: 'x' } });
+    expect(r.statusCode).toBe(status);
+    if (hooks) expect(r.json()).toEqual({ error: '', result: 'registered u1' });
+  });
+});

@@ -2,6 +2,7 @@
 // platform layer and says what happened, or that this device lacks it.
 import { reactive } from 'vue';
 import type { GenService } from '../modulos/genService';
+import type { BackendService } from '../modulos/backend/types';
 import type { Platform } from '../platform/types';
 import { isRecord } from '../platform/common/guards';
 
@@ -13,11 +14,15 @@ export type DiagnosticName = 'push' | 'media' | 'speech' | 'ads' | 'crash' | 'ra
 const missing = 'no disponible en este dispositivo.';
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-export function createDiagnostics(d: {
+export interface DiagnosticsDeps {
   platform: Platform;
   genService: Pick<GenService, 'getItem' | 'checkItem'>;
+  backendService: Pick<BackendService, 'doPost'>;
   audioURL: () => string;
-}) {
+  uuid: () => string;
+}
+
+export function createDiagnostics(d: DiagnosticsDeps) {
   const { platform } = d;
   const results = reactive<Partial<Record<DiagnosticName, string>>>({});
 
@@ -62,6 +67,14 @@ export function createDiagnostics(d: {
 
   return {
     results,
+    pushCmdResult: '',
+    /** Asks the server (test hooks on) to register this installation for a test push; signed without a user. */
+    async pushCmd(value: string) {
+      results.push = 'push: ...';
+      await d.backendService.doPost('/v4/pushCmd', null, { uuid: d.uuid(), cmd: 'register', value }, (reply) => {
+        results.push = `push: ${String(reply.data.result ?? '')}`;
+      });
+    },
     // The registration is shown as done or not: the id itself is never shown.
     pushTest: () =>
       run('push', platform.push, async () => {

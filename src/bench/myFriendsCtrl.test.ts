@@ -205,6 +205,17 @@ describe('the diagnostics', () => {
     expect([r.photo, r.echo]).toEqual(['photo: no disponible en este dispositivo.', 'echo: no disponible en este dispositivo.']);
   });
 
+  it('asks the server for a test push without sending a user', async () => {
+    const { rig, scope } = bench();
+    rig.signIn();
+    rig.http.on('POST', /pushCmd/, { status: 200, data: { error: '', result: 'registered desconocido' } });
+    void scope.diag.pushCmd('hola');
+    await rig.settle();
+    const req = rig.restRequests().find((r) => r.url.includes('/v4/pushCmd'));
+    expect(JSON.stringify(req)).not.toContain('TokA');
+    expect(scope.diag.results.push).toBe('push: registered desconocido');
+  });
+
   it('report each missing facility in the plain browser', async () => {
     const { scope } = bench({ id: 'browser', missing: ['push', 'speech', 'ads', 'crash', 'storeRating', 'searchIndex'] });
     const r = await all(scope);

@@ -26,7 +26,7 @@ export interface MyFriendsDeps {
   flags: Pick<BuildFlags, 'autoSpeech'>;
   settings: { storageURL: string };
   genService: GenService;
-  backendService: Pick<BackendService, 'doGet' | 'tick' | 'cacheAll' | 'recordProgress'>;
+  backendService: Pick<BackendService, 'doGet' | 'doPost' | 'tick' | 'cacheAll' | 'recordProgress'>;
   AuthService: Pick<AuthService, 'getUserInfo'>;
   CoursesService: Pick<CoursesService, 'getCourses'>;
   shell: Pick<ShellScope, 'goRoute'>;
@@ -66,6 +66,8 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
   const diagnostics = createDiagnostics({
     platform,
     genService,
+    backendService: d.backendService,
+    uuid: () => scope.uuid,
     // One recorded item of the sample lesson, from object storage.
     audioURL: () => `${d.settings.storageURL.replace(/\/+$/, '')}/qx.audios/speech.GB-A/00029/GB-A/000290100000000.mp3`,
   });
