@@ -71,6 +71,13 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
     // One recorded item of the sample lesson, from object storage.
     audioURL: () => `${d.settings.storageURL.replace(/\/+$/, '')}/qx.audios/speech.GB-A/00029/GB-A/000290100000000.mp3`,
   });
+  /** A switch read at start by its key's presence: "true" while on, no key while off. */
+  const keepSwitch = (key: string, on: boolean): boolean => {
+    if (on) store.setItem(key, 'true');
+    else store.removeItem(key);
+    scope.loadCache();
+    return on;
+  };
   const scope = reactive({
     stateName: d.stateName,
     viewEvents,
@@ -122,18 +129,10 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
       Object.assign(lists, manager.loadCache());
     },
     toggleDbg() {
-      scope.debugMode = !scope.debugMode;
-      varGlobal.debugMode = scope.debugMode;
-      if (scope.debugMode) store.setItem(K.debugMode, 'true');
-      else store.removeItem(K.debugMode);
-      scope.loadCache();
+      scope.debugMode = varGlobal.debugMode = keepSwitch(K.debugMode, !scope.debugMode);
     },
     tglCheckUpdates() {
-      varGlobal.checkUpdates = !varGlobal.checkUpdates;
-      scope.checkUpdates = varGlobal.checkUpdates;
-      if (varGlobal.checkUpdates) store.setItem(K.checkUpdates, 'true');
-      else store.removeItem(K.checkUpdates);
-      scope.loadCache();
+      scope.checkUpdates = varGlobal.checkUpdates = keepSwitch(K.checkUpdates, !varGlobal.checkUpdates);
     },
     toggleAutoSpeech() {
       globals.autoSpeech = !globals.autoSpeech;
