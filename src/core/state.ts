@@ -143,6 +143,18 @@ export interface UserRecord {
 /** [state, count, total] of a course's offline lesson audio. */
 export type AudioStatus = [number, number, number];
 
+/** Lesson audio packages, one course's files at a time (its own temporary zip and folder). */
+export interface AudioPackageOps {
+  /** The package names of the lesson ids that are valid; others are left out. */
+  packageNames(lessonIds: readonly unknown[]): string[];
+  /** Runs `work` while it holds the course's audio; false, without running it, when another run holds it. */
+  exclusive(courseId: number, work: () => Promise<void>): Promise<boolean>;
+  /** Downloads the package from `url` and unpacks it into its lesson folder; throws when that fails. */
+  fetchPackage(courseId: number, name: string, url: string): Promise<void>;
+  /** Removes the package's lesson folder; one that is not there is removed already. */
+  removePackage(name: string): Promise<void>;
+}
+
 export interface AppState extends ChatStores {
   goURL: (address: string) => void;
   autoSpeech: boolean;
@@ -156,6 +168,8 @@ export interface AppState extends ChatStores {
   loadingFiles: Record<string, string[]>;
   removeAudio: (courseId: number, count: number) => void;
   downloadAudio: (courseId: number, position: number) => void;
+  /** The package work the developer bench shares with the downloads screen; null until start-up sets it. */
+  audioPackages: AudioPackageOps | null;
   loc: Lang;
   i18n: I18nTables;
   deviceId: string;
@@ -344,6 +358,7 @@ export function createAppState(i18n: I18nTables): AppState {
     loadingFiles: {},
     removeAudio: noop,
     downloadAudio: noop,
+    audioPackages: null,
     loc: 'en',
     i18n,
     deviceId: '',

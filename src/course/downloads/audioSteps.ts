@@ -3,8 +3,16 @@
 // the course's row of `loadingStatus` ([state, counter, total]) and its
 // package list in `loadingFiles`, and keep the row stored so that a restart
 // finds where a chain got to.
-import { FileSystemError, StoreFullError, type Dialogs, type Downloader, type FileSystem, type KeyValueStore, type Zip } from '../../platform/types';
-import type { AppState, AudioStatus } from '../../core/state';
+import {
+  FileSystemError,
+  StoreFullError,
+  type Dialogs,
+  type Downloader,
+  type FileSystem,
+  type KeyValueStore,
+  type Zip,
+} from '../../platform/types';
+import type { AppState, AudioPackageOps, AudioStatus } from '../../core/state';
 import { loadingStatusKey } from '../../core/keys';
 import { courseMessagesFor } from '../../core/i18n';
 import { SECTIONS_DIR, lessonDir, lessonFolder } from '../common/audioFiles';
@@ -34,6 +42,8 @@ export interface AudioSteps {
   downloadAudio(courseId: number, position: number): Promise<void>;
   /** Removes the lesson folders of the course's first `count` packages, the last first. */
   removeAudio(courseId: number, count: number): Promise<void>;
+  /** The same package work for other callers, under the same one-run-per-course rule. */
+  packages: Omit<AudioPackageOps, 'packageNames'>;
 }
 
 /** Files written at the same time while a package is unpacked. */
@@ -77,7 +87,7 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
   };
 
   /** Fetches one package and puts its audio in the lesson's folder, replacing what was there. */
-  async function fetchAndUnpack(courseId: number, name: string): Promise<void> {
+  async function fetchAndUnpack(courseId: number, name: string, url?: string): Promise<void> {
     const { fs, downloader, zip } = deps;
     if (!fs || !downloader || !zip) throw new Error('this device has no file system, downloader or zip reader');
     const lesson = lessonOfPackage(name);
@@ -85,7 +95,7 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     await fs.mkdir('audio');
     await fs.mkdir(SECTIONS_DIR);
     const tmpZip = courseZipPath(courseId);
-    await downloader.download(packageURL(deps.storageURL, lesson), tmpZip);
+    await downloader.download(url ?? packageURL(deps.storageURL, lesson), tmpZip);
     const data = await fs.readFile(tmpZip);
     const plan = planPackage(data, lesson);
     const entries = await zip.entries(data);
@@ -99,7 +109,8 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     // A few files at a time: each write waits on the device, and a lesson has hundreds of them.
     let next = 0;
     const writer = async () => {
-      for (let e = taken[next++]; e !== undefined; e = taken[next++]) await fs.writeFile(`${work}/${plan.files.get(e.path) ?? ''}`, e.data);
+      for (let e = taken[next++]; e !== undefined; e = taken[next++])
+        await fs.writeFile(`${work}/${plan.files.get(e.path) ?? ''}`, e.data);
     };
     await Promise.all(Array.from({ length: Math.min(WRITERS, taken.length) }, writer));
     const target = lessonDir(lesson);
@@ -240,7 +251,27 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
   };
 
   return {
-    downloadAudio: (courseId, position) => chain('downloadAudio', courseId, position, () => download(courseId, Math.max(0, position))),
+    packages: {
+      async exclusive(courseId, work) {
+        if (running.has(courseId)) return false;
+        running.add(courseId);
+        try {
+          await work();
+        } finally {
+          running.delete(courseId);
+        }
+        return true;
+      },
+      fetchPackage: (courseId, name, url) => fetchAndUnpack(courseId, name, url),
+      async removePackage(name) {
+        const lesson = lessonOfPackage(name);
+        if (lesson === null) throw new Error(`"${name}" is not a package name`);
+        if (!deps.fs) throw new Error('this device has no file system');
+        await clear(deps.fs, lessonDir(lesson));
+      },
+    },
+    downloadAudio: (courseId, position) =>
+      chain('downloadAudio', courseId, position, () => download(courseId, Math.max(0, position))),
     removeAudio: (courseId, count) => chain('removeAudio', courseId, count, () => remove(courseId, count)),
   };
 }
