@@ -51,8 +51,11 @@ export default defineConfig({
     // Build-time defaults; the local server replaces them at run time with the
     // addresses it actually listens on (see server/app-server.ts).
     __VLM_APP_SETTINGS__: JSON.stringify(resolveAppSettings(settings)),
+    // The developer bench opens only in a build made with VLM_VIEW_DBG=1.
+    __VLM_VIEW_DBG__: JSON.stringify(process.env.VLM_VIEW_DBG === '1'),
   },
   build: {
+    outDir: process.env.VLM_OUT_DIR ?? 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     modulePreload: false,

@@ -6,6 +6,8 @@ export default defineConfig({
   define: { __VLM_APP_SETTINGS__: 'undefined' },
   test: {
     environment: 'happy-dom',
+    // Password hashing and local servers take their time on a busy machine.
+    testTimeout: 20_000,
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

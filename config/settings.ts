@@ -20,6 +20,19 @@ export interface AdUnits {
   interstitial: string;
 }
 
+/** A web page of the maker's site by interface language: Spanish, and all the others. */
+export interface PagePaths {
+  es: string;
+  other: string;
+}
+
+export interface MakerIdentity {
+  name: string;
+  /** The postal address, one line each. */
+  address: string[];
+  taxId: string;
+}
+
 export interface AppSettings {
   env: string;
   apiPRO: string;
@@ -32,13 +45,20 @@ export interface AppSettings {
   authKey: string;
   realtimeKey: string;
   facebookAppId: string;
+  /** The Facebook Graph service: the profile pictures of the Facebook sign-in are addresses below it. */
+  graphURL: string;
   googleClientId: string;
   appleServiceId: string;
   admob: { android: AdUnits; ios: AdUnits };
   storeIds: { android: string; ios: string };
   contactMail: string;
-  legalURL: string;
-  privacyURL: string;
+  /** The maker's web site; the legal pages are paths below it. */
+  webURL: string;
+  /** The legal-data and privacy-policy pages: one path for Spanish, one for every other language. */
+  legalPath: PagePaths;
+  privacyPath: PagePaths;
+  /** Who offers the app, as the legal notice and the credits name them. */
+  maker: MakerIdentity;
   videoDomain: string;
   deviceProfile: DeviceProfile;
   /** How long the app waits for an answer of the REST server before taking the request as failed. */
@@ -50,6 +70,8 @@ export interface AppSettings {
   gamePictureHosts: string[];
   /** https origins whose game pages may be framed, besides the storage server. */
   gameHosts: string[];
+  /** How often a signed-out reader of the public chat room asks for its new messages. */
+  chatPollMs: number;
 }
 
 /** At most `max` requests in `windowS` seconds. */

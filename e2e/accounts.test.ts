@@ -96,6 +96,14 @@ async function closeMenu(page: Page) {
   }).toPass({ timeout: 5000 });
 }
 
+// The first-run hints are another test's matter: here they have been seen.
+test.beforeEach(({ page }) =>
+  page.addInitScript(() => {
+    localStorage.setItem('_flash01', 'true');
+    localStorage.setItem('_flash02', 'true');
+  }),
+);
+
 test.describe('accounts', () => {
   test('a new user registers, signs in, stays signed in across a reload, and signs out keeping unsent progress', async ({ page }) => {
     const log = watch(page);
@@ -185,6 +193,102 @@ test.describe('accounts', () => {
   });
 });
 
+// Registration and password reset while the servers are stopped, then
+// started again on the same ports; these servers are this block's own.
+test.describe('registration with the server stopped', () => {
+  let servers: ServersHandle | undefined;
+  let dataDir: string;
+
+  test.beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-stopped-'));
+    servers = await startServers({ settings: testSettings(), ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+  });
+
+  test.afterAll(async () => {
+    await servers?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('a learner signs up with the server stopped and reads the connection text; the next answer replaces it', async ({ browser }) => {
+    const running = servers;
+    if (!running) throw new Error('no servers');
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const id = unique();
+    await page.goto(`${running.appURL}#/app/settings`);
+    await expectScreen(page, 'app.setting');
+    // Both modals once, so that the page holds all it needs before the servers stop.
+    await shownScreen(page).getByTestId('login-forgot').click();
+    const recover = page.getByTestId('recover-modal');
+    await expect(recover).toBeVisible();
+    await page.getByTestId('recover-close').click();
+    await expect(recover).toBeHidden();
+    await shownScreen(page).getByTestId('login-register').click();
+    const modal = page.getByTestId('register-modal');
+    await expect(modal).toBeVisible();
+    await modal.getByTestId('register-name').fill(`Stopped ${id}`);
+    await modal.getByTestId('register-email').fill(`stopped.${id}@example.test`);
+    await modal.getByTestId('register-password').fill('secret-pass');
+    await modal.getByTestId('register-confirmation').fill('secret-pass');
+    await modal.getByTestId('register-terms').click({ position: { x: 4, y: 4 } });
+
+    const ports = running.ports;
+    await running.close();
+    servers = undefined;
+    await modal.getByTestId('register-submit').click();
+    await expect(modal.getByTestId('register-error-login')).toHaveText(NO_SERVER);
+    await expect(modal).toBeVisible();
+    await page.getByTestId('register-close').click();
+    await expect(modal).toBeHidden();
+
+    await shownScreen(page).getByTestId('login-forgot').click();
+    await recover.getByTestId('recover-email').fill(`stopped.${id}@example.test`);
+    await recover.getByTestId('recover-submit').click();
+    await expect(recover.getByTestId('recover-error-login')).toHaveText(NO_SERVER);
+    await page.getByTestId('recover-close').click();
+
+    // The servers are back: the answer replaces the connection text.
+    servers = await startServers({ settings: testSettings(), ports, dataDir, quiet: true });
+    await shownScreen(page).getByTestId('login-register').click();
+    await modal.getByTestId('register-password').fill('secret-pass');
+    await modal.getByTestId('register-confirmation').fill('secret-pass');
+    await modal.getByTestId('register-submit').click();
+    await expect(page.locator('ion-alert')).toContainText('Please check your email to activate your account.');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(modal).toBeHidden();
+    await shownScreen(page).getByTestId('login-register').click();
+    await expect(modal.getByTestId('register-error-login')).toHaveCount(0);
+    await context.close();
+  });
+});
+
+test('the legal and privacy pages open in the browser at the site address for the language', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', 'es');
+  });
+  const site = testSettings().app.webURL;
+  await context.route(`${site}/**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>page</p>' }));
+  const page = await context.newPage();
+  await openApp(page, '/app/settings');
+  await expectScreen(page, 'app.setting');
+  const opened = async (click: () => Promise<void>) => {
+    const tab = context.waitForEvent('page');
+    await click();
+    const p = await tab;
+    await p.waitForURL(/\/(var|en)\//);
+    const url = p.url();
+    await p.close();
+    return url;
+  };
+  expect(await opened(() => shownScreen(page).getByTestId('login-legal').click())).toBe(`${site}/var/datos-legales`);
+  await shownScreen(page).getByTestId('login-register').click();
+  const modal = page.getByTestId('register-modal');
+  expect(await opened(() => modal.getByTestId('register-policy').click())).toBe(`${site}/var/politica-de-privacidad`);
+  await context.close();
+});
+
 // The phone profile offers the provider sign-ins, here through the local
 // stand-in provider; these servers are this block's own.
 test.describe('social sign-in on a phone', () => {
@@ -221,6 +325,27 @@ test.describe('social sign-in on a phone', () => {
     await expect(page.getByTestId('menu-user-name')).toHaveText(`social.${id}`);
 
     log.expectClean();
+  });
+
+  test('a Facebook sign-in through the stand-in: the profile goes to the server, the picture from the Graph address', async ({ page }) => {
+    const id = unique();
+    const email = `fb.${id}@example.test`;
+    page.on('dialog', (d) => void d.accept(email));
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/v3/usr/loginsocial')) sent.push(r.postDataJSON() as Record<string, unknown>);
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${phone.appURL}#/app/settings`);
+    await expectScreen(page, 'app.setting');
+    await shownScreen(page).getByTestId('login-facebook').click();
+    await expectScreen(page, 'app.learn');
+    const socialId = `facebook-${email}`;
+    expect(sent).toEqual([
+      expect.objectContaining({ typeUser: 1, social_id: socialId, email, image: `${testSettings().app.graphURL}/${encodeURIComponent(socialId)}/picture?type=large` }),
+    ]);
+    const user = JSON.parse((await stored(page, 'userInfo')) ?? 'null') as { name: string };
+    expect(user.name).toBe(`fb.${id}`);
   });
 
   test('a provider that gives no e-mail address signs nobody in and shows nothing', async ({ page }) => {

@@ -43,8 +43,20 @@ async function openCourse(page: Page, hash = '/app/course/4'): Promise<Locator> 
   return s;
 }
 
-/** Nothing covers the page any more (the loading overlay takes every tap while it fades). */
-const settled = (page: Page) => expect(page.locator('ion-loading').locator('visible=true')).toHaveCount(0);
+/**
+ * Nothing covers the page any more: the loading overlay takes every tap while it is up or fading,
+ * and the start's background work (the chat joining its room) raises it once more soon after.
+ */
+async function settled(page: Page): Promise<void> {
+  const overlays = page.locator('ion-loading').locator('visible=true');
+  let quiet = 0;
+  await expect
+    .poll(async () => {
+      quiet = (await overlays.count()) === 0 ? quiet + 1 : 0;
+      return quiet;
+    }, { intervals: [250] })
+    .toBeGreaterThanOrEqual(4);
+}
 
 /** The first lesson of unit 7 opened by its address at phone size, shown and settled. */
 async function phoneLesson(browser: Browser, learner: Learner | undefined, store: Record<string, string>) {
@@ -140,14 +152,14 @@ test.describe('a lesson', () => {
     await outside.click();
     await expect(page).toHaveURL(/#\/app\/section\/7\/20$/);
 
-    // Spanish: the speaker link of the Lesson tab speaks (in the browser, an alert with its text).
+    // Spanish: the speaker link of the Lesson tab speaks its sentence, apostrophes back in place
+    // (a browser without an English voice shows the sentence for a moment instead).
     await l.getByTestId('lang-toggle').click();
     await expect(html).toContainText('Adjetivos posesivos');
     await expect(html.locator('.translation').first()).toHaveText('Esta es mi bolsa.');
     await html.locator('a[data-hook=chipi]').last().click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText("It*s John*s car.");
-    await alert.getByRole('button').first().click();
+    await expect(alert).toContainText("It's John's car");
     await expect(alert).toHaveCount(0);
     await l.getByTestId('lang-toggle').click();
 
@@ -621,7 +633,7 @@ test.describe('swiping at phone size', () => {
     page.locator('ion-menu[menu-id=right]').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen().then((open) => !open));
 
   test('anywhere on the lesson page changes the lesson; from the right edge it opens no chat panel', async ({ browser }) => {
-    const { context, page, l } = await phoneLesson(browser, undefined, { _flash01: 'true', _flash02: 'true' });
+    const { context, page, l } = await phoneLesson(browser, undefined, { _flash01: 'true', _flash02: 'true', _flash03: 'true' });
     await expect(l.getByTestId('lesson-name')).toHaveText('Personal Pronouns');
     await settled(page);
     // From the right edge, on the text: the lesson changes and the chat panel stays shut.
@@ -637,13 +649,14 @@ test.describe('swiping at phone size', () => {
   });
 
   test('anywhere on the quiz page changes the question; from the right edge it opens no chat panel', async ({ browser }) => {
-    const context = await contextFor(browser, undefined, { _flash01: 'true', _flash02: 'true' });
+    const context = await contextFor(browser, undefined, { _flash01: 'true', _flash02: 'true', _flash03: 'true' });
     const page = await context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${appURL()}#/app/test/7/166`);
     await expectScreen(page, 'app.test');
     const marks = screen(page).getByTestId('mark');
     await expect(marks.nth(0)).toHaveClass(/current/);
+    await expect(screen(page).getByTestId('question').first()).toBeInViewport();
     await settled(page);
     // On the quiz name, above the questions.
     const name = (await screen(page).getByTestId('quiz-name').boundingBox()) ?? { x: 16, y: 80, width: 300, height: 30 };

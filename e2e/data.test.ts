@@ -11,6 +11,7 @@ import { test, expect, expectScreen } from './fixtures';
 import type { ServersHandle } from '../server/main';
 import { startOwnServers } from './servers';
 import { ENDPOINTS } from '../src/core/endpoints';
+import { conjugationsOf, type VerbTable } from '../server/rest/verbs';
 
 const CONTENT = join(import.meta.dirname, '..', 'server', 'content');
 const DAY = 86_400_000;
@@ -72,8 +73,11 @@ async function startAndRunLoop(context: BrowserContext, o: { clockStart?: number
   return { page, gets, updateChecks: () => gets.filter((p) => p.startsWith('/v4/getUpdates/')), contentGets: () => gets.filter((p) => !p.startsWith('/v4/getUpdates/')) };
 }
 
+const readContent = (name: string): unknown =>
+  JSON.parse(readFileSync(join(CONTENT, `${name}.json`), 'utf8').replaceAll('{{storage}}', servers.appSettings.storageURL));
+/** The answer body the server sends for an endpoint key (the conjugations are built from the verb table). */
 const fileContent = (key: string): Record<string, unknown> =>
-  JSON.parse(readFileSync(join(CONTENT, `${key}.json`), 'utf8').replaceAll('{{storage}}', servers.appSettings.storageURL)) as Record<string, unknown>;
+  (key === 'conjugations' ? conjugationsOf(readContent('verbs') as VerbTable) : readContent(key)) as Record<string, unknown>;
 
 test('the first start stores every endpoint compressed; the copies outlive the server and the daily check refreshes only the changed entry', async ({ browser }) => {
   test.setTimeout(90_000);

@@ -26,6 +26,8 @@ test.afterAll(async () => {
   await servers?.close();
 });
 
+const PHONE = { width: 390, height: 844 };
+
 const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** The folders and files below "audio/sections" of the app's data directory. */
@@ -54,7 +56,7 @@ function listSections(page: Page): Promise<Record<string, string[]>> {
 
 test('downloads a course’s lesson audio into the data directory, shows its progress, keeps it and deletes it', async ({ browser }) => {
   test.setTimeout(120_000);
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser.newContext({ locale: 'en-US', viewport: PHONE });
   await context.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -81,7 +83,7 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Do you really want to start the download ?');
   await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(card.getByTestId('download-line')).toHaveText(/Downloading element [1-6] of 6\./);
+  await expect(card.getByTestId('download-line')).toHaveText(/^[0-5] of 6 packages downloaded$/);
   await expect(card.getByTestId('download-icon').locator('ion-spinner')).toBeVisible();
   // A tap while it runs does nothing.
   await card.click();
@@ -94,6 +96,8 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
   const files = await listSections(page);
   for (const l of LESSONS) for (const v of VOICES) expect(files[`${l}/${v}`]?.length, `${l}/${v}`).toBeGreaterThan(0);
   expect(files['00029/US-E']).toContain('000290300000100.mp3');
+  // Nothing but the lesson folders stays: the course's package file went after the run.
+  expect(Object.keys(files).filter((k) => !/^\d{5}\//.test(k))).toEqual([]);
   // The unpacked file plays: it is the recorded item, an MP3.
   const head = await page.evaluate(async () => {
     let d = await (await navigator.storage.getDirectory()).getDirectoryHandle('appdata');

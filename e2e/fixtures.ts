@@ -62,12 +62,14 @@ export const restURL = (): string => {
 export interface Learner {
   id: number;
   token: string;
+  email: string;
+  password: string;
   record: Record<string, unknown>;
 }
 
 let accounts = 0;
 /** A fresh account, made through the REST server as the app makes one. */
-export async function signUp(prefix = 'learner'): Promise<Learner> {
+export async function signUp(prefix = 'learner', name = 'Learner'): Promise<Learner> {
   const path = '/v3/usr/create';
   const timestamp = nowSeconds();
   const password = 'secret-pass';
@@ -79,9 +81,24 @@ export async function signUp(prefix = 'learner'): Promise<Learner> {
       Authorization: appSignature(`${path}?timestamp=${timestamp}`, loadSettings().app.authKey),
       'X-Platform': 'test',
     },
-    body: JSON.stringify({ username: 'Learner', email, password, confirmation: password, acceptterms: true, lang: 'en', locale: 'en', timestamp }),
+    body: JSON.stringify({ username: name, email, password, confirmation: password, acceptterms: true, lang: 'en', locale: 'en', timestamp }),
   });
   const body = (await r.json()) as { error?: string; user?: Record<string, unknown> };
   if (body.error !== '' || !body.user) throw new Error(`sign-up refused: ${body.error ?? 'no user'}`);
-  return { id: Number(body.user.id), token: String(body.user.token), record: body.user };
+  return { id: Number(body.user.id), token: String(body.user.token), email, password, record: body.user };
+}
+
+/** A signed JSON POST as that learner's app sends it. */
+export async function postAs(who: Pick<Learner, 'id' | 'token'>, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const timestamp = nowSeconds();
+  const r = await fetch(`${restURL()}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: appSignature(`${path.toLowerCase()}?timestamp=${timestamp}&user_id=${who.id}&token=${who.token}`, loadSettings().app.authKey),
+      'X-Platform': 'test',
+    },
+    body: JSON.stringify({ ...body, timestamp, user_id: who.id, token: who.token }),
+  });
+  return (await r.json()) as Record<string, unknown>;
 }

@@ -96,7 +96,7 @@ test('on the first run the learn hub raises the menu hint, then the chat-rooms h
   await context.close();
 });
 
-test('in the plain browser a download ends at once with its total, fetching and writing nothing', async ({ browser }) => {
+test('in the plain browser the downloads screen says that no download is needed, and a tap fetches and stores nothing', async ({ browser }) => {
   const context = await contextFor(browser);
   const page = await context.newPage();
   const storage: string[] = [];
@@ -105,17 +105,19 @@ test('in the plain browser a download ends at once with its total, fetching and 
   });
   await page.goto(`${appURL()}#/app/downloads`);
   await expectScreen(page, 'app.downloads');
+  const note = 'In the browser the lesson audio plays from the internet: there is nothing to download.';
+  await expect(screen(page).getByTestId('download-note')).toHaveText(note);
   const card = screen(page).locator('[data-test=download-card][data-course="4"]');
   await expect(card).toHaveAttribute('data-state', '0,0,0');
+  await expect(card.getByTestId('download-icon')).toHaveAttribute('data-icon', 'none');
   await card.click();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Do you really want to start the download ?');
+  await expect(alert).toContainText(note);
+  await expect(alert).not.toContainText('items downloaded');
   await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toContainText('6 items downloaded.');
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(card).toHaveAttribute('data-state', '2,6,6');
-  await expect(card.getByTestId('download-icon')).toHaveAttribute('data-icon', 'trash');
-  expect(await page.evaluate(() => localStorage.getItem('_loadingStatus4'))).toBe('2,6,6');
+  await expect(alert).toHaveCount(0);
+  await expect(card).toHaveAttribute('data-state', '0,0,0');
+  expect(await page.evaluate(() => localStorage.getItem('_loadingStatus4'))).toBeNull();
   expect(storage).toEqual([]);
   await context.close();
 });

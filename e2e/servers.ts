@@ -7,13 +7,14 @@ import type { Settings } from '../config/settings';
 import { startServers, type ServersHandle } from '../server/main';
 import { testSettings } from '../server/testing';
 
-export async function startOwnServers(settings?: Settings): Promise<ServersHandle> {
+export async function startOwnServers(settings?: Settings, distDir?: string): Promise<ServersHandle> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-'));
   const running = await startServers({
     settings: settings ?? testSettings(),
     ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 },
     dataDir,
     quiet: true,
+    ...(distDir ? { distDir } : {}),
   });
   return {
     ...running,

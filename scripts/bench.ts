@@ -23,6 +23,7 @@ import { ionicTreeshake } from '../config/ionic-split';
 import { allHold, figure, summaryLine, type Figure } from './bench/figure';
 import { reliabilityFigures } from './bench/reliability';
 import { longTaskFigures } from './bench/longTasks';
+import { chatFigures } from './bench/chat';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -42,13 +43,22 @@ const READ_REPEATS = 400;
  * check that finds it (asking the page for the time afterwards would add the
  * round trip and whatever work the page does right after that frame).
  */
-async function coldLoad(browser: Browser, url: string): Promise<number> {
+async function coldLoad(browser: Browser, url: string, later = false): Promise<number> {
   const context = await browser.newContext();
+  // A later start: past the first one, reopening the learn hub it recorded.
+  if (later) await context.addInitScript(seedLaterStart);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await firstScreenShown(page);
   await context.close();
   return ms;
+}
+
+function seedLaterStart(): void {
+  localStorage.setItem('firstTime', 'NO');
+  localStorage.setItem('_lastPos', JSON.stringify({ name: 'app.learn', params: {} }));
+  localStorage.setItem('_flash01', 'true');
+  localStorage.setItem('_flash02', 'true');
 }
 
 async function firstScreenShown(page: Page): Promise<number> {
@@ -345,27 +355,37 @@ async function loadFigures(browser: Browser, appURL: string, baselineURL: string
   // One warm-up each so that the servers' own first-request costs do not count.
   await coldLoad(browser, appURL);
   await coldLoad(browser, baselineURL);
+  await coldLoad(browser, appURL, true);
+  // The very first start opens the welcome tour; a later one the screen it recorded.
   const app: number[] = [];
+  const later: number[] = [];
   const base: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(await coldLoad(browser, appURL));
+    later.push(await coldLoad(browser, appURL, true));
     base.push(await coldLoad(browser, baselineURL));
   }
   const appMs = median(app);
+  const laterMs = median(later);
   const baseMs = median(base);
   const ratio = appMs / baseMs;
+  const laterRatio = laterMs / baseMs;
   const bytes: number[] = [];
   for (let i = 0; i < BYTES_RUNS; i++) bytes.push(await scriptBytes(browser, appURL));
   const js = median(bytes);
   console.log(`cold loads: ${RUNS} each (median)`);
-  console.log(`first screen, app:      ${appMs.toFixed(0)} ms`);
-  console.log(`first screen, baseline: ${baseMs.toFixed(0)} ms`);
-  console.log(`ratio:                  ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})`);
+  console.log(`first screen, app, first start (tour):      ${appMs.toFixed(0)} ms`);
+  console.log(`first screen, app, later start (learn hub): ${laterMs.toFixed(0)} ms`);
+  console.log(`first screen, baseline:                     ${baseMs.toFixed(0)} ms`);
+  console.log(`ratio, first start:                         ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})`);
+  console.log(`ratio, later start:                         ${laterRatio.toFixed(2)} (budget ${RATIO_BUDGET})`);
   console.log(`JavaScript before the first screen: ${(js / 1024).toFixed(1)} KB gzip (budget ${JS_BUDGET / 1024} KB)`);
   return [
     figure('firstScreenMs', appMs, 'ms'),
     figure('baselineFirstScreenMs', baseMs, 'ms'),
     figure('firstScreenRatio', ratio, 'ratio', RATIO_BUDGET),
+    figure('laterStartFirstScreenMs', laterMs, 'ms'),
+    figure('laterStartFirstScreenRatio', laterRatio, 'ratio', RATIO_BUDGET),
     figure('firstScreenScriptBytes', js, 'bytes', JS_BUDGET),
   ];
 }
@@ -401,6 +421,7 @@ async function main(): Promise<void> {
     const reliability = await reliabilityFigures();
     for (const f of reliability) console.log(`${f.name}: ${f.value} ${f.unit} (budget ${f.budget ?? 'none'})`);
     figures.push(...reliability);
+    figures.push(...(await chatFigures(browser)));
   } finally {
     await browser.close();
     await servers.close();

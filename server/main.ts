@@ -14,6 +14,9 @@ import { createIpEchoServer } from './ipecho';
 import { providerRoutes } from './provider';
 import { DEFAULT_CONTENT_DIR, loadContent } from './rest/content';
 import { createRestServer, type RouteInstaller } from './rest/server';
+import { zipRoutes } from './rest/zips';
+import { pushCmdRoutes } from './rest/pushCmd';
+import { packLessonAudio } from './audioPackages';
 import { updateRoutes } from './rest/updates';
 import { startChatServers, type ChatTestHooks } from './chat/index';
 import { createStorageServer, DEFAULT_STORAGE_DIR } from './storage';
@@ -93,6 +96,8 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
     let restURL = '';
     const extraRoutes: RouteInstaller[] = [
       updateRoutes({ db }),
+      zipRoutes(packLessonAudio(opts.storageDir ?? DEFAULT_STORAGE_DIR)),
+      pushCmdRoutes(settings.server.testHooks),
       accountRoutes({
         db,
         content,

@@ -41,6 +41,10 @@ describe('registration', () => {
     { what: 'a blank name', body: { username: '   ' }, error: 'Please enter your information.' },
     { what: 'no e-mail address', body: { email: undefined }, error: 'Please enter your information.' },
     { what: 'a malformed address', body: { email: 'ana@' }, error: 'The email address is not valid.' },
+    { what: 'two addresses', body: { email: 'ana@a.test,bob@b.test' }, error: 'The email address is not valid.' },
+    { what: 'an address with a display name', body: { email: 'Ana <ana@a.test>' }, error: 'The email address is not valid.' },
+    { what: 'an address with an empty domain part', body: { email: 'ana@a..test' }, error: 'The email address is not valid.' },
+    { what: 'an address without a domain dot', body: { email: 'ana@localhost' }, error: 'The email address is not valid.' },
     { what: 'a confirmation that differs', body: { confirmation: 'other' }, error: "Confirmation doesn't match password." },
     { what: 'an empty confirmation beside a password', body: { confirmation: '' }, error: "Confirmation doesn't match password." },
     { what: 'a name of 101 characters', body: { username: 'x'.repeat(101) }, error: 'Some of the information is too long.' },
@@ -224,9 +228,19 @@ describe('statistics of a user page', () => {
       { id: 10002, progress: 0 },
     ]);
     const info = r.userinfo as Record<string, unknown>;
-    expect(info).toMatchObject({ name: 'Mia', current_course_name: 'Nivel básico', current_course_progress: 31 });
-    expect(info).not.toHaveProperty('email');
-    expect(info).not.toHaveProperty('token');
+    expect(info).toMatchObject({ name: 'Mia', current_course: 4, current_course_name: 'Nivel básico', current_course_progress: 31 });
+    expect(Object.keys(info).sort()).toEqual([
+      'current_course',
+      'current_course_background',
+      'current_course_image',
+      'current_course_name',
+      'current_course_name_br',
+      'current_course_name_en',
+      'current_course_progress',
+      'id',
+      'image',
+      'name',
+    ]);
   });
 
   it('activity lists the quizzes newest first after the start of the course', async () => {
@@ -281,6 +295,12 @@ describe('favourites and profile', () => {
     expect((await json(s.post('/v3/usr/login', { email: 'olga@example.test', pass: 'new-pw' }))).error).toBe('');
   });
 
+  it('updateprofile keeps a birth date of the calendar form as sent', async () => {
+    const u = await s.signUp();
+    const r = await json(s.post('/v3/usr/updateprofile', { first_name: 'A', last_name: 'B', name: 'A B', birthdate: '2000-02-29', sex: 1, lc: 'en-us' }, { user: u }));
+    expect((r.user as Record<string, unknown>).birthdate).toBe('2000-02-29');
+  });
+
   it("a password change in the profile ends the account's other sessions and keeps this one", async () => {
     const here = await s.signUp({ email: 'quim@example.test', password: 'old-pw' });
     const other = (await json(s.post('/v3/usr/login', { email: 'quim@example.test', pass: 'old-pw' }))).user as { id: number; token: string };
@@ -303,6 +323,7 @@ describe('favourites and profile', () => {
     { what: 'sex 3', body: { sex: 3 } },
     { what: 'an unknown accent', body: { lc: 'fr-fr' } },
     { what: 'a birth date that is no date', body: { birthdate: 'soon' } },
+    { what: 'a day the calendar lacks', body: { birthdate: '2001-02-30' } },
   ])('updateprofile refuses $what', async ({ body }) => {
     const u = await s.signUp();
     const r = await json(s.post('/v3/usr/updateprofile', { first_name: 'A', last_name: 'B', name: 'A B', sex: 1, lc: 'en-us', ...body }, { user: u }));

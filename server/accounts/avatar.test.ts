@@ -4,39 +4,40 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServers, type TestServers, type TestUser } from '../testing';
-import { avatarFileName, saveAvatar } from './avatar';
+import { pictureKind, saveAvatar } from './avatar';
 import { boundaryOf, parseMultipart } from './multipart';
 
-describe('avatarFileName', () => {
-  it.each<[string, string, string | undefined]>([
-    ['me.png', '', 'me.png'],
-    ['Foto 1 (2).JPG', 'image/jpeg', 'Foto_1__2_.JPG'],
-    ['cañón.webp', '', 'ca__n.webp'],
-    ['file', 'image/png', 'file.png'],
-    ['blob', 'image/svg+xml', undefined],
-    ['blob', 'constructor', undefined],
-    ['page.html', 'image/png', 'page.html.png'],
-    ['../../etc/passwd', 'image/png', undefined],
-    ['..\\..\\boot.ini.png', '', undefined],
-    ['a/b.png', '', undefined],
-    ['.hidden.png', '', undefined],
-    ['..', 'image/png', undefined],
-    ['nul\u0000.png', '', undefined],
-    ['', 'image/png', undefined],
-    [`${'x'.repeat(97)}.png`, '', undefined],
-  ])('%j (%s) -> %j', (given, type, want) => {
-    expect(avatarFileName(given, type)).toBe(want);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+describe('pictureKind', () => {
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  const text = (t: string) => new TextEncoder().encode(t);
+  it.each<[string, Uint8Array, string | undefined]>([
+    ['a PNG', PNG, 'png'],
+    ['a JPEG', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10), 'jpg'],
+    ['a GIF89a', text('GIF89a\x01\x00'), 'gif'],
+    ['a GIF87a', text('GIF87a\x01\x00'), 'gif'],
+    ['a GIF of no known version', text('GIF88a'), undefined],
+    ['an SVG', text('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
+    ['a WebP', text('RIFF\x00\x00\x00\x00WEBP'), undefined],
+    ['an HTML page', text('<html><script>alert(1)</script>'), undefined],
+    ['a PNG cut short', PNG.slice(0, 5), undefined],
+    ['nothing', bytes(), undefined],
+  ])('%s is %j', (_what, data, want) => {
+    expect(pictureKind(data)).toBe(want);
   });
 });
 
 describe('saveAvatar', () => {
-  it('never writes outside the user folder, whatever name it is handed', () => {
+  it('names the file itself, keeps it in the user folder and removes the earlier one', () => {
     const root = mkdtempSync(join(tmpdir(), 'vlm-avatar-'));
     try {
-      expect(() => saveAvatar(root, 5, '../../../escape.png', Buffer.from('x'))).toThrow(/leaves its folder/);
-      expect(() => saveAvatar(root, 5, 'sub/x.png', Buffer.from('x'))).toThrow(/leaves its folder/);
-      expect(() => saveAvatar(root, 0, 'x.png', Buffer.from('x'))).toThrow(/user id/);
-      expect(readdirSync(root)).toEqual([]);
+      const first = saveAvatar(root, 5, 'png', PNG);
+      const second = saveAvatar(root, 5, 'gif', PNG);
+      expect(first).toMatch(/^[0-9a-f]{24}\.png$/);
+      expect(second).toMatch(/^[0-9a-f]{24}\.gif$/);
+      expect(readdirSync(join(root, 'qx.audios.dev', 'avatars', '5', 'original'))).toEqual([second]);
+      expect(() => saveAvatar(root, 0, 'png', PNG)).toThrow(/user id/);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
@@ -44,7 +45,8 @@ describe('saveAvatar', () => {
 });
 
 describe('parseMultipart', () => {
-  const body = (parts: string[], boundary = 'XyZ') => Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`);
+  const body = (parts: string[], boundary = 'XyZ') =>
+    Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`);
 
   it('reads fields and files', () => {
     const b = body([
@@ -87,26 +89,33 @@ describe('parseMultipart', () => {
 describe('POST /v3/fileupload', () => {
   let s: TestServers;
   let u: TestUser;
-  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  let other: TestUser;
   beforeAll(async () => {
     s = await startTestServers();
     u = await s.signUp();
+    other = await s.signUp();
   });
   afterAll(async () => {
     await s.close();
   });
+  const folder = (id: number) => join(s.dataDir, 'storage', 'qx.audios.dev', 'avatars', String(id), 'original');
 
-  it('stores the picture under the user folder of the avatar bucket and serves it', async () => {
-    const r = (await (await s.upload('/v3/fileupload', { name: 'My Face.png', type: 'image/png', data: PNG }, { user: u })).json()) as Record<string, unknown>;
-    const url = `${s.appSettings.storageURL}/qx.audios.dev/avatars/${u.id}/original/My_Face.png`;
+  it('stores the picture under a name of its own in the user folder of the avatar bucket and serves it', async () => {
+    const r = (await (
+      await s.upload('/v3/fileupload', { name: '../../My Face.html', type: 'text/html', data: PNG }, { user: u })
+    ).json()) as Record<string, unknown>;
+    const [stored] = readdirSync(folder(u.id));
+    expect(stored).toMatch(/^[0-9a-f]{24}\.png$/);
+    const url = `${s.appSettings.storageURL}/qx.audios.dev/avatars/${u.id}/original/${stored}`;
     expect(r).toEqual({ error: '', image_url: url });
-    expect(existsSync(join(s.dataDir, 'storage', 'qx.audios.dev', 'avatars', String(u.id), 'original', 'My_Face.png'))).toBe(true);
     const got = await fetch(url);
     expect(got.status).toBe(200);
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(PNG);
     // The next sign-in brings the file name, from which the app builds the address.
-    const login = (await (await s.post('/v3/usr/login', { email: u.email, pass: u.password })).json()) as { user: Record<string, unknown> };
-    expect(login.user).toMatchObject({ avatar_file_name: 'My_Face.png', image: url });
+    const login = (await (await s.post('/v3/usr/login', { email: u.email, pass: u.password })).json()) as {
+      user: Record<string, unknown>;
+    };
+    expect(login.user).toMatchObject({ avatar_file_name: stored, image: url });
   });
 
   it('works under the development address too', async () => {
@@ -116,12 +125,24 @@ describe('POST /v3/fileupload', () => {
   });
 
   it.each([
-    ['a name that climbs out of the folder', '../../../../evil.png', 'Invalid file name'],
-    ['a file that is not a picture', 'run.sh', 'Invalid file name'],
-  ])('refuses %s', async (_what, name, error) => {
-    const r = (await (await s.upload('/v3/fileupload', { name, type: 'text/plain', data: 'echo' }, { user: u })).json()) as Record<string, unknown>;
+    ['a script named as a picture', { name: 'run.png', type: 'image/png', data: '#!/bin/sh\necho' }, 'Invalid file type'],
+    ['an SVG', { name: 'a.svg', type: 'image/svg+xml', data: '<svg xmlns="http://www.w3.org/2000/svg"/>' }, 'Invalid file type'],
+    ['an empty file', { name: 'a.png', type: 'image/png', data: '' }, 'Invalid file size'],
+  ])('refuses %s and stores nothing', async (_what, file, error) => {
+    const fresh = await s.signUp();
+    const r = (await (await s.upload('/v3/fileupload', file, { user: fresh })).json()) as Record<string, unknown>;
     expect(r).toEqual({ error });
-    expect(existsSync(join(s.dataDir, 'evil.png'))).toBe(false);
+    expect(existsSync(folder(fresh.id))).toBe(false);
+  });
+
+  it("refuses an upload signed with another user's token and stores nothing", async () => {
+    const r = await s.upload(
+      '/v3/fileupload',
+      { name: 'a.png', type: 'image/png', data: PNG },
+      { user: { id: other.id, token: u.token } },
+    );
+    expect(((await r.json()) as Record<string, unknown>).error).toBe('Invalid session, please sign in again');
+    expect(existsSync(folder(other.id))).toBe(false);
   });
 
   it('refuses an upload with an expired timestamp', async () => {

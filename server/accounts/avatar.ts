@@ -1,43 +1,32 @@
-// Avatar uploads. The file name comes from the device and becomes part of a
-// storage path, so it is checked and narrowed to a plain picture name; the
-// file lands in "<bucket>/avatars/<user id>/original/<name>" below the
-// upload folder that the storage stand-in serves.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Avatar uploads. Nothing the device says about the file is trusted: the
+// picture kind comes from the file's first bytes (PNG, JPEG or GIF only),
+// and the server names the stored file itself. The file lands in
+// "<bucket>/avatars/<user id>/original/<name>" below the upload folder that
+// the storage stand-in serves; the user's earlier avatars are removed.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { AVATAR_BUCKET } from './record';
 
 export const MAX_AVATAR_BYTES = 4 * 1024 * 1024;
 
-const EXT_OF_TYPE: ReadonlyMap<string, string> = new Map([
-  ['image/png', 'png'],
-  ['image/jpeg', 'jpg'],
-  ['image/gif', 'gif'],
-  ['image/webp', 'webp'],
-]);
-const PICTURE_EXT = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp']);
+export type PictureKind = 'png' | 'jpg' | 'gif';
 
-/**
- * The stored name for an uploaded picture, or undefined when the name is
- * not acceptable: it must be a bare file name (no folder, no leading dot,
- * no control characters) of a picture kind. Other characters become "_",
- * so the name stands in an address without encoding. A name without a
- * picture extension (a browser names an unnamed blob after its field) takes
- * the extension of the part's picture type.
- */
-export function avatarFileName(given: string, contentType = ''): string | undefined {
-  const name = given.normalize('NFC').trim();
-  if (name === '' || name.length > 100) return undefined;
-  // eslint-disable-next-line no-control-regex
-  if (/[/\\\u0000-\u001f\u007f]/.test(name) || name.startsWith('.')) return undefined;
-  let safe = name.replace(/[^A-Za-z0-9._-]/g, '_');
-  const dot = safe.lastIndexOf('.');
-  const ext = dot > 0 ? safe.slice(dot + 1).toLowerCase() : '';
-  if (!PICTURE_EXT.has(ext)) {
-    const fromType = EXT_OF_TYPE.get(contentType.split(';')[0]?.trim().toLowerCase() ?? '');
-    if (fromType === undefined) return undefined;
-    safe = `${safe}.${fromType}`;
+const SIGNATURES: readonly [PictureKind, readonly number[]][] = [
+  ['png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['jpg', [0xff, 0xd8, 0xff]],
+  // "GIF87a" and "GIF89a"
+  ['gif', [0x47, 0x49, 0x46, 0x38]],
+];
+
+/** The picture kind of a file by its content, or undefined for anything else. */
+export function pictureKind(data: Uint8Array): PictureKind | undefined {
+  for (const [kind, magic] of SIGNATURES) {
+    if (data.length < magic.length || !magic.every((b, i) => data[i] === b)) continue;
+    if (kind === 'gif' && !((data[4] === 0x37 || data[4] === 0x39) && data[5] === 0x61)) continue;
+    return kind;
   }
-  return safe;
+  return undefined;
 }
 
 /** The folder of a user's original avatars below the upload root. */
@@ -46,15 +35,14 @@ export function avatarDir(uploadRoot: string, userId: number): string {
   return join(resolve(uploadRoot), AVATAR_BUCKET, 'avatars', String(userId), 'original');
 }
 
-export function saveAvatar(uploadRoot: string, userId: number, fileName: string, data: Buffer): string {
+/** Stores the picture under a name of the server's own and gives that name. */
+export function saveAvatar(uploadRoot: string, userId: number, kind: PictureKind, data: Uint8Array): string {
   const dir = avatarDir(uploadRoot, userId);
-  const full = resolve(dir, fileName);
-  // The name was checked already; this keeps a later change of that check
-  // from ever writing outside the user's folder.
-  if (!full.startsWith(dir + sep) || full.slice(dir.length + 1).includes(sep)) {
-    throw new Error('avatar path leaves its folder');
-  }
+  const name = `${randomBytes(12).toString('hex')}.${kind}`;
+  const full = resolve(dir, name);
+  if (!full.startsWith(dir + sep)) throw new Error('avatar path leaves its folder');
   mkdirSync(dir, { recursive: true });
   writeFileSync(full, data);
-  return full;
+  for (const old of readdirSync(dir)) if (old !== name) rmSync(join(dir, old), { force: true });
+  return name;
 }

@@ -52,14 +52,15 @@ export function currentCourse(ctx: RecordContext, u: UserRow, maps: ProgressMaps
   };
 }
 
-export interface PublicUser extends Omit<CurrentCourseFields, 'current_course'> {
+export interface PublicUser extends CurrentCourseFields {
   id: number;
   name: string;
   image: string;
 }
 
+/** What another user's page may show of a user: the card, never the account's own fields. */
 export function publicUser(ctx: RecordContext, u: UserRow): PublicUser {
-  const { current_course: _c, ...course } = currentCourse(ctx, u, progressMaps(ctx.db, ctx.catalog, u.id));
+  const course = currentCourse(ctx, u, progressMaps(ctx.db, ctx.catalog, u.id));
   return { id: u.id, name: u.name, image: avatarURL(ctx.storageURL, u.id, u.avatar_file_name), ...course };
 }
 

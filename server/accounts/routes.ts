@@ -11,7 +11,7 @@ import { PROVIDER_OF_TYPE, providerTokenVouchesFor } from '../provider';
 import { appPath, ERRORS, rawQueryFields } from '../rest/auth';
 import type { ContentStore } from '../rest/content';
 import type { RouteInstaller } from '../rest/server';
-import { avatarFileName, MAX_AVATAR_BYTES, saveAvatar } from './avatar';
+import { MAX_AVATAR_BYTES, pictureKind, saveAvatar } from './avatar';
 import { buildCatalog, type Catalog } from './catalog';
 import { boundaryOf, parseMultipart, type FilePart } from './multipart';
 import { hashPassword, newToken, verifyPassword } from './passwords';
@@ -51,7 +51,10 @@ export interface AccountRouteOptions {
 
 export const MAX_NAME_LENGTH = 100;
 export const MAX_EMAIL_LENGTH = 254;
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// One address as an e-mail field takes it (the form of the app's e-mail
+// inputs), with a dot in its domain: no display names, lists or quoting.
+const EMAIL_FORM =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 type Body = Record<string, unknown>;
 
@@ -72,6 +75,15 @@ function signedToken(req: FastifyRequest): string {
 }
 
 const trimmed = (v: unknown): string | undefined => (typeof v === 'string' ? v.trim() : undefined);
+
+/** "YYYY-MM-DD" naming a day of the calendar (no 30th of February). */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (m === null) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
+}
 
 function refuse(key: TextKey, lang: Lang, extra: Record<string, unknown> = {}) {
   return { error: text(key, lang), ...extra };
@@ -208,9 +220,10 @@ export function accountRoutes(opts: AccountRouteOptions): RouteInstaller {
       }
       let birthdate = u.birthdate;
       if (b.birthdate !== undefined && b.birthdate !== null && b.birthdate !== '') {
-        // Kept as sent: the app sends local midnight as UTC, and cutting the
-        // text to its date would move the birthday a day back east of UTC.
-        if (typeof b.birthdate !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(b.birthdate) || b.birthdate.length > 40 || Number.isNaN(Date.parse(b.birthdate))) {
+        // Kept as sent: a calendar date, or the date-time form of local
+        // midnight in UTC, which cutting to its date would move a day back
+        // east of UTC.
+        if (typeof b.birthdate !== 'string' || b.birthdate.length > 40 || !isCalendarDate(b.birthdate.slice(0, 10)) || Number.isNaN(Date.parse(b.birthdate))) {
           return refuse('badProfile', lang);
         }
         birthdate = b.birthdate;
@@ -255,10 +268,10 @@ export function accountRoutes(opts: AccountRouteOptions): RouteInstaller {
         if (!isUser(u)) return u;
         const file = bodyOf(req).file as FilePart | string | undefined;
         if (typeof file !== 'object' || file === null) return { error: 'No file' };
-        const name = avatarFileName(file.filename, file.contentType);
-        if (name === undefined) return { error: 'Invalid file name' };
         if (file.data.length === 0 || file.data.length > MAX_AVATAR_BYTES) return { error: 'Invalid file size' };
-        saveAvatar(opts.uploadRoot, u.id, name, file.data);
+        const kind = pictureKind(file.data);
+        if (kind === undefined) return { error: 'Invalid file type' };
+        const name = saveAvatar(opts.uploadRoot, u.id, kind, file.data);
         setAvatar(db, u.id, name);
         return { error: '', image_url: avatarURL(ctx.storageURL, u.id, name) };
       });

@@ -25,6 +25,10 @@ export interface ChatEvents {
   /** The authorisation of a socket for a channel; a presence channel's member record goes with it. */
   authorize(socketId: string, channel: string, member?: { user_id: string; user_info: Record<string, unknown> }): ChannelAuth;
   trigger(channel: string, event: string, data: unknown): Promise<void>;
+  /** Signs a socket in as the user: the user's data names the user by `id`. */
+  authenticateUser(socketId: string, user: { id: string }): { auth: string; user_data: string };
+  /** Sends an event to the user's signed-in connections only. */
+  sendToUser(userId: string, event: string, data: unknown): Promise<void>;
   /** The ids of the users present in a presence channel. */
   presentUsers(channel: string): Promise<string[]>;
 }
@@ -51,6 +55,13 @@ export function realtimeEvents(s: RealtimeService): ChatEvents {
     },
     async trigger(channel, event, data) {
       await pusher.trigger(channel, event, data);
+    },
+    authenticateUser(socketId, user) {
+      const a = pusher.authenticateUser(socketId, user);
+      return { auth: a.auth, user_data: a.user_data };
+    },
+    async sendToUser(userId, event, data) {
+      await pusher.sendToUser(userId, event, data);
     },
     async presentUsers(channel) {
       const r = await pusher.get({ path: `/channels/${channel}/users` });

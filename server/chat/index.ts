@@ -3,7 +3,7 @@
 // make users, drop connections, play a moderator's kick or ping and reset
 // the chat, in this process or over HTTP under "/test/".
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { resolveAppSettings, type Settings } from '../../config/settings';
 import { buildCatalog } from '../accounts/catalog';
 import type { RecordContext } from '../accounts/record';
@@ -12,7 +12,7 @@ import { listen } from '../http';
 import { startRealtimeServer, type PresenceEntry, type RealtimeServer } from '../realtime/server';
 import { DEFAULT_CONTENT_DIR, loadContent, type ContentStore } from '../rest/content';
 import { realtimeEvents, type ChatEvents } from './events';
-import { PRESENCE_CHANNEL, PUBLIC_CHANNEL, createChatServer, type PingReply } from './server';
+import { PRESENCE_CHANNEL, createChatServer, pendingPings, type PendingPings, type PingReply } from './server';
 import { chatUser, migrateChat, resetChat, setRole } from './store';
 
 export interface ChatServersOptions {
@@ -42,9 +42,12 @@ export interface ChatTestHooks {
   setRole(userId: number, r: { moderator?: boolean; hidden?: boolean }): void;
   /** Closes the user's realtime connections, as a dropped network would. */
   dropUser(userId: number): number;
-  /** A moderator disconnects a user: an id, or "nli_" and the address of a signed-out reader. */
+  /**
+   * A moderator disconnects a signed-in user: the event goes to that user alone. Refused (rejects) for
+   * anyone the server's records do not hold as a moderator, and for a target that is no user's id.
+   */
   kick(moderatorId: number, target: string | number): Promise<void>;
-  /** A moderator asks a user for the time of their last activity. */
+  /** A moderator asks a user for the time of their last activity; refused as a kick is. */
   ping(moderatorId: number, target: string | number): Promise<void>;
   /** The answers to pings so far. */
   pingReplies(): PingReply[];
@@ -91,8 +94,9 @@ export async function startChatServers(o: ChatServersOptions): Promise<ChatServe
       port: api.host ? api.port : realtime.port,
       useTLS: api.useTLS,
     });
-    app = createChatServer({ authKey: settings.app.authKey, host: settings.host, db, records, events, quiet, onPingReply: (r) => replies.push(r) });
-    const hooks = settings.server.testHooks ? createHooks(db, realtime, events, replies) : null;
+    const pings = pendingPings();
+    app = createChatServer({ authKey: settings.app.authKey, host: settings.host, db, records, events, quiet, pings, onPingReply: (r) => replies.push(r) });
+    const hooks = settings.server.testHooks ? createHooks(db, realtime, events, replies, pings) : null;
     if (hooks) installTestRoutes(app, hooks);
     const chatPort = await listen(app, settings.host, o.ports.chat);
     const server = app;
@@ -111,8 +115,15 @@ export async function startChatServers(o: ChatServersOptions): Promise<ChatServe
   }
 }
 
-function createHooks(db: DB, realtime: RealtimeServer, events: ChatEvents, replies: PingReply[]): ChatTestHooks {
-  const nameOf = (id: number) => chatUser(db, id, Date.now())?.name ?? '';
+function createHooks(db: DB, realtime: RealtimeServer, events: ChatEvents, replies: PingReply[], pings: PendingPings): ChatTestHooks {
+  /** The moderator and the target's id, or a refusal: moderation is taken from the server's own records. */
+  const moderation = (moderatorId: number, target: string | number): { name: string; target: number } => {
+    const m = chatUser(db, moderatorId, Date.now());
+    if (!m?.moderator || m.banned) throw new Error('Only a moderator may do this');
+    const id = /^\d{1,15}$/.test(String(target)) ? Number(target) : NaN;
+    if (!Number.isFinite(id) || !chatUser(db, id, Date.now())) throw new Error('The target is no user of the chat');
+    return { name: m.name, target: id };
+  };
   return {
     createUser(u) {
       const id = insertUser(db, { email: u.email, name: u.name, passwordHash: null });
@@ -123,8 +134,15 @@ function createHooks(db: DB, realtime: RealtimeServer, events: ChatEvents, repli
     },
     setRole: (id, r) => setRole(db, id, r),
     dropUser: (id) => realtime.dropUser(id),
-    kick: (moderatorId, target) => events.trigger(PUBLIC_CHANNEL, 'member_kicked', { user_id: String(target), moderator: nameOf(moderatorId) }),
-    ping: (moderatorId, target) => events.trigger(PUBLIC_CHANNEL, 'ping', { user1: String(moderatorId), user2: String(target) }),
+    async kick(moderatorId, target) {
+      const m = moderation(moderatorId, target);
+      await events.sendToUser(String(m.target), 'member_kicked', { user_id: String(m.target), moderator: m.name });
+    },
+    async ping(moderatorId, target) {
+      const m = moderation(moderatorId, target);
+      pings.asked(moderatorId, m.target);
+      await events.sendToUser(String(m.target), 'ping', { user1: String(moderatorId), user2: String(m.target) });
+    },
     pingReplies: () => [...replies],
     members: () => realtime.members(PRESENCE_CHANNEL),
     reset() {
@@ -143,16 +161,17 @@ function installTestRoutes(app: FastifyInstance, hooks: ChatTestHooks): void {
     return hooks.createUser({ email: str(b.email), name: str(b.name), moderator: b.moderator === true, hidden: b.hidden === true });
   });
   app.post('/test/drop', async (req) => ({ dropped: hooks.dropUser(Number(body(req.body).user_id)) }));
-  app.post('/test/kick', async (req) => {
+  const moderate = (run: (moderator: number, target: string) => Promise<void>) => async (req: { body: unknown }, reply: FastifyReply) => {
     const b = body(req.body);
-    await hooks.kick(Number(b.moderator_id), str(b.target));
+    try {
+      await run(Number(b.moderator_id), str(b.target));
+    } catch (e) {
+      return reply.code(403).send({ error: e instanceof Error ? e.message : 'Refused' });
+    }
     return { ok: true };
-  });
-  app.post('/test/ping', async (req) => {
-    const b = body(req.body);
-    await hooks.ping(Number(b.moderator_id), str(b.target));
-    return { ok: true };
-  });
+  };
+  app.post('/test/kick', moderate((m, t) => hooks.kick(m, t)));
+  app.post('/test/ping', moderate((m, t) => hooks.ping(m, t)));
   app.get('/test/pings', async () => ({ replies: hooks.pingReplies() }));
   app.get('/test/members', async () => ({ members: hooks.members() }));
   app.post('/test/reset', async () => {

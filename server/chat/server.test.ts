@@ -84,15 +84,21 @@ function parseJsonp(text: string, name: string): { auth: string; channel_data?: 
   return JSON.parse(text.slice(name.length + 1, -2)) as { auth: string; channel_data?: string };
 }
 
-/** A pusher-js client authorised through the chat server, as the app's is. */
-function connect(user?: User, identity: Record<string, string> = {}): Pusher {
-  const p = new Pusher(settings.app.realtimeKey, {
+/** A pusher-js client of the local realtime server. */
+const pusherAt = (more: Partial<ConstructorParameters<typeof Pusher>[1]>): Pusher =>
+  new Pusher(settings.app.realtimeKey, {
     cluster: '',
     wsHost: settings.host,
     wsPort: servers.ports.realtime,
     forceTLS: false,
     enabledTransports: ['ws'],
     disableStats: true,
+    ...more,
+  });
+
+/** A pusher-js client authorised through the chat server, as the app's is. */
+function connect(user?: User, identity: Record<string, string> = {}): Pusher {
+  const p = pusherAt({
     channelAuthorization: {
       customHandler: ({ socketId, channelName }, cb) => {
         if (!user) return cb(new Error('nobody signed in'), null);
@@ -117,6 +123,30 @@ async function listen(name = PUBLIC, user?: User): Promise<Channel> {
 }
 
 const next = <T = Record<string, unknown>>(ch: Channel, event: string) => within(new Promise<T>((r) => ch.bind(event, r)), event);
+
+/** A client signed in as the user through the chat server, as the app's is: it hears what is sent to that user. */
+async function signedIn(user: User): Promise<{ heard: Record<string, unknown[]>; p: Pusher }> {
+  const p = pusherAt({
+    userAuthentication: {
+      customHandler: ({ socketId }, cb) => {
+        post('/chats/userauth', { socket_id: socketId }, user)
+          .then(async (r) => (r.ok ? cb(null, (await r.json()) as { auth: string; user_data: string }) : cb(new Error(`refused ${r.status}`), null)))
+          .catch((e: Error) => cb(e, null));
+      },
+    },
+  });
+  clients.push(p);
+  const heard: Record<string, unknown[]> = {};
+  for (const e of ['private_chat', 'destroy_private_chat', 'user_ignore', 'member_kicked', 'ping']) p.user.bind(e, (d: unknown) => (heard[e] ??= []).push(d));
+  p.signin();
+  await within(new Promise((r) => p.connection.bind('connected', r)), 'connection');
+  await within(p.user.signinDonePromise ?? Promise.resolve(), 'sign-in');
+  await new Promise((r) => setTimeout(r, 100));
+  return { heard, p };
+}
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 60 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
+};
 
 describe('channel authorisation', () => {
   it('answers the presence channel in the JSONP form with the identity from its own records, whatever the app sends along', async () => {
@@ -314,46 +344,70 @@ describe('chat API', () => {
     expect(rows[49]?.body).toBe('m2');
   });
 
-  it('opens and closes private chats for the token holder and the named user', async () => {
+  it('opens and closes private chats for the token holder and the named user, telling only those two', async () => {
+    const [a, b, m] = await Promise.all([signedIn(ana), signedIn(bea), signedIn(mod)]);
     const room = await listen();
-    const opened = next(room, 'private_chat');
+    const public_: unknown[] = [];
+    room.bind_global((e: string, d: unknown) => !e.startsWith('pusher') && public_.push(d));
     const r = await post('/v4/createPrivate', { user1: String(mod.id), user1_name: 'Moderadora', user2: String(bea.id), private_channel: 'private-1_0' }, ana);
     expect(await r.json()).toEqual({ private_channel: pair() });
-    expect(await opened).toEqual({ user1: String(ana.id), user1_name: 'Ana', user2: String(bea.id), private_channel: pair() });
-    const closed = next(room, 'destroy_private_chat');
+    const opened = { user1: String(ana.id), user1_name: 'Ana', user2: String(bea.id), private_channel: pair() };
+    await until(() => (a.heard.private_chat?.length ?? 0) > 0 && (b.heard.private_chat?.length ?? 0) > 0);
+    expect([a.heard.private_chat, b.heard.private_chat]).toEqual([[opened], [opened]]);
     await post('/v4/destroyPrivate', { user2: String(bea.id) }, ana);
-    expect(await closed).toEqual({ user1: String(ana.id), user1_name: 'Ana', user2: String(bea.id), private_channel: pair() });
+    await until(() => (b.heard.destroy_private_chat?.length ?? 0) > 0);
+    expect(b.heard.destroy_private_chat).toEqual([opened]);
     expect((await post('/v4/createPrivate', { user2: String(ana.id) }, ana)).status).toBe(400);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(m.heard).toEqual({});
+    expect(public_).toEqual([]);
   });
 
-  it('refuses private chats and private messages from a blocked sender until unblocked', async () => {
-    const room = await listen();
-    const blocked = next(room, 'user_ignore');
+  it('refuses a user sign-in without a valid token', async () => {
+    expect((await post('/chats/userauth', { socket_id: '1.2' }, { id: ana.id, token: 'forged' })).status).toBe(401);
+    expect((await post('/chats/userauth', { socket_id: '1.2' })).status).toBe(401);
+    expect((await post('/chats/userauth', { socket_id: 'x' }, ana)).status).toBe(400);
+  });
+
+  it('refuses private chats and private messages across a block, both ways, until unblocked', async () => {
+    const [a, b] = await Promise.all([signedIn(ana), signedIn(bea)]);
     await post('/v4/ignoreUser', { user1: String(mod.id), user2: String(ana.id), onoff: '1', channel: PUBLIC }, bea);
-    expect(await blocked).toEqual({ user1: String(bea.id), user2: String(ana.id), onoff: '1' });
+    const blocked = { user1: String(bea.id), user2: String(ana.id), onoff: '1' };
+    await until(() => (a.heard.user_ignore?.length ?? 0) > 0 && (b.heard.user_ignore?.length ?? 0) > 0);
+    expect([a.heard.user_ignore, b.heard.user_ignore]).toEqual([[blocked], [blocked]]);
     expect((await post('/v4/createPrivate', { user2: String(bea.id) }, ana)).status).toBe(403);
     expect((await post('/v4/sendMessage', { channel: pair(), text: 'hey' }, ana)).status).toBe(403);
+    expect((await post('/v4/sendMessage', { channel: pair(), text: 'and you?' }, bea)).status).toBe(403);
     // The public room stays open to the blocked sender; the blocker's app hides the messages.
     expect((await post('/v4/sendMessage', { channel: PUBLIC, text: 'hey all' }, ana)).status).toBe(200);
     await post('/v4/ignoreUser', { user2: String(ana.id), onoff: '0' }, bea);
     expect((await post('/v4/createPrivate', { user2: String(bea.id) }, ana)).status).toBe(200);
   });
 
-  it("records the answer to a moderator's ping", async () => {
-    await post('/v4/pingUser', { channel: PUBLIC, user_id: ana.id, user: String(mod.id), lastActivity: 'Wed, 01 Jan 2025 00:00:00 GMT', pingpong: 0 }, ana);
+  it("records the answer to a moderator's ping, once, and no answer that nobody asked for", async () => {
+    const answer = () => post('/v4/pingUser', { channel: PUBLIC, user_id: ana.id, user: String(mod.id), lastActivity: 'Wed, 01 Jan 2025 00:00:00 GMT', pingpong: 0 }, ana);
+    expect((await answer()).status).toBe(409);
+    await hooks.ping(mod.id, ana.id);
+    expect((await answer()).status).toBe(200);
+    expect((await answer()).status).toBe(409);
     expect(hooks.pingReplies()).toEqual([{ from: ana.id, to: String(mod.id), lastActivity: 'Wed, 01 Jan 2025 00:00:00 GMT', at: expect.any(Number) }]);
   });
 });
 
 describe('test hooks', () => {
-  it("play a moderator's kick and ping on the public room", async () => {
-    const room = await listen();
-    const kicked = next(room, 'member_kicked');
+  it("play a moderator's kick and ping to the user named alone, and refuse them from anyone else", async () => {
+    const [a, b] = await Promise.all([signedIn(ana), signedIn(bea)]);
     await hooks.kick(mod.id, ana.id);
-    expect(await kicked).toEqual({ user_id: String(ana.id), moderator: 'Moderadora' });
-    const pinged = next(room, 'ping');
-    await hooks.ping(mod.id, 'nli_1_2_3_4');
-    expect(await pinged).toEqual({ user1: String(mod.id), user2: 'nli_1_2_3_4' });
+    await hooks.ping(mod.id, ana.id);
+    await until(() => (a.heard.ping?.length ?? 0) > 0);
+    expect(a.heard).toEqual({ member_kicked: [{ user_id: String(ana.id), moderator: 'Moderadora' }], ping: [{ user1: String(mod.id), user2: String(ana.id) }] });
+    await expect(hooks.kick(bea.id, ana.id)).rejects.toThrow(/moderator/);
+    await expect(hooks.ping(ana.id, bea.id)).rejects.toThrow(/moderator/);
+    await expect(hooks.kick(mod.id, 'nli_1_2_3_4')).rejects.toThrow();
+    const refused = await fetch(`${base}/test/kick`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ moderator_id: bea.id, target: ana.id }) });
+    expect(refused.status).toBe(403);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.heard).toEqual({});
   });
 
   it("drop a user's connection", async () => {

@@ -49,6 +49,23 @@ export interface ChatServerOptions {
   now?: () => number;
   /** Records the answers to moderators' pings. */
   onPingReply?: (r: PingReply) => void;
+  /** The pings asked and not answered yet: an answer counts only for one of them. */
+  pings?: PendingPings;
+}
+
+/** Pings that moderators sent and the pinged users have not answered yet. */
+export interface PendingPings {
+  asked(moderator: number, user: number): void;
+  /** Whether the user owed the moderator an answer; the ping is answered from then on. */
+  answered(moderator: number, user: number): boolean;
+}
+
+export function pendingPings(): PendingPings {
+  const open = new Set<string>();
+  return {
+    asked: (m, u) => void open.add(`${m}:${u}`),
+    answered: (m, u) => open.delete(`${m}:${u}`),
+  };
 }
 
 export function privateChannelName(a: number, b: number): string {
@@ -90,13 +107,26 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
   quietErrors(app, 'chat', o.quiet ?? false);
   installCors(app, o.host);
 
+  const undelivered = (event: string, where: string, e: unknown) => {
+    if (!(o.quiet ?? false)) console.error(`[chat] ${event} to ${where} not delivered (${(e as { status?: number }).status ?? 'no answer'})`);
+  };
   /** Sends an event; false (and a log line) when the realtime service could not be reached. */
   const announce = async (channel: string, event: string, data: unknown): Promise<boolean> => {
     try {
       await events.trigger(channel, event, data);
       return true;
     } catch (e) {
-      if (!(o.quiet ?? false)) console.error(`[chat] ${event} on ${channel} not delivered (${(e as { status?: number }).status ?? 'no answer'})`);
+      undelivered(event, channel, e);
+      return false;
+    }
+  };
+  /** Sends an event to the users it concerns, and to nobody else. */
+  const tell = async (users: readonly number[], event: string, data: unknown): Promise<boolean> => {
+    try {
+      await Promise.all([...new Set(users)].map((u) => events.sendToUser(String(u), event, data)));
+      return true;
+    } catch (e) {
+      undelivered(event, 'its users', e);
       return false;
     }
   };
@@ -181,6 +211,15 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
       .send(`${callback}(${JSON.stringify(answer)});`);
   });
 
+  // A realtime connection signs in as the token's user, so that what is sent to that user reaches it.
+  app.post('/chats/userauth', async (req, reply) => {
+    const me = member(req);
+    if ('status' in me) return refuse(reply, me);
+    const socketId = text((req.body as Body).socket_id, 40);
+    if (!/^\d{1,20}\.\d{1,20}$/.test(socketId)) return refuse(reply, { status: 400, error: 'Bad request' });
+    return reply.header('Cache-Control', 'no-store').send(events.authenticateUser(socketId, { id: String(me.id) }));
+  });
+
   app.get('/chats/userlist', async (_req, reply) => {
     let present: string[];
     try {
@@ -215,6 +254,7 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     const open = channelOpen(channel, me);
     if ('status' in open) return refuse(reply, open);
     if (open.partner !== null && blocks(db, open.partner, me.id)) return refuse(reply, { status: 403, error: 'User has blocked you' });
+    if (open.partner !== null && blocks(db, me.id, open.partner)) return refuse(reply, { status: 403, error: 'You have blocked this user' });
     const body = typeof b.text === 'string' ? b.text : '';
     if (body.trim() === '' || body.length > MAX_TEXT) return refuse(reply, { status: 400, error: 'Bad message' });
     const created_at = new Date(now()).toISOString();
@@ -236,7 +276,10 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     const me = member(req);
     if ('status' in me) return refuse(reply, me);
     const b = req.body as Body;
-    o.onPingReply?.({ from: me.id, to: text(b.user, 40), lastActivity: text(b.lastActivity, 64), at: now() });
+    const asker = wholeId(b.user);
+    // Only an answer to a moderator's ping of this user counts, once.
+    if (asker === undefined || !o.pings?.answered(asker, me.id)) return refuse(reply, { status: 409, error: 'No ping to answer' });
+    o.onPingReply?.({ from: me.id, to: String(asker), lastActivity: text(b.lastActivity, 64), at: now() });
     return { ok: true };
   });
 
@@ -253,7 +296,7 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     if ('status' in r) return refuse(reply, r);
     if (blocks(db, r.other.id, r.me.id)) return refuse(reply, { status: 403, error: 'User has blocked you' });
     const event = { user1: String(r.me.id), user1_name: r.me.name, user2: String(r.other.id), private_channel: r.channel };
-    if (!(await announce(PUBLIC_CHANNEL, 'private_chat', event))) return refuse(reply, UNDELIVERED);
+    if (!(await tell([r.me.id, r.other.id], 'private_chat', event))) return refuse(reply, UNDELIVERED);
     return { private_channel: r.channel };
   });
 
@@ -261,7 +304,7 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     const r = privateRequest(req);
     if ('status' in r) return refuse(reply, r);
     const event = { user1: String(r.me.id), user1_name: r.me.name, user2: String(r.other.id), private_channel: r.channel };
-    if (!(await announce(PUBLIC_CHANNEL, 'destroy_private_chat', event))) return refuse(reply, UNDELIVERED);
+    if (!(await tell([r.me.id, r.other.id], 'destroy_private_chat', event))) return refuse(reply, UNDELIVERED);
     return { private_channel: r.channel };
   });
 
@@ -270,7 +313,7 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     if ('status' in r) return refuse(reply, r);
     const on = (req.body as Body).onoff === '1';
     setBlock(db, r.me.id, r.other.id, on, now());
-    if (!(await announce(PUBLIC_CHANNEL, 'user_ignore', { user1: String(r.me.id), user2: String(r.other.id), onoff: on ? '1' : '0' }))) {
+    if (!(await tell([r.me.id, r.other.id], 'user_ignore', { user1: String(r.me.id), user2: String(r.other.id), onoff: on ? '1' : '0' }))) {
       return refuse(reply, UNDELIVERED);
     }
     return { onoff: on ? '1' : '0' };

@@ -8,7 +8,7 @@
 // parameter as key=value, ordered by key and joined with "&".
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { channelKind, validChannelName } from './protocol';
+import { channelKind, userOfChannel, validChannelName } from './protocol';
 import type { RealtimeServer } from './server';
 
 export const API_VERSION = '1.0';
@@ -107,7 +107,7 @@ function eventOf(e: unknown, many: boolean): EventRequest | Refusal {
   const channels = many && Array.isArray(e.channels) ? (e.channels as unknown[]) : [e.channel];
   if (channels.length === 0 || channels.length > MAX_EVENT_CHANNELS)
     return bad(`An event goes to 1 to ${MAX_EVENT_CHANNELS} channels`);
-  if (!channels.every(validChannelName)) return bad('Invalid channel name');
+  if (!channels.every((c) => validChannelName(c) || userOfChannel(c) !== undefined)) return bad('Invalid channel name');
   if (e.socket_id !== undefined && (typeof e.socket_id !== 'string' || !SOCKET_ID.test(e.socket_id)))
     return bad('Invalid socket_id');
   const info = typeof e.info === 'string' && e.info !== '' ? e.info.split(',') : [];

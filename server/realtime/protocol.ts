@@ -1,13 +1,16 @@
 // The Pusher Channels protocol (version 7) as the realtime stand-in speaks
 // it: message framing, channel kinds and the signature of a channel
 // authorisation.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
+import { signaturesMatch } from '../signature';
 
 export const PROTOCOL_VERSIONS = [5, 6, 7] as const;
 
 /** Close and error codes of the protocol that this server uses. */
 export const CODES = {
   appUnknown: 4001,
+  /** A sign-in or subscription the app's secret does not sign. */
+  unauthorized: 4009,
   protocolUnsupported: 4007,
   protocolMissing: 4008,
   /** Too many connections: the client reconnects after backing off. */
@@ -31,6 +34,26 @@ export function validChannelName(name: unknown): name is string {
   return typeof name === 'string' && name.length > 0 && name.length <= 164 && /^[A-Za-z0-9_\-=@,.;]+$/.test(name);
 }
 
+/** Events sent to one user travel on this channel of the user's signed-in connections. */
+export const USER_CHANNEL_PREFIX = '#server-to-user-';
+
+/** The user a server-to-user channel is for, or undefined for any other name. */
+export function userOfChannel(name: unknown): string | undefined {
+  if (typeof name !== 'string' || !name.startsWith(USER_CHANNEL_PREFIX) || name.length > 200) return undefined;
+  const id = name.slice(USER_CHANNEL_PREFIX.length);
+  return /^[A-Za-z0-9_\-=@,.;]+$/.test(id) ? id : undefined;
+}
+
+/** What a user sign-in's signature signs: "socket_id::user::user_data". */
+export function userAuthFor(key: string, secret: string, socketId: string, userData: string): string {
+  return `${key}:${createHmac('sha256', secret).update(`${socketId}::user::${userData}`, 'utf8').digest('hex')}`;
+}
+
+/** Whether `auth` signs the socket in with the user data, compared without leaking where it differs. */
+export function userAuthValid(auth: unknown, key: string, secret: string, socketId: string, userData: string): boolean {
+  return typeof auth === 'string' && signaturesMatch(auth, userAuthFor(key, secret, socketId, userData));
+}
+
 /** What a connection's authorisation signs: "socket_id:channel", with ":channel_data" for a presence channel. */
 export function signedAuthText(socketId: string, channel: string, channelData?: string): string {
   return channelData === undefined ? `${socketId}:${channel}` : `${socketId}:${channel}:${channelData}`;
@@ -44,14 +67,7 @@ export function authFor(key: string, secret: string, socketId: string, channel: 
 
 /** Whether `auth` authorises the socket for the channel, compared without leaking where it differs. */
 export function authValid(auth: unknown, key: string, secret: string, socketId: string, channel: string, channelData?: string): boolean {
-  if (typeof auth !== 'string') return false;
-  const expected = Buffer.from(authFor(key, secret, socketId, channel, channelData), 'utf8');
-  const given = Buffer.from(auth, 'utf8');
-  if (given.length !== expected.length) {
-    timingSafeEqual(expected, expected);
-    return false;
-  }
-  return timingSafeEqual(given, expected);
+  return typeof auth === 'string' && signaturesMatch(auth, authFor(key, secret, socketId, channel, channelData));
 }
 
 export interface ProtocolMessage {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Pusher, { type Channel, type PresenceChannel } from 'pusher-js';
 import PusherServer from 'pusher';
 import { WebSocket } from 'ws';
-import { authFor } from './protocol';
+import { authFor, userAuthFor } from './protocol';
 import { startRealtimeServer, type RealtimeServer, type RealtimeServerOptions } from './server';
 
 const KEY = '0123456789abcdef0123';
@@ -319,6 +319,48 @@ describe('the HTTP API', () => {
     await settle();
     expect(heardA).toEqual([{ text: 'hola' }, { text: 'not for b' }, { text: 'both' }]);
     expect(heardB).toEqual([{ text: 'hola' }, { text: 'both' }]);
+  });
+
+  it("signs users in and delivers what is sent to a user to that user's connections only", async () => {
+    const signer = (forged?: string) =>
+      new Pusher(KEY, {
+        cluster: '',
+        wsHost: '127.0.0.1',
+        wsPort: rt.port,
+        forceTLS: false,
+        enabledTransports: ['ws'],
+        disableStats: true,
+        userAuthentication: {
+          customHandler: ({ socketId }, cb) => {
+            const user_data = JSON.stringify({ id: forged ?? '7' });
+            // A forged sign-in claims user 7 with a signature made for another user.
+            cb(null, { auth: userAuthFor(KEY, SECRET, socketId, forged ? JSON.stringify({ id: '7' }) : user_data), user_data: forged ? JSON.stringify({ id: forged }) : user_data });
+          },
+        },
+      });
+    const seven = [signer(), signer()];
+    const intruder = signer('8');
+    const other = connect();
+    open.push(...seven, intruder);
+    const heard: unknown[][] = [[], [], []];
+    seven.forEach((p, i) => p.user.bind('ping', (d: unknown) => heard[i]?.push(d)));
+    intruder.user.bind('ping', (d: unknown) => heard[2]?.push(d));
+    const refused = connectionError(intruder);
+    for (const p of [...seven, intruder]) p.signin();
+    await Promise.all(seven.map((p) => within(p.user.signinDonePromise ?? Promise.resolve(), 3000, 'sign-in')));
+    expect((await refused).data.message).toMatch(/user authentication/);
+    await subscribed(other, 'site-wide-chat-channel');
+    await settle();
+    await api().sendToUser('7', 'ping', { user1: '3' });
+    await api().sendToUser('8', 'ping', { user1: '3' });
+    await settle();
+    expect(heard).toEqual([[{ user1: '3' }], [{ user1: '3' }], []]);
+    // A connection cannot listen in on another user's channel by asking for it.
+    const r = await raw();
+    r.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: '#server-to-user-7' } }));
+    await settle();
+    expect(JSON.stringify(r.frames)).toMatch(/not signed in as this user/);
+    r.ws.close();
   });
 
   it('answers the occupied channels, their counts and the users of a presence channel', async () => {

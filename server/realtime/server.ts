@@ -15,7 +15,7 @@ import { WebSocketServer, WebSocket } from 'ws';
 import type { RateLimit } from '../../config/settings';
 import { listen, quietErrors } from '../http';
 import { apiRoutes } from './http-api';
-import { CODES, PROTOCOL_VERSIONS, authValid, channelKind, decode, encode, encodeError, validChannelName } from './protocol';
+import { CODES, PROTOCOL_VERSIONS, authValid, channelKind, decode, encode, encodeError, userAuthValid, userOfChannel, validChannelName } from './protocol';
 
 export interface RealtimeServerOptions {
   key: string;
@@ -70,6 +70,8 @@ interface Connection {
   lastSeen: number;
   /** When the server pinged this silent connection; undefined while it is not waiting for a pong. */
   pingedAt: number | undefined;
+  /** The user this connection signed in as. */
+  userId?: string;
 }
 
 interface Member {
@@ -160,7 +162,35 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
 
   const refuse = (c: Connection, message: string) => send(c, encodeError(null, message));
 
+  /** A user sign-in: signed with the app's secret over the socket and the user's data, which names the user. */
+  const signin = (c: Connection, data: unknown) => {
+    const userData = isRecord(data) && typeof data.user_data === 'string' ? data.user_data : undefined;
+    let id: unknown;
+    try {
+      id = userData === undefined ? undefined : (JSON.parse(userData) as { id?: unknown }).id;
+    } catch {
+      id = undefined;
+    }
+    if (userData === undefined || !isRecord(data) || !userAuthValid(data.auth, o.key, o.secret, c.socketId, userData)) {
+      say('sign-in refused: invalid authentication');
+      return send(c, encodeError(CODES.unauthorized, 'Invalid signature: the user authentication does not match'));
+    }
+    if (typeof id !== 'string' || userOfChannel(`#server-to-user-${id}`) === undefined) {
+      return send(c, encodeError(CODES.unauthorized, 'The user data holds no valid id'));
+    }
+    c.userId = id;
+    send(c, encode('pusher:signin_success', { user_data: userData }));
+  };
+
   const subscribe = (c: Connection, data: unknown) => {
+    const forUser = isRecord(data) ? userOfChannel(data.channel) : undefined;
+    if (forUser !== undefined && isRecord(data) && typeof data.channel === 'string') {
+      // Only the user's own signed-in connections hear what is sent to the user.
+      if (c.userId !== forUser) return refuse(c, `Subscription to ${data.channel} refused: not signed in as this user`);
+      channelOf(data.channel).subscribers.add(c);
+      c.channels.add(data.channel);
+      return send(c, encode('pusher_internal:subscription_succeeded', {}, data.channel));
+    }
     if (!isRecord(data) || !validChannelName(data.channel)) return refuse(c, 'Invalid channel name');
     const name = data.channel;
     const kind = channelKind(name);
@@ -226,6 +256,7 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
     if (m.event === 'pusher:ping') return send(c, encode('pusher:pong', {}));
     if (m.event === 'pusher:pong') return;
     if (m.event === 'pusher:subscribe') return subscribe(c, m.data);
+    if (m.event === 'pusher:signin') return signin(c, m.data);
     if (m.event === 'pusher:unsubscribe') {
       if (isRecord(m.data) && typeof m.data.channel === 'string') leave(c, m.data.channel);
       return;
@@ -340,7 +371,7 @@ export async function startRealtimeServer(o: RealtimeServerOptions): Promise<Rea
     },
     dropUser(userId, code = CODES.goingAway) {
       const id = String(userId);
-      return dropWhere((c) => [...c.channels].some((name) => channels.get(name)?.userOf?.get(c) === id), code);
+      return dropWhere((c) => c.userId === id || [...c.channels].some((name) => channels.get(name)?.userOf?.get(c) === id), code);
     },
     dropAll(code = CODES.goingAway) {
       dropWhere(() => true, code);

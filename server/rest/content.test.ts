@@ -5,6 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_STORAGE_DIR } from '../storage';
+import { related } from '../../src/tools/conjugate/conjugateverbCtrl';
 import { COURSE_IDS, DEFAULT_CONTENT_DIR, ENDPOINTS, loadContent, QUIZ_COURSE_IDS } from './content';
 import type {
   ConjugationsAnswer,
@@ -161,8 +162,7 @@ describe('sample content', () => {
   });
 
   it('has the lessons that the conjugator links to', () => {
-    const related: [number, number, number][] = [[4, 32, 81], [4, 32, 82], [5, 23, 44], [5, 23, 45], [5, 24, 46], [6, 25, 48], [6, 25, 49], [6, 26, 206], [6, 26, 54], [6, 27, 55], [6, 34, 87]];
-    for (const [course, unit, lesson] of related) {
+    for (const [course, unit, lesson] of Object.values(related)) {
       expect(lessons.some((l) => l.course === course && l.unit.id === unit && l.lesson.id === lesson), `${course}/${unit}/${lesson}`).toBe(true);
     }
   });

@@ -1,5 +1,6 @@
 // The sample content: one JSON file per cacheable endpoint (named after its
-// endpoint key) plus the songs, games and translation dictionary. Files are
+// endpoint key; the conjugations come from the verb table "verbs") plus the
+// songs, games and translation dictionary. Files are
 // read once at start; "{{storage}}" in a text becomes the object storage's
 // address, so the same files work on any port.
 import { readFileSync, statSync } from 'node:fs';
@@ -14,6 +15,7 @@ import type {
   SongsFile,
   UnitRecord,
 } from './types';
+import { conjugationsOf, type VerbTable } from './verbs';
 
 /** The cacheable endpoints: key (also the content file's name) and path; the app's own table. */
 export { ENDPOINTS } from '../../src/core/endpoints';
@@ -37,6 +39,9 @@ export interface ContentStore {
   fileTimes: ReadonlyMap<string, number>;
 }
 
+/** The content file of an endpoint key. */
+const fileOf = (key: string): string => (key === 'conjugations' ? 'verbs' : key);
+
 export function loadContent(dir: string, storageURL: string): ContentStore {
   const read = (name: string): unknown => {
     const text = readFileSync(join(dir, `${name}.json`), 'utf8').replaceAll('{{storage}}', storageURL);
@@ -45,12 +50,13 @@ export function loadContent(dir: string, storageURL: string): ContentStore {
   const entries = new Map<string, Record<string, unknown>>();
   const fileTimes = new Map<string, number>();
   for (const [key] of ENDPOINTS) {
-    const v = read(key);
+    const file = fileOf(key);
+    const v = key === 'conjugations' ? conjugationsOf(read(file) as VerbTable) : read(file);
     if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-      throw new Error(`content file ${key}.json must hold a JSON object`);
+      throw new Error(`content file ${file}.json must hold a JSON object`);
     }
     entries.set(key, v as Record<string, unknown>);
-    fileTimes.set(key, statSync(join(dir, `${key}.json`)).mtimeMs);
+    fileTimes.set(key, statSync(join(dir, `${file}.json`)).mtimeMs);
   }
 
   const units = new Map<number, { unit: UnitRecord; key: string }>();

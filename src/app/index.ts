@@ -8,7 +8,7 @@ import { BUILD_FLAGS, type BuildFlags } from '../core/flags';
 import { readAppSettings, type AppSettings } from '../core/config';
 import { createLog, type Log } from '../core/log';
 import { createBoot, createGlobals, createPrueba, type Globals } from './boot';
-import { createAppState, createChat, createVarGlobal } from '../core/state';
+import { createAppState, createChat, createVarGlobal, type UserRecord } from '../core/state';
 import { buildI18n, text } from '../core/i18n';
 import { createCoursesService, createGrammarService, createUnitsService } from '../core/holders';
 import { createGenService } from '../modulos/genService';
@@ -16,6 +16,7 @@ import { createAuthService } from '../modulos/AuthService';
 import { createBackendService, type BackendService } from '../modulos/backendService';
 import { createUpdateLoop } from '../modulos/updateLoop';
 import { createChatService } from '../modulos/ChatService';
+import { createAdsService } from '../modulos/adsService';
 import { chatWiring as createChatWiring } from '../chat';
 import { buildRoutes, pathFor, matchState, peekFallback, stagedRoutes } from '../core/rutas';
 import type { StateDef } from '../core/stateDef';
@@ -122,6 +123,7 @@ async function startFrameworkWith(c: {
     realtimeURL: settings.realtimeURL,
     log,
   });
+  const adsService = createAdsService({ platform, appState, varGlobal, globals, log });
   const screenEvents = createScreenEvents();
 
   const staged = stagedRoutes(
@@ -164,9 +166,11 @@ async function startFrameworkWith(c: {
     ChatService,
     dialogs: platform.dialogs,
     getUserInfo: () => AuthService.getUserInfo(),
-    openChannel: (name) => {
-      const path = pathFor(states, 'app.chats', { channel: name });
-      if (path !== null) void router.push(path);
+    platform,
+    paused: () => globals.paused,
+    recordChanged: (record) => {
+      AuthService.updateUI(record as UserRecord);
+      appState.userInfo = record;
     },
   });
 
@@ -186,6 +190,7 @@ async function startFrameworkWith(c: {
     AuthService,
     backendService,
     ChatService,
+    adsService,
     chatWiring,
     screenEvents,
     router,
@@ -216,7 +221,20 @@ async function startFrameworkWith(c: {
     unitsService: UnitsService,
     router,
     prueba,
-    initialisers: buildInitialisers({ platform, appState, log, prueba }),
+    initialisers: buildInitialisers({
+      platform,
+      appState,
+      log,
+      prueba,
+      ads: {
+        varGlobal,
+        globals,
+        flags,
+        units: settings.admob,
+        adsService,
+        userAgent: globalThis.navigator?.userAgent ?? '',
+      },
+    }),
     audio: createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs, platform, storageURL: settings.storageURL, log: (t) => log(t) }),
     onPlatformReady: (run) => platform.shell.onDeviceReady(run),
     platformReady: updateLoop.platformReady,

@@ -6,6 +6,7 @@ import type { Descriptor, InitResult, Prueba } from './boot';
 import type { InitialiserEntry } from './run';
 import { K } from '../core/keys';
 import { langOf, type Lang } from '../core/i18n';
+import { pluginAdMob, type AdMobDeps } from '../modulos/adsService';
 
 const desc = (orden: string, nombre: string, index: string): Descriptor => ({ orden, nombre, index });
 
@@ -46,6 +47,25 @@ export function pluginGlobalization(
   return result;
 }
 
-export function buildInitialisers(deps: { platform: Platform; appState: AppState; log: Log; prueba: Prueba }): InitialiserEntry[] {
-  return [{ fn: (d) => pluginGlobalization(d, deps), descriptor: desc('010.001', 'GLOBALIZATION......', 'cordova-plugin-globalization') }];
+export interface InitialiserDeps {
+  platform: Platform;
+  appState: AppState;
+  log: Log;
+  prueba: Prueba;
+  /** What the ad network's set-up takes beyond the platform and the root state. */
+  ads?: Omit<AdMobDeps, 'platform' | 'appState' | 'note'>;
+}
+
+export function buildInitialisers(deps: InitialiserDeps): InitialiserEntry[] {
+  const list: InitialiserEntry[] = [
+    { fn: (d) => pluginGlobalization(d, deps), descriptor: desc('010.001', 'GLOBALIZATION......', 'cordova-plugin-globalization') },
+  ];
+  const { ads } = deps;
+  if (ads) {
+    list.push({
+      fn: (d) => pluginAdMob({ ...ads, platform: deps.platform, appState: deps.appState, note: (t) => deps.prueba.showPlugin(d, t) }),
+      descriptor: desc('010.007', 'ADMOB..............', 'cordova-plugin-admob-free'),
+    });
+  }
+  return list;
 }

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 
 import { createFakePlatform } from '../platform/fake';
-import { STATE_ORDER, buildRoutes, isTrustedResource, matchState, otherwise, pathFor, peekFallback, stagedRoutes } from '../core/rutas';
+import {
+  STATE_ORDER,
+  buildRoutes,
+  isTrustedResource,
+  matchState,
+  otherwise,
+  pathFor,
+  peekFallback,
+  stagedRoutes,
+} from '../core/rutas';
 import { gatherStates } from './routes';
 
 const states = gatherStates();
@@ -36,8 +45,14 @@ describe('screen map', () => {
     ['/app/settings', 'app.setting', {}],
     ['/app/settings/33', 'app.settings', { id: '33' }],
     ['/app/section/12/345', 'app.section', { unitId: '12', lessonId: '345' }],
-    ['/app/section/4/12/345/content', 'app.section_fullURL_goToContent', { courseId: '4', unitId: '12', lessonId: '345', goTo: 'content' }],
+    [
+      '/app/section/4/12/345/content',
+      'app.section_fullURL_goToContent',
+      { courseId: '4', unitId: '12', lessonId: '345', goTo: 'content' },
+    ],
     ['/app/conjugate/', 'app.conjugateverb', { verb: '' }],
+    ['/app/conjugate/to%20walk', 'app.conjugateverb', { verb: 'to walk' }],
+    ['/app/conjugate', 'app.conjugate', {}],
     ['/app/translate/es-en/hola%20amigo', 'app.translateText', { dir: 'es-en', text: 'hola amigo' }],
     ['/app/chats/site-wide-chat-channel', 'app.chats', { channel: 'site-wide-chat-channel' }],
   ])('%s opens %s', async (address, name, params) => {
@@ -84,7 +99,9 @@ describe('fallback rule', () => {
     ['an unknown state', JSON.stringify({ name: 'app.nowhere', params: {} })],
     ['a name that is not text', JSON.stringify({ name: 5 })],
   ])('with %s opens the tour at page 3', (_what, lastPos) => {
-    const platform = createFakePlatform({ store: lastPos === undefined ? { firstTime: 'NO' } : { firstTime: 'NO', _lastPos: lastPos } });
+    const platform = createFakePlatform({
+      store: lastPos === undefined ? { firstTime: 'NO' } : { firstTime: 'NO', _lastPos: lastPos },
+    });
     expect(otherwise(platform.store, states)).toEqual({ name: 'app.tour', params: { page: 3 } });
   });
 
@@ -127,6 +144,7 @@ describe('first screen look-ahead', () => {
   it.each([
     ['/app/course/4/12', 'app.singlewithTitle'],
     ['/app/conjugate/', 'app.conjugateverb'],
+    ['/app/conjugate', 'app.conjugate'],
     ['/app/song?params=%7B%7D', 'app.song'],
     ['/app/nowhere', undefined],
     ['/apps/learn', undefined],
@@ -153,7 +171,12 @@ describe('routes in two steps', () => {
 
   it('starts with the first screen and the catch-all only', async () => {
     const { r } = staged({});
-    expect(r.getRoutes().map((x) => x.name).filter(Boolean)).toEqual(['app.tour']);
+    expect(
+      r
+        .getRoutes()
+        .map((x) => x.name)
+        .filter(Boolean),
+    ).toEqual(['app.tour']);
     await r.push('/');
     expect(r.currentRoute.value.name).toBe('app.tour');
     expect(r.getRoutes().length).toBe(2);

@@ -14,7 +14,7 @@ import { chooseEnv, parseAudioStatus, runBlock } from './run';
 import { buildInitialisers } from './initialisers';
 import { ENDPOINTS } from '../core/endpoints';
 
-async function run(opts: FakePlatformOptions = {}, autoSpeech = BUILD_FLAGS.autoSpeech) {
+async function run(opts: FakePlatformOptions = {}, viewDBG = true, autoSpeech = BUILD_FLAGS.autoSpeech) {
   const platform = createFakePlatform(opts);
   const settings = { ...emptySettings(), apiPRO: 'https://pro.test', apiDEV: 'https://dev.test' };
   const varGlobal = createVarGlobal(BUILD_FLAGS, settings);
@@ -28,7 +28,7 @@ async function run(opts: FakePlatformOptions = {}, autoSpeech = BUILD_FLAGS.auto
   let ready = 0;
   await runBlock({
     platform,
-    flags: BUILD_FLAGS,
+    flags: { ...BUILD_FLAGS, viewDBG },
     globals: { autoSpeech },
     log,
     appState,
@@ -55,15 +55,22 @@ describe('server environment', () => {
     ['null', 'PRO'],
     ['DEV', 'DEV'],
     ['PRO', 'PRO'],
-    ['STAGING', 'STAGING'],
+    ['STAGING', 'PRO'],
   ])('"_forceENV" %j gives %s', (stored, env) => {
     expect(chooseEnv(stored, 'PRO')).toBe(env);
+    // a release build never lets a stored value choose its server
+    expect(chooseEnv(stored, 'PRO', false)).toBe('PRO');
+  });
+
+  it('ignores the stored developer switches in a release build', async () => {
+    const r = await run({ store: { debugMode: 'true', _forceENV: 'DEV' } }, false);
+    expect([r.varGlobal.debugMode, r.varGlobal.env, r.varGlobal.apiURL]).toEqual([false, 'PRO', 'https://pro.test']);
   });
 
   it.each([
     ['DEV', 'https://dev.test'],
     ['PRO', 'https://pro.test'],
-    ['STAGING', 'https://dev.test'],
+    ['STAGING', 'https://pro.test'],
   ])('with %s the requests go to %s', async (forced, url) => {
     const { varGlobal, lines } = await run({ store: { _forceENV: forced } });
     expect(varGlobal.apiURL).toBe(url);
@@ -73,8 +80,9 @@ describe('server environment', () => {
 
 describe('run block', () => {
   it.each([
-    [undefined, true, 'on'],
-    ['', true, 'on'],
+    // Until the learner answers the consent, ads are non-personalised and nothing is stored for them.
+    [undefined, false, null],
+    ['', false, ''],
     ['on', true, 'on'],
     ['off', false, 'off'],
     ['maybe', false, 'maybe'],
@@ -146,7 +154,7 @@ describe('run block', () => {
   });
 
   it.each([true, false])('takes automatic speech %s as the start-up settled it, not the build flag', async (on) => {
-    expect((await run({}, on)).appState.autoSpeech).toBe(on);
+    expect((await run({}, true, on)).appState.autoSpeech).toBe(on);
   });
 
   it('closes the search bar after every change of screen', async () => {

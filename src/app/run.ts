@@ -3,7 +3,7 @@ import type { Router } from 'vue-router';
 import type { Platform } from '../platform/types';
 import type { BuildFlags } from '../core/flags';
 import type { Log } from '../core/log';
-import type { AppState, AudioStatus, VarGlobal } from '../core/state';
+import type { AppState, AudioPackageOps, AudioStatus, VarGlobal } from '../core/state';
 import type { GenService } from '../modulos/genService';
 import type { UnitsService } from '../core/holders';
 import type { Descriptor, Globals, Initialiser, Prueba } from './boot';
@@ -18,6 +18,7 @@ export interface InitialiserEntry {
 export interface AudioOps {
   removeAudio: (courseId: number, count: number) => void;
   downloadAudio: (courseId: number, position: number) => void;
+  packages?: AudioPackageOps;
 }
 
 export interface RunDeps {
@@ -38,9 +39,12 @@ export interface RunDeps {
   platformReady: () => void;
 }
 
-/** "_forceENV" wins unless it is absent, empty or the text "null". */
-export function chooseEnv(stored: string | null, buildEnv: string): string {
-  return stored === null || stored === '' || stored === 'null' ? buildEnv : stored;
+/**
+ * A stored "_forceENV" ("PRO" or "DEV") chooses the server only in a build
+ * with the developer bench; a release build talks only to its own server.
+ */
+export function chooseEnv(stored: string | null, buildEnv: string, viewDBG = true): string {
+  return viewDBG && (stored === 'PRO' || stored === 'DEV') ? stored : buildEnv;
 }
 
 /** A stored "state,count,total" text; pieces without leading digits give no number. */
@@ -63,7 +67,7 @@ export async function runBlock(d: RunDeps): Promise<void> {
   log.step('00x.001', 'set ENV START', true);
   const forced = store.getItem(K.forceENV);
   log.step('00x.001', `_forceENV: [${forced ?? ''}]`);
-  varGlobal.env = chooseEnv(forced, d.flags.env);
+  varGlobal.env = chooseEnv(forced, d.flags.env, d.flags.viewDBG);
   varGlobal.apiURL = varGlobal.env === 'PRO' ? varGlobal.apiPRO : varGlobal.apiDEV;
   log.step('00x.001', `set ENV # [${varGlobal.env}]`);
   log.step('00x.001', 'set ENV END');
@@ -72,13 +76,8 @@ export async function runBlock(d: RunDeps): Promise<void> {
   appState.autoSpeech = d.globals.autoSpeech;
   appState.platform = platform.id;
 
-  const ads = store.getItem(K.personalAds);
-  if (ads === null || ads === '') {
-    store.setItem(K.personalAds, 'on');
-    appState.personalAds = true;
-  } else {
-    appState.personalAds = ads === 'on';
-  }
+  // Only the learner's own answer to the consent stores a value; until then ads are non-personalised.
+  appState.personalAds = store.getItem(K.personalAds) === 'on';
 
   d.router.afterEach((_to, _from, failure) => {
     if (!failure) appState.srchOn = false;
@@ -92,10 +91,11 @@ export async function runBlock(d: RunDeps): Promise<void> {
   appState.loadingFiles = files;
   appState.removeAudio = d.audio.removeAudio;
   appState.downloadAudio = d.audio.downloadAudio;
+  appState.audioPackages = d.audio.packages ?? null;
 
   appState.loc = 'en';
 
-  varGlobal.debugMode = Boolean(store.getItem(K.debugMode)) || varGlobal.debugMode;
+  varGlobal.debugMode = (d.flags.viewDBG && Boolean(store.getItem(K.debugMode))) || varGlobal.debugMode;
   varGlobal.checkUpdates = Boolean(store.getItem(K.checkUpdates));
 
   appState.deviceId = genService.deviceId();

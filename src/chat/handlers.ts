@@ -1,8 +1,7 @@
 // The realtime event handlers that keep the chat stores current: the
 // connection state, the public room's presence list, new channels with their
-// history, messages with their summaries and badges, and the opening and
-// closing of private channels. Notices, moderation and the screens' own
-// reactions come with the chat screens.
+// history, messages with their summaries, badges and notices, the opening and
+// closing of private channels, blocks, and a moderator's kick and ping.
 import type { Dialogs } from '../platform/types';
 import {
   NO_AVATAR,
@@ -17,6 +16,7 @@ import {
   type PresenceMember,
 } from '../modulos/ChatService';
 import { isRecord } from '../platform/common/guards';
+import { createNotices, type NoticePlatform } from './notices';
 
 export const HISTORY_PATH = '/v4/getLastChats';
 
@@ -24,8 +24,16 @@ export interface ChatHandlerContext {
   ChatService: ChatService;
   dialogs: Dialogs;
   getUserInfo: () => ChatUserRecord | null;
-  /** Shows the conversation screen on a channel; nothing until the chat screens exist. */
+  /** Shows the conversation screen on a channel, the right side menu closed first. */
   openChannel?: (name: string) => void;
+  /** The device facilities of the notices; none, no notices. */
+  platform?: NoticePlatform;
+  /** The app is in the background. */
+  paused?: () => boolean;
+  /** Scrolls the conversation on screen to its end. */
+  scrollBottom?: () => void;
+  /** The user's record changed (its block lists): the user store and the shell take it. */
+  recordChanged?: (record: ChatUserRecord) => void;
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -46,6 +54,19 @@ export function historyRowToMessage(row: Record<string, unknown>): IncomingMessa
   };
 }
 
+/** The rows of a history answer as messages, oldest first. */
+export const historyMessages = (data: unknown): IncomingMessage[] =>
+  (Array.isArray(data) ? data : []).filter(isRecord).map(historyRowToMessage).reverse();
+
+/** "nli_1_2_3_4" names the signed-out reader at 1.2.3.4; anything else a user id. */
+export function namesMe(target: string, me: { id: number; ip: string }): boolean {
+  if (target.startsWith('nli_')) {
+    // Only a signed-out reader is known by address, and only by one it knows.
+    return me.id === -1 && me.ip !== '' && me.ip !== '1.2.3.4' && target.slice(4).replace(/_/g, '.') === me.ip;
+  }
+  return me.id !== -1 && /^\s*\d+\s*$/.test(target) && parseInt(target, 10) === me.id;
+}
+
 export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
   const svc = ctx.ChatService;
   const s = svc.stores;
@@ -53,11 +74,16 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
   const myId = () => chat.currentUser.id;
   const onScreen = (channel: string) => s.inChat && s.currentChannel === channel;
   const open = (name: string) => ctx.openChannel?.(name);
+  const notices = ctx.platform ? createNotices(ctx.platform) : null;
   const hideLoading = () => {
     if (!s.loadingContent) void ctx.dialogs.hideLoading();
   };
+  const publicMember = (id: unknown): ChatMember | undefined => {
+    const i = svc.getUserById(textOf(id));
+    return i < 0 ? undefined : s.chatlist[PUBLIC_CHANNEL]?.[i];
+  };
 
-  /** Fetches a channel's recent history and applies it oldest first; `done` runs only after a history answer. */
+  /** Fetches a channel's recent history and merges it in; `done` runs only after a history answer. */
   const loadHistory = (channel: string, done?: () => void): void => {
     void ctx.dialogs.showLoading();
     void svc.doPOST(
@@ -66,11 +92,7 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
       ctx.getUserInfo(),
       (answer) => {
         hideLoading();
-        const rows = Array.isArray(answer.data) ? answer.data : [];
-        for (let i = rows.length - 1; i >= 0; i--) {
-          const row: unknown = rows[i];
-          if (isRecord(row)) svc.textIn(channel, historyRowToMessage(row));
-        }
+        svc.mergeMessages(channel, historyMessages(answer.data));
         done?.();
       },
       false,
@@ -81,20 +103,18 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
   const findMember = (list: ChatMember[], m: PresenceMember): number => {
     const info = m.info;
     const id = info.id ?? m.id;
-    return sameId(id, -1)
-      ? list.findIndex((x) => x.mail === textOf(info.mail))
-      : list.findIndex((x) => sameId(x.id, id));
+    return sameId(id, -1) ? list.findIndex((x) => x.mail === textOf(info.mail)) : list.findIndex((x) => sameId(x.id, id));
   };
 
-  const closeEntries = (name: string): void => {
+  /** Marks the channel's entries closed and tells the user, unless the conversation is on screen (it greys itself). */
+  const closeEntries = (name: string, partnerName: string): void => {
     for (const c of s.channels) if (c.name === name) c.state = 0;
+    if (!onScreen(name)) notices?.closed(partnerName, s.loc);
   };
 
   const openingStep = (channel: string): void => {
     if (onScreen(channel)) return;
-    const partner = svc.getUserIdFromChannel(channel);
-    const i = svc.getUserById(partner);
-    const member = i < 0 ? undefined : s.chatlist[PUBLIC_CHANNEL]?.[i];
+    const member = publicMember(svc.getUserIdFromChannel(channel));
     if (!member) return;
     if (member.estado === -1) {
       member.estado = 0;
@@ -105,12 +125,24 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
     if (entry) entry.badge = -1;
   };
 
+  const setBlock = (map: 'ignored' | 'ignoringMe', other: string, on: boolean): void => {
+    const rec = ctx.getUserInfo();
+    if (!rec) return;
+    const next = { ...(rec[map] ?? {}) };
+    if (on) next[other] = true;
+    else delete next[other];
+    rec[map] = next;
+    for (const list of Object.values(s.chatlist)) for (const m of list) if (sameId(m.id, other)) m[map] = on;
+    svc.saveBlocks(rec);
+    ctx.recordChanged?.(rec);
+  };
+
   const set: Partial<ChatHandlers> = {
     chat_stateChange(change) {
       if (change.current === 'connected' && s.chatState !== '???') {
-        // The connection came back: the public room is fetched anew.
-        s.messages[PUBLIC_CHANNEL] = [];
+        // The connection came back: what was missed comes with the histories, merged into what is shown.
         loadHistory(PUBLIC_CHANNEL);
+        for (const c of s.channels) if (c.type === 2 && s.messages[c.name]) loadHistory(c.name);
       }
       s.chatState = change.current;
     },
@@ -137,12 +169,13 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
       const entry = list[i];
       if (i < 0 || !entry) return;
       const partner = entry.id;
+      const partnerName = publicMember(partner)?.name ?? '';
       list.splice(i, 1);
       if (myId() === -1) return;
       for (const name of [`private-${myId()}_${textOf(partner)}`, `private-${textOf(partner)}_${myId()}`]) {
         if (!s.channels.some((c) => c.name === name)) continue;
         svc.unsubscribe(name);
-        closeEntries(name);
+        closeEntries(name, partnerName);
       }
     },
 
@@ -157,29 +190,16 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
         img = official.img;
       } else {
         type = 2;
-        const partner = svc.getUserIdFromChannel(channel);
-        const i = svc.getUserById(partner);
-        const member = i < 0 ? undefined : s.chatlist[PUBLIC_CHANNEL]?.[i];
+        const member = publicMember(svc.getUserIdFromChannel(channel));
         s.chatlist[channel] = member ? [member] : [];
         caption = member ? member.name : channel;
         img = member ? member.img : NO_AVATAR;
       }
       const entry = s.channels.find((c) => c.name === channel);
       if (!entry) {
-        const fresh: ChatChannel = {
-          name: channel,
-          type,
-          state: 1,
-          badge: 0,
-          muted: false,
-          caption,
-          img,
-          lastChat: '',
-          lastUser: '',
-          lastUpdated: '',
-        };
+        const fresh: ChatChannel = { name: channel, type, state: 1, badge: 0, muted: false, caption, img, lastChat: '', lastUser: '', lastUpdated: '' };
         s.channels.push(fresh);
-        s.messages[channel] = [];
+        s.messages[channel] ??= [];
         loadHistory(channel, type === 2 ? () => openingStep(channel) : undefined);
         return;
       }
@@ -190,7 +210,10 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
     chat_chatMessage(channel, p) {
       const rec = ctx.getUserInfo();
       if (rec?.ignored && Object.hasOwn(rec.ignored, textOf(p.actor.id))) return;
+      const known = (s.messages[channel] ?? []).some((m) => (m.parts ?? [{ id: m.message_id }]).some((x) => String(x.id) === String(p.id)));
       svc.textIn(channel, { message_id: p.id, created_at: p.published, body: p.text, actor: p.actor });
+      // A message that was there already (a history brought it) counts no second time.
+      if (known) return;
       const entry = s.channels.find((c) => c.name === channel);
       const shown = onScreen(channel);
       for (const m of s.chatlist[channel] ?? []) {
@@ -198,8 +221,7 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
         m.lastChat = p.text;
         m.lastUpdated = p.published;
         if (entry?.type === 2 && !shown) {
-          const i = svc.getUserById(p.actor.id);
-          const pub = i < 0 ? undefined : s.chatlist[PUBLIC_CHANNEL]?.[i];
+          const pub = publicMember(p.actor.id);
           if (pub) pub.badge += 1;
         }
       }
@@ -209,15 +231,19 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
       entry.lastUpdated = p.published;
       if (shown) {
         entry.badge = 0;
-        return;
+        ctx.scrollBottom?.();
+      } else {
+        if (entry.badge === -1) {
+          entry.badge = 0;
+          open(channel);
+        }
+        if (entry.badge < 0) entry.badge = 0;
+        entry.badge += 1;
+        s.mainBadge += 1;
       }
-      if (entry.badge === -1) {
-        entry.badge = 0;
-        open(channel);
-      }
-      if (entry.badge < 0) entry.badge = 0;
-      entry.badge += 1;
-      s.mainBadge += 1;
+      const paused = ctx.paused?.() ?? false;
+      if ((shown && !paused) || entry.muted) return;
+      notices?.message({ author: p.actor.displayName, body: p.text, signedIn: rec !== null, paused });
     },
 
     chat_privateChat(p) {
@@ -229,7 +255,25 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
     chat_destroy_privateChat(p) {
       if (!sameId(p.user1, myId()) && !sameId(p.user2, myId())) return;
       if (!svc.unsubscribe(p.private_channel)) return;
-      closeEntries(p.private_channel);
+      const partner = sameId(p.user1, myId()) ? p.user2 : p.user1;
+      closeEntries(p.private_channel, publicMember(partner)?.name ?? '');
+    },
+
+    chat_userIgnore(_channel, p) {
+      const on = p.onoff === '1';
+      const id = (v: string) => (/^\s*\d+\s*$/.test(v) ? String(parseInt(v, 10)) : null);
+      const [blocker, blocked] = [id(p.user1), id(p.user2)];
+      if (blocker === null || blocked === null) return;
+      if (sameId(blocker, myId())) setBlock('ignored', blocked, on);
+      else if (sameId(blocked, myId())) setBlock('ignoringMe', blocker, on);
+    },
+
+    chat_userKick(_channel, p) {
+      if (namesMe(p.user_id, chat.currentUser)) svc.handlers.kick(p.moderator);
+    },
+
+    chat_userPing(_channel, p) {
+      if (namesMe(p.user2, chat.currentUser)) svc.handlers.ping(p.user1);
     },
   };
   return set;

@@ -1,6 +1,6 @@
-import { placeholder, placeholderInner, type StateDef } from '../core/stateDef';
+import type { StateDef } from '../core/stateDef';
 
 export const routes: StateDef[] = [
-  { name: 'app.chatlist', path: '/chatlist', component: placeholder },
-  { name: 'app.chats', path: '/chats/:channel', component: placeholderInner, rebuild: true },
+  { name: 'app.chatlist', path: '/chatlist', component: () => import('./chatlist.vue') },
+  { name: 'app.chats', path: '/chats/:channel', component: () => import('./chats.vue'), rebuild: true },
 ];

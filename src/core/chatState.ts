@@ -25,6 +25,17 @@ export interface ChatMessage {
   text: string;
   time: string;
   lastUpdated: string;
+  /**
+   * The messages joined into this record, in order, so that each is known by its id when a history is
+   * merged in; a record stored without them stands for one message.
+   */
+  parts?: MessagePart[];
+}
+
+export interface MessagePart {
+  id: number | string;
+  text: string;
+  time: string;
 }
 
 export interface ChatMember {

@@ -6,9 +6,12 @@ import { builtInCourses } from './state';
 /** The neutral colour of a course that has none of its own. */
 export const NO_COLOUR = '#8a8a8a';
 
+/** A colour that may go into a style: "#rrggbb" only. */
+export const isHexColour = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
+
 /** The colour when it is "#rrggbb", else the fallback. */
 export function safeColour(v: unknown, fallback: string): string {
-  return typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v) ? v : fallback;
+  return isHexColour(v) ? v : fallback;
 }
 
 /** A course's colour: its own when well formed, else the built-in course table's for its id, else the neutral one. */

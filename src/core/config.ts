@@ -1,8 +1,8 @@
 // The installation's public settings. The build bakes in the local defaults;
 // the serving side may hand over the real addresses in a JSON block of the page.
-import type { AppSettings } from '../../config/settings';
+import type { AdUnits, AppSettings, PagePaths } from '../../config/settings';
 
-export type { AppSettings };
+export type { AdUnits, AppSettings, PagePaths };
 
 declare const __VLM_APP_SETTINGS__: AppSettings | undefined;
 
@@ -33,13 +33,16 @@ export function emptySettings(): AppSettings {
     authKey: '',
     realtimeKey: '',
     facebookAppId: '',
+    graphURL: 'https://graph.facebook.com',
     googleClientId: '',
     appleServiceId: '',
     admob: { android: { banner: '', interstitial: '' }, ios: { banner: '', interstitial: '' } },
     storeIds: { android: '', ios: '' },
     contactMail: '',
-    legalURL: '',
-    privacyURL: '',
+    webURL: '',
+    legalPath: { es: '', other: '' },
+    privacyPath: { es: '', other: '' },
+    maker: { name: '', address: [], taxId: '' },
     videoDomain: 'youtube.com',
     deviceProfile: 'browser',
     requestTimeoutMs: 30_000,
@@ -47,5 +50,6 @@ export function emptySettings(): AppSettings {
     songPictureHosts: [],
     gamePictureHosts: [],
     gameHosts: [],
+    chatPollMs: 15_000,
   };
 }

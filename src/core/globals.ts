@@ -13,8 +13,11 @@ export interface Globals {
   autoSpeech: boolean;
   IP: string;
   paused: boolean;
-  /** The lesson tap hook the shell installs: plays or shows an English example. */
-  chipi?: (example: string) => void;
+  /**
+   * The lesson tap hook the shell installs: speaks a speaker link's English
+   * text through the lesson screen that holds the link (else the one shown).
+   */
+  chipi?: (example: string, screen?: { playExample(text: string): void }) => void;
   /** Tap-to-play is off while a lesson screen is shown, except on its Spanish text. */
   chipiDisabled?: boolean;
   lesson_loc_es?: boolean;

@@ -52,3 +52,18 @@ export function placeholderCtrl(appState: AppState, stateName: string): Placehol
   });
   return scope;
 }
+
+/** The title key of an information page's address: its `title` parameter, when it names an interface text. */
+export function infoTitle(appState: AppState, key: unknown): string {
+  if (typeof key !== 'string' || key === '' || !Object.hasOwn(appState.i18n.en, key)) return '';
+  return text(appState.i18n, appState.loc, key as I18nKey);
+}
+
+/** The information pages' controller: on every entry the header shows the text the address names. */
+export function infoPageCtrl(appState: AppState, stateName: string, titleKey: () => unknown): { stateName: string; viewEvents: ViewEvents } {
+  const viewEvents = createViewEvents();
+  viewEvents.on('beforeEnter', () => {
+    appState.viewTitle = infoTitle(appState, titleKey());
+  });
+  return reactive({ stateName, viewEvents });
+}

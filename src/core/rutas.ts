@@ -36,6 +36,7 @@ export const STATE_ORDER = [
   'app.settings',
   'app.profile',
   'app.conjugateverb',
+  'app.conjugate',
   'app.grammar',
   'app.songs',
   'app.song',

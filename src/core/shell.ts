@@ -1,7 +1,7 @@
 // What the shell gives every screen and what it is given: the shell scope
 // that every screen's scope inherits, the navigation the frame implements,
 // and the entries through which other subsystems plug into the shell.
-import { inject, type InjectionKey } from 'vue';
+import { inject, type Component, type InjectionKey } from 'vue';
 import type { ModalHandle } from './modal';
 import type { UserRecord } from './state';
 
@@ -46,7 +46,9 @@ export interface ChatControl {
 /** What the chat subsystem gives the shell to install; the bodies belong to the chat. */
 export interface ChatWiring {
   /** Puts the realtime handlers on the chat service and the chat actions on the root state. */
-  install(): void;
+  install(nav: ShellNav): void;
+  /** The right side menu's content: the chat list, or the present users of the conversation shown. */
+  panel?: Component;
   /** A user list's count of shown members: -2 while offline, -1 without a list. */
   onLine(list: unknown): number;
   /** A message time as the chat shows it. */
@@ -99,9 +101,12 @@ export interface AccountMembers {
 
 export interface ShellScope extends AccountMembers {
   userInfo: UserRecord | null;
-  goRoute(where: string, aux?: Record<string, unknown>): void;
+  /** Opens a state; `how.root`: as the new start of the history. */
+  goRoute(where: string, aux?: Record<string, unknown>, how?: { root?: boolean; animate?: boolean }): void;
   go(where: string, aux?: unknown): void;
   goLearn(): void;
+  /** Opens a state as the new start of the history, without a transition: its header shows no back button. */
+  goRoot(where: string, aux?: Record<string, unknown>): void;
   flashClick(cual: 1 | 2 | 3): void;
   onLine(list: unknown): number;
   loginData: LoginData;

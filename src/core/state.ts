@@ -143,15 +143,33 @@ export interface UserRecord {
 /** [state, count, total] of a course's offline lesson audio. */
 export type AudioStatus = [number, number, number];
 
+/** Lesson audio packages, one course's files at a time (its own temporary zip and folder). */
+export interface AudioPackageOps {
+  /** The package names of the lesson ids that are valid; others are left out. */
+  packageNames(lessonIds: readonly unknown[]): string[];
+  /** Runs `work` while it holds the course's audio; false, without running it, when another run holds it. */
+  exclusive(courseId: number, work: () => Promise<void>): Promise<boolean>;
+  /** Downloads the package from `url` and unpacks it into its lesson folder; throws when that fails. */
+  fetchPackage(courseId: number, name: string, url: string): Promise<void>;
+  /** Removes the package's lesson folder; one that is not there is removed already. */
+  removePackage(name: string): Promise<void>;
+}
+
 export interface AppState extends ChatStores {
   goURL: (address: string) => void;
   autoSpeech: boolean;
   platform: string;
   personalAds: boolean;
+  /** A loaded interstitial waits to be shown. */
+  InterstitialReady: boolean;
+  /** The settings page opened the tour: leaving it asks for no consent. */
+  noFirstTime: boolean;
   loadingStatus: { audios: Record<string, AudioStatus> };
   loadingFiles: Record<string, string[]>;
   removeAudio: (courseId: number, count: number) => void;
   downloadAudio: (courseId: number, position: number) => void;
+  /** The package work the developer bench shares with the downloads screen; null until start-up sets it. */
+  audioPackages: AudioPackageOps | null;
   loc: Lang;
   i18n: I18nTables;
   deviceId: string;
@@ -220,6 +238,12 @@ export interface AppState extends ChatStores {
   goChat?: (item: { name?: unknown }) => void;
   /** Hands a message to its channel; the chat installs it. */
   textIn?: (channel: string, message: IncomingMessage) => void;
+  /** The chat actions on other users, which the chat installs: a private conversation opened, closed or deleted, a block. */
+  openPrivate?: (userId: unknown) => void;
+  closePrivate?: (channel: string) => void;
+  ignoreUser?: (userId: unknown) => void;
+  /** A style class of the header title (the greyed title of a closed conversation). */
+  viewTitleClass?: string;
 
   // The update loop's run counter and the bulk refresh's progress.
   globalTick: number;
@@ -264,6 +288,7 @@ export function builtInCourses(): Record<string, CourseRecord> {
 
 export function builtInScores(): ScoreBand[] {
   const again = 'Para mejorar tu nota te aconsejamos revisar la lección!';
+  const againEn = 'To improve your grade we advise you to review the lesson!';
   const b = (
     minimum_mark: number,
     maximum_mark: number,
@@ -283,12 +308,12 @@ export function builtInScores(): ScoreBand[] {
     quiz_recommendation_en,
   });
   return [
-    b(0, 59, 'D', 'Prueba perdida.', 4, 'Has perdido la prueba. ¡Te aconsejamos revisar la lección!', 'Falta traducir 1'),
-    b(60, 69, 'C', 'Regular a malo', 4, again, 'Falta traducir 2'),
-    b(70, 79, 'C+', 'Regular', 4, again, 'Falta traducir 3'),
-    b(80, 89, 'B', 'Bien', 5, again, 'Falta traducir 4'),
-    b(90, 99, 'B+', 'Casi perfecto', 6, again, 'Falta traducir 5'),
-    b(100, 100, 'A', 'Perfecto', 6, '¡Te recomendamos pasar a la siguiente lección!', 'Falta traducir 6'),
+    b(0, 59, 'D', 'Prueba perdida.', 4, 'Has perdido la prueba. ¡Te aconsejamos revisar la lección!', 'You have failed the test. We advise you to review the lesson!'),
+    b(60, 69, 'C', 'Regular a malo', 4, again, againEn),
+    b(70, 79, 'C+', 'Regular', 4, again, againEn),
+    b(80, 89, 'B', 'Bien', 5, again, againEn),
+    b(90, 99, 'B+', 'Casi perfecto', 6, again, againEn),
+    b(100, 100, 'A', 'Perfecto', 6, '¡Te recomendamos pasar a la siguiente lección!', 'We recommend that you move on to the next lesson!'),
   ];
 }
 
@@ -329,11 +354,15 @@ export function createAppState(i18n: I18nTables): AppState {
     goURL: noop,
     autoSpeech: true,
     platform: 'browser',
-    personalAds: true,
+    // Non-personalised until the learner answers the consent.
+    personalAds: false,
+    InterstitialReady: false,
+    noFirstTime: false,
     loadingStatus: { audios: {} },
     loadingFiles: {},
     removeAudio: noop,
     downloadAudio: noop,
+    audioPackages: null,
     loc: 'en',
     i18n,
     deviceId: '',

@@ -1,4 +1,4 @@
-import { placeholder, type StateDef } from '../core/stateDef';
+import type { StateDef } from '../core/stateDef';
 
 const course = () => import('./coursePage/course.vue');
 const section = () => import('./lesson/section.vue');
@@ -13,6 +13,6 @@ export const routes: StateDef[] = [
   { name: 'app.section_fullURL', path: '/section/:courseId/:unitId/:lessonId', component: section },
   { name: 'app.section_fullURL_goToContent', path: '/section/:courseId/:unitId/:lessonId/:goTo', component: section },
   { name: 'app.test', path: '/test/:unitId/:testId', component: test },
-  { name: 'app.grammar', path: '/grammar/:courseId', component: placeholder },
+  { name: 'app.grammar', path: '/grammar/:courseId', component: () => import('./grammar/grammar.vue') },
   { name: 'app.downloads', path: '/downloads', component: () => import('./downloads/downloads.vue') },
 ];

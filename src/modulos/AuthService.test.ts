@@ -171,6 +171,12 @@ describe('saving the record', () => {
     rig.AuthService.updateUserAvatar('https://storage.test/new.gif');
     expect(stored(rig).image).toBe('https://storage.test/new.gif?2000');
     expect(rig.chat.currentUser.avatar).toBe('https://storage.test/new.gif?2000');
+
+    // A change made to the record in place is kept once asked for.
+    const rec = rig.AuthService.getUserInfo();
+    if (rec) rec.friends = { 7: true };
+    rig.AuthService.saveUserInfo();
+    expect(stored(rig).friends).toEqual({ 7: true });
   });
 });
 

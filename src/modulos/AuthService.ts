@@ -39,6 +39,8 @@ export interface AuthService {
   getUserInfo(): UserRecord | null;
   setUserInfo(record: UserRecord): void;
   updateUI(record: UserRecord): void;
+  /** Stores the installed record as it stands (after a change made to it in place). */
+  saveUserInfo(): void;
   updateUserInfo(fields: ProfileFields): void;
   changeCurrentCourse(courseId: number): void;
   updateUserAvatar(url: string): void;
@@ -216,6 +218,10 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
 
     updateUI(record) {
       svc.userInfo = record;
+    },
+
+    saveUserInfo() {
+      if (svc.userInfo) save(svc.userInfo);
     },
 
     updateUserInfo(fields) {

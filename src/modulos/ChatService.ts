@@ -46,6 +46,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
     me: (): ChatIdentity => chat.currentUser,
     official,
     isOfficial: (name) => Object.hasOwn(official(), name),
+    openAtDestroy: new Set(),
   };
 
   return {

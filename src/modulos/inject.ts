@@ -10,6 +10,7 @@ import type { GenService } from './genService';
 import type { AuthService } from './AuthService';
 import type { BackendService } from './backendService';
 import type { ChatService } from './ChatService';
+import type { AdsService } from './adsService';
 import { useShell, type ChatWiring, type ShellScope } from '../core/shell';
 import type { ViewEvents } from '../core/screenEvents';
 import { bindViewEvents } from '../core/screenHooks';
@@ -34,6 +35,7 @@ export interface Services {
   AuthService: AuthService;
   backendService: BackendService;
   ChatService: ChatService;
+  adsService: AdsService;
   /** The chat's handlers and root operations, installed by the shell when it starts. */
   chatWiring: ChatWiring;
   screenEvents: ScreenEvents;

@@ -185,13 +185,14 @@ describe('Play in the browser', () => {
     t.speech.Play('Hello.', user);
     await settle();
     // The voice carries the language; rate and locale are the browser's own.
-    expect(t.browser.spoken).toEqual([{ text: 'Hello', voice: chosen, queue: true }]);
+    expect(t.browser.spoken).toEqual([{ text: 'Hello', voice: chosen }]);
   });
 
   it('the voice type does not change the voice', async () => {
     const t = make(desktop());
     t.browser.voices = voices('en-US', 'en-US');
     t.speech.Play('Hi', null, false, null, null, 'Male');
+    await settle();
     t.speech.Play('Hi', null, false, null, null, 'Female');
     await settle();
     expect(t.browser.spoken.map((s) => s.voice)).toEqual(['en-US #0', 'en-US #0']);
@@ -220,19 +221,18 @@ describe('Play in the browser', () => {
     expect(t.lines.some((l) => l.includes('synthesis-failed'))).toBe(true);
   });
 
-  it('a new Play waits behind the speech in progress', async () => {
+  it('a new Play cuts off the speech in progress, whose callback does not come', async () => {
     const t = make(desktop());
     t.browser.autoFinish = false;
     t.speech.Play('One', null, false, t.cb('one'));
+    await settle();
     t.speech.Play('Two', null, false, t.cb('two'));
     await settle();
     expect(t.browser.spoken.map((s) => s.text)).toEqual(['One', 'Two']);
+    expect(t.done).toEqual([]);
     t.browser.finish();
     await settle();
-    expect(t.done).toEqual(['one']);
-    t.browser.finish();
-    await settle();
-    expect(t.done).toEqual(['one', 'two']);
+    expect(t.done).toEqual(['two']);
   });
 
   it.each([
@@ -278,18 +278,22 @@ describe('Stop', () => {
     expect(t.lines).toContain('Speech stopped');
   });
 
-  it('in the browser leaves speech running', async () => {
+  it('in the browser cancels the speech in progress, and a Play still reading the voices says nothing', async () => {
     const t = make(desktop());
     t.browser.autoFinish = false;
-    t.speech.Play('Hello', null, false, t.cb());
+    t.speech.Play('Hello', null, false, t.cb('hello'));
     await settle();
     t.speech.Stop();
     await settle();
-    expect(t.browser.stops).toBe(0);
-    expect(t.browser.speaking()).toBe(true);
-    t.browser.finish();
+    expect(t.browser.stops).toBe(1);
+    expect(t.browser.speaking()).toBe(false);
+    // Stopped before the voices were read: nothing starts afterwards.
+    t.speech.Play('Later', null, false, t.cb('later'));
+    t.speech.Stop();
     await settle();
-    expect(t.done).toEqual(['cb']);
+    await t.platform.fake.clock.advanceAsync(NO_VOICE_MS);
+    expect(t.browser.spoken.map((s) => s.text)).toEqual(['Hello']);
+    expect(t.done).toEqual([]);
   });
 });
 

@@ -22,7 +22,7 @@ export interface SpeechService {
    * loading overlay away; `cb` runs once the speech has ended.
    */
   Play(txt: string, userInfo?: unknown, nospin?: boolean, cb?: SpeechDone | null, locale?: string | null, gender?: string): void;
-  /** Ends the device engine's speech in progress; in the browser speech runs to its end. */
+  /** Ends the speech in progress, of the device engine or of the browser. */
   Stop(): void;
   /** Speaks `txt` as it stands with the engine's default voice; device engine only. */
   PlayRaw(txt: string, userInfo?: unknown): void;
@@ -77,7 +77,14 @@ export function createSpeech(deps: SpeechDeps): SpeechService {
     }
   };
 
+  // Each Play and Stop in the browser starts a new turn. The voices are read
+  // before speaking (the browser may still be loading them), so a Play whose
+  // turn has passed by then says nothing, and a cut-off text does not call back.
+  let turn = 0;
+
   async function playInBrowser(text: string, locale: string, gender: string, cb: SpeechDone | null): Promise<void> {
+    const mine = ++turn;
+    const current = () => mine === turn;
     const synth = platform.browserSpeech;
     let voices: { name: string; lang: string }[] = [];
     try {
@@ -85,6 +92,7 @@ export function createSpeech(deps: SpeechDeps): SpeechService {
     } catch (err) {
       log(`Speech voices unreadable: ${reasonOf(err)}`);
     }
+    if (!current()) return;
     const american = voices.filter((v) => v.lang === US);
     const british = voices.filter((v) => v.lang === GB);
     // A British accent falls back to an American voice, never the other way round.
@@ -93,14 +101,14 @@ export function createSpeech(deps: SpeechDeps): SpeechService {
       void platform.dialogs.popup({ message: `${text}\n(${locale}-${gender})`, buttons: [], cssClass: 'popupsintitulo', durationMs: NO_VOICE_MS });
       // Continuous play goes on from the callback, so it comes even when nothing was said.
       platform.timers.setTimeout(() => {
-        if (cb) callBack(cb);
+        if (cb && current()) callBack(cb);
       }, NO_VOICE_MS);
       return;
     }
-    // The browser queues behind speech in progress; Play neither waits for it nor cuts it off.
-    synth.speak({ text, voice: voice.name, queue: true }).then(
+    // A new text cuts off the one being said, as on a phone: taps never wait behind earlier speech.
+    synth.speak({ text, voice: voice.name }).then(
       () => {
-        if (cb) callBack(cb);
+        if (cb && current()) callBack(cb);
       },
       (err: unknown) => log(`Speech failed: ${reasonOf(err)}`),
     );
@@ -139,7 +147,11 @@ export function createSpeech(deps: SpeechDeps): SpeechService {
     },
 
     Stop() {
-      if (genService.getPlatform() === 'browser') return;
+      if (genService.getPlatform() === 'browser') {
+        turn++;
+        platform.browserSpeech?.stop().catch((err: unknown) => log(`Speech stop failed: ${reasonOf(err)}`));
+        return;
+      }
       const engine = platform.speech;
       if (!engine) return;
       engine.stop().then(

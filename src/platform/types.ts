@@ -198,18 +198,36 @@ export interface CrashReports {
 export interface BannerOptions {
   adId: string;
   isTesting: boolean;
+  /** Shown as soon as it has loaded. */
   autoShow: boolean;
+  /** Non-personalised ads only (the ad network's extra npa = 1). */
+  npa: boolean;
+  size: 'SMART_BANNER';
+  position: 'bottom';
+}
+
+export interface InterstitialOptions {
+  adId: string;
+  isTesting: boolean;
+  autoShow: boolean;
+  /** Laid over the app's view. */
+  overlap: boolean;
   npa: boolean;
 }
 
 export type AdEvent = 'bannerLoad' | 'bannerFail' | 'interstitialLoad' | 'interstitialFail' | 'interstitialDismiss';
 
+/** The ad network: a bottom banner and an interstitial, each configured, then loaded. */
 export interface Ads {
-  prepareBanner(opts: BannerOptions): Promise<void>;
+  /** Sets the banner's options; nothing is loaded yet. */
+  configureBanner(opts: BannerOptions): void;
+  /** Loads the configured banner, which shows once loaded when its options say so. */
+  prepareBanner(): Promise<void>;
   showBanner(): Promise<void>;
   hideBanner(): Promise<void>;
   removeBanner(): Promise<void>;
-  prepareInterstitial(opts: BannerOptions): Promise<void>;
+  configureInterstitial(opts: InterstitialOptions): void;
+  prepareInterstitial(): Promise<void>;
   showInterstitial(): Promise<void>;
   on(event: AdEvent, cb: () => void): void;
 }
@@ -225,6 +243,25 @@ export interface SocialIdentity {
 
 export interface SignIn {
   login(): Promise<SocialIdentity>;
+  logout(): Promise<void>;
+}
+
+/** The Facebook sign-in's authorisation: the access token the Graph requests and the app's server take. */
+export interface FacebookAuth {
+  accessToken: string;
+  userID?: string;
+}
+
+/**
+ * The Facebook sign-in as the device offers it: the login status of a
+ * session kept from before, a sign-in with permissions, a Graph request
+ * (its path and query, answered with its JSON object) and the sign-out.
+ */
+export interface FacebookSignIn {
+  getLoginStatus(): Promise<{ status: string; authResponse?: FacebookAuth | null }>;
+  /** Resolves when the user went through the sign-in; its answer may still lack the authorisation. */
+  login(permissions: string[]): Promise<{ authResponse?: FacebookAuth | null }>;
+  api(path: string, permissions: string[]): Promise<Record<string, unknown>>;
   logout(): Promise<void>;
 }
 
@@ -310,13 +347,9 @@ export interface SpeakOptions {
   voice?: string;
   /** The device engine's voice type, "Female" or "Male"; left out: its default voice. */
   voiceType?: string;
-  /**
-   * true: wait behind the speech in progress, as the browser's own synthesis
-   * does; otherwise the new text cuts off what is being said, as the device
-   * engine does.
-   */
-  queue?: boolean;
 }
+
+/** A speech engine. A new text cuts off what is being said; `stop` ends it. */
 
 export interface Speech {
   speak(opts: SpeakOptions): Promise<void>;
@@ -346,6 +379,7 @@ export interface Splash {
 
 export interface Badge {
   set(n: number): void;
+  increase(by: number): void;
 }
 
 export interface BackgroundMode {
@@ -368,7 +402,11 @@ export interface TextZoom {
 }
 
 export interface SystemBrowser {
-  open(url: string): void;
+  /**
+   * Opens an address outside the app. `target` "_system" (the default) is the
+   * device's own browser; `options` are the in-app browser's, such as "location=no".
+   */
+  open(url: string, target?: string, options?: string): void;
 }
 
 export interface Mail {
@@ -400,6 +438,17 @@ export interface RealtimeOptions {
   authorize(socketId: string, channelName: string): Promise<ChannelAuth>;
   /** The client could not start: its library did not load, or the address is not one it can use. */
   onLoadError?: (e: unknown) => void;
+  /**
+   * Signs this connection in as a user, so that events sent to that user reach it; rejects to refuse.
+   * Without it the client never signs in.
+   */
+  authenticateUser?(socketId: string): Promise<UserAuth>;
+}
+
+/** A connection's sign-in as a user: the signature and the user's data (a JSON text holding its `id`). */
+export interface UserAuth {
+  auth: string;
+  user_data: string;
 }
 
 export interface StateChange {
@@ -438,6 +487,10 @@ export interface RealtimeClient {
   channel(name: string): RealtimeChannel | undefined;
   allChannels(): RealtimeChannel[];
   onStateChange(cb: (change: StateChange) => void): void;
+  /** Signs the connection in as the user `authenticateUser` names, now and after every reconnection. */
+  signin(): void;
+  /** Binds an event sent to the signed-in user. */
+  bindUser(event: string, cb: (data: unknown) => void): void;
   disconnect(): void;
 }
 
@@ -466,7 +519,7 @@ export interface Platform {
   crash: CrashReports | null;
   ads: Ads | null;
   google: SignIn | null;
-  facebook: SignIn | null;
+  facebook: FacebookSignIn | null;
   apple: SignIn | null;
   searchIndex: SearchIndex | null;
   fs: FileSystem | null;

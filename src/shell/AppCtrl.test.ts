@@ -46,6 +46,23 @@ describe('AppCtrl creation', () => {
     }
   });
 
+  it('the lesson tap hook speaks through the screen holding the link, in the browser too, unless held off', () => {
+    const r = createShellRig({ id: 'browser' });
+    const heard: string[] = [];
+    const holder = { playExample: (t: string) => void heard.push(`holder ${t}`) };
+    r.globals.playExample = (t) => void heard.push(`shown ${t}`);
+    const chipi = r.globals.chipi;
+    if (!chipi) throw new Error('no tap hook');
+    chipi('One.', holder);
+    chipi('Two.');
+    r.globals.chipiDisabled = true;
+    chipi('Held.', holder);
+    r.globals.lesson_loc_es = true;
+    chipi('Spanish text.', holder);
+    expect(heard).toEqual(['holder One.', 'shown Two.', 'holder Spanish text.']);
+    expect(r.platform.fake.dialogs.calls.filter((c) => c.kind === 'alert')).toEqual([]);
+  });
+
   it('closes the keyboard on the next turn when the device has one', async () => {
     const r = createShellRig();
     expect(r.calls).not.toContain('closeKeyboard');
@@ -73,15 +90,21 @@ describe('the start-up banner', () => {
     });
     expect(r.store.get('firstTime')).toBe(after);
     expect(r.calls.includes('banner')).toBe(banner);
-    if (banner) expect(r.platform.fake.ads.calls[0]?.opts).toEqual({ adId: '', isTesting: false, autoShow: true, npa: false });
+    // Nobody has answered the consent yet: non-personalised.
+    if (banner) expect(r.platform.fake.ads.calls[0]).toEqual({ call: 'configureBanner', opts: { adId: '', isTesting: false, autoShow: true, npa: true, size: 'SMART_BANNER', position: 'bottom' } });
   });
 
-  it('asks for non-personalised ads after the consent was refused', () => {
+  it('sets the banner up again as the consent was answered when the modal closes', () => {
     const r = createShellRig({ before: (x) => x.store.set('firstTime', 'NO') });
+    const configured = () => r.platform.fake.ads.calls.filter((c) => c.call === 'configureBanner').map((c) => c.opts?.npa);
+    r.fn('tglPersonal')(true);
+    expect(r.store.get('_personalAds')).toBe('on');
+    r.fn('closeRGPDModal')();
     r.fn('tglPersonal')(false);
     expect(r.store.get('_personalAds')).toBe('off');
     r.fn('closeRGPDModal')();
-    expect(r.platform.fake.ads.calls.at(-1)?.opts?.npa).toBe(true);
+    expect(configured()).toEqual([true, false, true]);
+    expect(r.appState.RGPDModal?.shown).toBe(false);
   });
 
   it('without an ad network sets both global handles off, sets nothing up and leaves firstTime', () => {
@@ -98,6 +121,8 @@ describe('the start-up banner', () => {
     r.globals.bannerAds = false;
     r.fn('closeRGPDModal')();
     expect(r.calls).not.toContain('banner');
+    // Configured all the same, as the consent stands.
+    expect(r.platform.fake.ads.calls.at(-1)?.call).toBe('configureBanner');
   });
 });
 

@@ -16,6 +16,7 @@ import { messagesFor, text } from '../core/i18n';
 import type { GenService } from '../modulos/genService';
 import type { AuthService } from '../modulos/AuthService';
 import type { BackendService } from '../modulos/backendService';
+import type { AdsService } from '../modulos/adsService';
 import { installAccounts, placeholders, type AccountsLoader } from './accountsLoader';
 import { basicSearch } from './searchBar';
 import { installChatPanel } from './chatPanel';
@@ -45,12 +46,13 @@ export interface AppCtrlDeps {
   chat: ChatRecord;
   globals: Globals;
   flags: Pick<BuildFlags, 'viewDBG'>;
-  settings: Pick<AppSettings, 'legalURL' | 'privacyURL' | 'storageURL'>;
+  settings: Pick<AppSettings, 'webURL' | 'legalPath' | 'privacyPath' | 'storageURL' | 'graphURL'>;
   log: Log;
   genService: Pick<GenService, 'getPlatform' | 'getVersion' | 'deviceId'>;
   AuthService: Pick<AuthService, 'getUserInfo' | 'setUserInfo'>;
   backendService: Pick<BackendService, 'doPost' | 'recordProgress'>;
   ChatService: ChatControl;
+  adsService: Pick<AdsService, 'bannerSetUp'>;
   nav: ShellNav;
   chatWiring: ChatWiring;
   search?: SearchWiring;
@@ -64,7 +66,7 @@ export type { AccountsLoader } from './accountsLoader';
 
 export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   const { platform, appState, varGlobal, globals, log, genService, AuthService, nav } = deps;
-  const { store, timers, dialogs } = platform;
+  const { store, timers } = platform;
 
   // The start-up line and the view hooks.
   log.step('019', 'AppCtrl', true);
@@ -82,7 +84,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   appState.pltfrm = genService.getPlatform();
   appState.vrsn = genService.getVersion();
   appState.iosrecent = appState.pltfrm === 'ios' && appState.vrsn >= 13;
-  const goRoute = (where: string, aux: Record<string, unknown> = {}) => nav.go(where, aux);
+  const goRoute = (where: string, aux: Record<string, unknown> = {}, how?: { root?: boolean; animate?: boolean }) => nav.go(where, aux, how);
   appState.damefoco = false;
   timers.setTimeout(() => {
     if (platform.keyboard) nav.closeKeyboard();
@@ -155,14 +157,11 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
 
   // The lesson tap hook.
   globals.chipiDisabled = false;
-  globals.chipi = (example: unknown) => {
+  globals.chipi = (example: unknown, screen?: { playExample(text: string): void }) => {
     if (globals.chipiDisabled === true && globals.lesson_loc_es !== true) return;
     const t = typeof example === 'string' ? example : String(example ?? '');
-    if (platform.id === 'browser') {
-      void dialogs.alert(t);
-      return;
-    }
-    globals.playExample?.(t);
+    // The browser speaks too, with its own synthesis.
+    (screen?.playExample ?? globals.playExample)?.(t);
   };
 
   // The chat stores, the chat's handlers and the panel's helpers.
@@ -179,13 +178,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   const userInfo = AuthService.getUserInfo();
 
   // The start-up banner.
-  const bannerSetUp = () => {
-    const { ads } = platform;
-    if (!ads || globals.bannerAds !== true) return;
-    ads
-      .prepareBanner({ adId: varGlobal.admobid.banner ?? '', isTesting: false, autoShow: true, npa: !appState.personalAds })
-      .catch((e: unknown) => log(`Banner: ${e instanceof Error ? e.message : String(e)}`));
-  };
+  const bannerSetUp = () => deps.adsService.bannerSetUp();
   if (!platform.ads) {
     globals.AdMob = false;
     globals.admob = false;
@@ -236,6 +229,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
     goRoute,
     go,
     goLearn: () => nav.go('app.learn', {}, { root: true, animate: false }),
+    goRoot: (where: string, aux: Record<string, unknown> = {}) => nav.go(where, aux, { root: true, animate: false }),
     flashClick,
     onLine: deps.chatWiring.onLine,
     loginData,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API, USER } from '../testing/servicesRig';
-import { createShellRig, LEGAL, PRIVACY, type ShellRig } from '../testing/shellRig';
+import { createShellRig, type ShellRig } from '../testing/shellRig';
 import { LOGGING_IN } from '../core/i18n';
 import { signedOutRecord, USER_STYLE } from './accounts';
 
@@ -178,6 +178,74 @@ describe('provider sign-ins', () => {
     expect(JSON.parse(r.store.get('userInfo') ?? '{}')).toMatchObject({ image: 'https://storage.test/qx.Velmarin/no-avatar.gif' });
   });
 
+  describe('Facebook', () => {
+    const PROFILE = '/me?fields=email,name,birthday&access_token=';
+    const overlays = (r: ShellRig) =>
+      r.platform.fake.dialogs.calls.filter((c) => c.kind === 'showLoading' || c.kind === 'hideLoading').map((c) => (c.kind === 'showLoading' ? `show ${JSON.stringify(c.opts ?? {})}` : 'hide'));
+    const alerts = (r: ShellRig) => r.platform.fake.dialogs.of('alert').map((c) => c.message);
+
+    it('signs in with the permissions, asks for the profile and sends it with the large Graph picture', async () => {
+      const r = await shell();
+      const fb = r.platform.fake.facebook;
+      fb.profile = { id: '4242', name: 'Fay Book', email: 'fay@facebook.example' };
+      await r.scope.facebookSignIn();
+      expect(fb.statusAsks).toBe(1);
+      expect(fb.logins).toEqual([['email', 'public_profile', 'user_birthday']]);
+      expect(fb.requests).toEqual([{ path: `${PROFILE}facebook-token`, permissions: [] }]);
+      expect(bodyOf(r, '/v3/usr/loginsocial')).toMatchObject({
+        typeUser: 1,
+        social_id: '4242',
+        name: 'Fay Book',
+        email: 'fay@facebook.example',
+        image: 'https://graph.test/4242/picture?type=large',
+        provider_token: 'facebook-token',
+      });
+      expect(bodyOf(r, '/v3/usr/loginsocial')).not.toHaveProperty('birthday');
+      expect(overlays(r).slice(0, 2)).toEqual([`show ${JSON.stringify({ content: LOGGING_IN })}`, 'show {}']);
+      expect(r.scope.userInfo?.id).toBe(31);
+    });
+
+    it('with a session kept from before asks for its profile at once, without signing in or the overlay', async () => {
+      const r = await shell();
+      const fb = r.platform.fake.facebook;
+      fb.session = { accessToken: 'kept-token', userID: '1000001' };
+      await r.scope.facebookSignIn();
+      expect(fb.logins).toEqual([]);
+      expect(fb.requests.map((q) => q.path)).toEqual([`${PROFILE}kept-token`]);
+      expect(bodyOf(r, '/v3/usr/loginsocial')).toMatchObject({ social_id: '1000001', provider_token: 'kept-token' });
+      expect(overlays(r)[0]).toBe('show {}');
+    });
+
+    it.each([
+      ['a kept session', true, []],
+      ['a new sign-in', false, ['* profile info fail (2) *']],
+    ])('after %s whose profile request fails: the overlay goes, Facebook signs out, nothing is sent', async (_what, kept, shown) => {
+      const r = await shell();
+      const fb = r.platform.fake.facebook;
+      if (kept) fb.session = { accessToken: 'kept-token' };
+      fb.profile = new Error('graph down');
+      await r.scope.facebookSignIn();
+      await r.settle();
+      expect(fb.logouts).toBe(1);
+      expect(alerts(r)).toEqual(shown);
+      expect(r.platform.fake.dialogs.loading).toBe(false);
+      expect(posts(r, '/v3/usr/loginsocial')).toHaveLength(0);
+    });
+
+    it.each([
+      ['an answer without the authorisation', null, ['* Cannot find the authResponse *']],
+      ['a cancel', new Error('cancelled'), []],
+    ])('%s takes the overlay down and sends nothing', async (_what, answer, shown) => {
+      const r = await shell();
+      r.platform.fake.facebook.loginAnswer = answer;
+      await r.scope.facebookSignIn();
+      expect(alerts(r)).toEqual(shown);
+      expect(r.platform.fake.dialogs.loading).toBe(false);
+      expect(r.platform.fake.facebook.requests).toEqual([]);
+      expect(posts(r, '/v3/usr/loginsocial')).toHaveLength(0);
+    });
+  });
+
   it('a cancelled provider sign-in only takes the overlay down', async () => {
     const r = await shell();
     r.platform.fake.google.identity = new Error('cancelled');
@@ -251,7 +319,7 @@ describe('sign-out', () => {
     r.http.on('POST', `${API}/v4/recordProgress`, { fail: 'network' });
     r.fn('logout')();
     await r.settle();
-    expect(r.calls.slice(0, 2)).toEqual(['getUserInfo', 'recordProgress']);
+    expect(r.calls.slice(0, 2)).toEqual(['getUserInfo', 'recordProgress quiet']);
     expect(bodyOf(r, '/v4/recordProgress')).toMatchObject({ lessons: [29, 30], user_id: 31, token: 'tok-31' });
     expect(r.store.get('_pendProgress31')).toBe(JSON.stringify({ lessons: [29, 30] }));
     expect(r.store.has('userInfo')).toBe(false);
@@ -275,13 +343,29 @@ describe('sign-out', () => {
     expect(r.store.get('_pendProgress31')).toBe(JSON.stringify({ lessons: [29] }));
   });
 
-  it('a bad session while sending the queue signs out once more but sends nothing again', async () => {
+  it('a bad session while sending the queue neither signs out again nor shows anything, and keeps the queue', async () => {
     const r = await signedIn();
     r.store.set('_pendProgress31', JSON.stringify({ lessons: [29] }));
     r.http.on('POST', `${API}/v4/recordProgress`, { data: { error: 'Bad session' } });
     r.fn('logout')();
     await r.settle();
     expect(posts(r, '/v4/recordProgress')).toHaveLength(1);
+    expect(r.calls.filter((c) => c === 'reenter' || c.startsWith('recordProgress'))).toEqual(['recordProgress quiet', 'reenter']);
+    expect(r.settingsOpened).toEqual([]);
+    expect(r.dialogs.of('popup')).toEqual([]);
+    expect(r.store.get('_pendProgress31')).toBe(JSON.stringify({ lessons: [29] }));
+  });
+
+  it('one error answer to a lesson\'s post: one popup, one sign-out, and the lesson stays queued', async () => {
+    const r = await signedIn();
+    r.store.set('_pendProgress31', JSON.stringify({ lessons: [29] }));
+    r.http.on('POST', `${API}/v4/recordProgress`, { data: { error: 'Bad session' } });
+    await r.backendService.doPost('/v4/recordProgress', r.AuthService.getUserInfo(), { lessons: [29] }, () => {});
+    await r.settle();
+    expect(posts(r, '/v4/recordProgress')).toHaveLength(2);
+    expect(r.calls.filter((c) => c === 'reenter')).toHaveLength(1);
+    expect(r.settingsOpened).toHaveLength(1);
+    expect(r.dialogs.of('popup').map((p) => p.opts.title)).toEqual(['Connection issue']);
     expect(r.store.get('_pendProgress31')).toBe(JSON.stringify({ lessons: [29] }));
   });
 
@@ -342,6 +426,29 @@ describe('registration', () => {
     expect([r.scope.regerror, r.appState.error_login, r.scope.modal2.shown]).toEqual(['', 'This email is already registered.', true]);
   });
 
+  it('with the server stopped shows the connection text, and the next answer takes its place', async () => {
+    const r = await shell();
+    r.http.on('POST', `${API}/v3/usr/create`, { fail: 'network' });
+    r.scope.registerPopup();
+    Object.assign(r.scope.registerData, filled);
+    await r.scope.doRegister();
+    expect([r.scope.regerror, r.appState.error_login, r.scope.modal2.shown]).toEqual(['', CONNECTION, true]);
+    r.http.on('POST', `${API}/v3/usr/create`, { data: { error: 'This email is already registered.' } });
+    await r.scope.doRegister();
+    expect(r.appState.error_login).toBe('This email is already registered.');
+    r.http.on('POST', `${API}/v3/usr/create`, { data: { error: '', user: SERVER_USER } });
+    // The sign-out that the refusal brought took the typed passwords.
+    Object.assign(r.scope.registerData, filled);
+    await r.scope.doRegister();
+    expect([r.scope.regerror, r.appState.error_login, r.scope.modal2.shown]).toEqual(['', '', false]);
+
+    r.http.on('POST', `${API}/v3/passreset`, { status: 502, data: 'Bad gateway' });
+    r.scope.forgotPassPopup();
+    r.scope.recoverData.email = 'ana@example.test';
+    await r.scope.forgotPass();
+    expect([r.scope.error, r.appState.error_login, r.scope.modalrec.shown]).toEqual(['', CONNECTION, true]);
+  });
+
   it('opening and closing the modals empties error_login; opening also closes the left menu and the search bar', async () => {
     const r = await shell();
     r.appState.error_login = 'x';
@@ -373,11 +480,19 @@ describe('password reset and web pages', () => {
     expect([r.scope.error, r.scope.modalrec.shown]).toEqual(['', false]);
   });
 
-  it('opens the legal and privacy pages of the settings in the system browser', async () => {
+  it.each([
+    ['es', 'https://maker.test/var/datos-legales', 'https://maker.test/var/politica-de-privacidad'],
+    ['en', 'https://maker.test/en/support/legal-data', 'https://maker.test/en/support/privacy-policy'],
+    ['br', 'https://maker.test/en/support/legal-data', 'https://maker.test/en/support/privacy-policy'],
+  ] as const)('opens the legal and privacy pages for %s in the system browser', async (loc, legal, privacy) => {
     const r = await shell();
+    r.appState.loc = loc;
     r.scope.goWebLegal();
     r.scope.goWebPolicy();
-    expect(r.platform.fake.links.opened).toEqual([LEGAL, PRIVACY]);
+    expect(r.platform.fake.links.openedWith).toEqual([
+      { url: legal, target: '_system', options: 'location=no' },
+      { url: privacy, target: '_system', options: 'location=no' },
+    ]);
   });
 });
 

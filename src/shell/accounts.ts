@@ -2,8 +2,8 @@
 // the legal pages and sign-out: the shell's account members. Every
 // successful sign-in ends in one installation of the user; sign-out returns
 // the app to a signed-out reader.
-import { StoreFullError, type Platform, type SignIn, type SocialIdentity } from '../platform/types';
-import type { AppSettings } from '../core/config';
+import { StoreFullError, type FacebookSignIn, type Platform, type SignIn, type SocialIdentity } from '../platform/types';
+import type { AppSettings, PagePaths } from '../core/config';
 import type { BuildFlags } from '../core/flags';
 import type { Globals } from '../core/globals';
 import type { Log } from '../core/log';
@@ -15,12 +15,21 @@ import type { AccountMembers, ChatControl, ShellNav, ShellScope } from '../core/
 
 export type { AccountMembers } from '../core/shell';
 import { checkRecover, checkRegistration } from './forms';
-import { LOGGING_IN, messagesFor } from '../core/i18n';
+import { LOGGING_IN, byLang, messagesFor } from '../core/i18n';
 
 export const LOGIN_PATH = '/v3/usr/login';
 export const LOGIN_SOCIAL_PATH = '/v3/usr/loginsocial';
 export const REGISTER_PATH = '/v3/usr/create';
 export const RESET_PATH = '/v3/passreset';
+
+/** What the Facebook sign-in asks for; the birthday is asked for and not sent. */
+export const FACEBOOK_PERMISSIONS = ['email', 'public_profile', 'user_birthday'];
+
+interface FacebookProfile {
+  id: string;
+  name: string;
+  email: string;
+}
 
 /** The social sign-ins' `typeUser` codes. */
 export const TYPE_FACEBOOK = 1;
@@ -63,7 +72,7 @@ export interface AccountsDeps {
   platform: Platform;
   appState: AppState;
   flags: Pick<BuildFlags, 'viewDBG'>;
-  settings: Pick<AppSettings, 'legalURL' | 'privacyURL' | 'storageURL'>;
+  settings: Pick<AppSettings, 'webURL' | 'legalPath' | 'privacyPath' | 'storageURL' | 'graphURL'>;
   globals: Globals;
   log: Log;
   AuthService: Pick<AuthService, 'getUserInfo' | 'setUserInfo'>;
@@ -85,6 +94,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
   const { platform, appState, log, AuthService, backendService, nav, scope } = deps;
   const { store, dialogs, timers } = platform;
   const storage = deps.settings.storageURL.replace(/\/+$/, '');
+  const graph = deps.settings.graphURL.replace(/\/+$/, '');
   // The sign-out's send of the pending queue, while its answer is awaited.
   let flushing = false;
 
@@ -171,6 +181,23 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     provider_token: who.token,
   });
 
+  /** The profile of the Graph service for the access token; null when the request fails or the answer has no id. */
+  const facebookProfile = async (facebook: FacebookSignIn, token: string): Promise<FacebookProfile | null> => {
+    try {
+      const p = await facebook.api(`/me?fields=email,name,birthday&access_token=${encodeURIComponent(token)}`, []);
+      const id = typeof p.id === 'string' || typeof p.id === 'number' ? String(p.id) : '';
+      if (id === '') throw new Error('no id');
+      return { id, name: typeof p.name === 'string' ? p.name : '', email: typeof p.email === 'string' ? p.email : '' };
+    } catch (e) {
+      log(`Facebook profile request failed: ${e instanceof Error ? e.message : 'failed'}`);
+      return null;
+    }
+  };
+
+  /** The social request of a Facebook sign-in; its picture is the Graph address of the large profile picture. */
+  const facebookBody = (p: FacebookProfile, token: string): Body =>
+    socialBody(TYPE_FACEBOOK, { id: p.id, name: p.name, email: p.email, token, picture: '' }, `${graph}/${encodeURIComponent(p.id)}/picture?type=large`);
+
   const providerLogin = async (provider: SignIn): Promise<SocialIdentity | null> => {
     try {
       return await provider.login();
@@ -180,7 +207,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     }
   };
 
-  const signOutOf = (name: string, provider: SignIn | null) => {
+  const signOutOf = (name: string, provider: Pick<SignIn, 'logout'> | null) => {
     if (!provider) return;
     provider.logout().then(
       () => log(`${name} sign-out done`),
@@ -229,13 +256,45 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     async facebookSignIn() {
       const facebook = platform.facebook;
       if (!facebook) return;
+      const status = await facebook.getLoginStatus().catch((e: unknown) => {
+        log(`Facebook login status unknown: ${e instanceof Error ? e.name : 'failed'}`);
+        return null;
+      });
+      const kept = status?.status === 'connected' ? status.authResponse : null;
+      if (kept && kept.accessToken !== '') {
+        // A session from before: its profile, without the overlay.
+        const profile = await facebookProfile(facebook, kept.accessToken);
+        if (!profile) {
+          hideUnlessRefresh();
+          signOutOf('Facebook', facebook);
+          return;
+        }
+        await sendSocial(facebookBody(profile, kept.accessToken));
+        return;
+      }
       void dialogs.showLoading({ content: LOGGING_IN });
-      const who = await providerLogin(facebook);
-      if (!who) {
+      let answer: Awaited<ReturnType<typeof facebook.login>>;
+      try {
+        answer = await facebook.login(FACEBOOK_PERMISSIONS);
+      } catch (e) {
+        log(`Facebook sign-in did not complete: ${e instanceof Error ? e.name : 'failed'}`);
         hideUnlessRefresh();
         return;
       }
-      await sendSocial(socialBody(TYPE_FACEBOOK, who, who.picture));
+      const auth = answer.authResponse;
+      if (!auth || typeof auth.accessToken !== 'string' || auth.accessToken === '') {
+        void dialogs.alert('* Cannot find the authResponse *');
+        hideUnlessRefresh();
+        return;
+      }
+      const profile = await facebookProfile(facebook, auth.accessToken);
+      if (!profile) {
+        hideUnlessRefresh();
+        void dialogs.alert('* profile info fail (2) *');
+        signOutOf('Facebook', facebook);
+        return;
+      }
+      await sendSocial(facebookBody(profile, auth.accessToken));
     },
 
     async signInWithApple() {
@@ -312,20 +371,23 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     },
 
     goWebLegal() {
-      openPage(deps.settings.legalURL);
+      openPage(deps.settings.legalPath);
     },
 
     goWebPolicy() {
-      openPage(deps.settings.privacyURL);
+      openPage(deps.settings.privacyPath);
     },
   };
 
-  function openPage(address: string) {
-    if (address === '') {
+  /** A page of the maker's site in the system browser: the Spanish one in Spanish, the other one (English) otherwise. */
+  function openPage(paths: PagePaths) {
+    const base = deps.settings.webURL.replace(/\/+$/, '');
+    const path = byLang(appState.loc, { es: paths.es, en: paths.other, br: paths.other });
+    if (base === '' || !path.startsWith('/')) {
       log('No address for this page in the settings');
       return;
     }
-    platform.browser.open(address);
+    platform.browser.open(`${base}${path}`, '_system', 'location=no');
   }
 
   return {
@@ -354,7 +416,8 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       if (record && appState.isOnLine && !flushing && store.getItem(pendProgressKey(record.id)) !== null) {
         flushing = true;
         // The request layer takes the user and the queue before its first wait.
-        void backendService.recordProgress().finally(() => {
+        // An error answer to it must not sign out a second time: this is the sign-out.
+        void backendService.recordProgress({ quiet: true }).finally(() => {
           flushing = false;
         });
       }

@@ -5,7 +5,11 @@ import type { Globals } from '../core/globals';
 import type { ChatWiring, ShellNav } from '../core/shell';
 import { emptyChatStores } from '../core/chatState';
 
-const PUBLIC_ROOM = 'site-wide-chat-channel';
+/** The public room's name until the chat has named it. */
+export const PUBLIC_ROOM = 'site-wide-chat-channel';
+
+/** The public room's name: the chat's own once it has started. */
+export const publicRoomOf = (chat: ChatRecord): string => (typeof chat.publicChannelName === 'string' ? chat.publicChannelName : PUBLIC_ROOM);
 
 export function installChatPanel(d: {
   appState: AppState;
@@ -17,7 +21,7 @@ export function installChatPanel(d: {
 }): void {
   const { appState, nav } = d;
   appState.findUserById = (userId: unknown): number => {
-    const room = typeof d.chat.publicChannelName === 'string' ? d.chat.publicChannelName : PUBLIC_ROOM;
+    const room = publicRoomOf(d.chat);
     const list = appState.chatlist[room];
     if (!Array.isArray(list)) return -1;
     let found = -1;
@@ -28,7 +32,7 @@ export function installChatPanel(d: {
   };
   appState.UTCconv = d.chatWiring.UTCconv;
   Object.assign(appState, emptyChatStores());
-  d.chatWiring.install();
+  d.chatWiring.install(nav);
   d.globals.scrollBottom = () => {
     if (appState.inChat) nav.scrollBottom();
   };

@@ -10,10 +10,14 @@ import type { ChatChannel } from '../core/chatState';
 import { UTCconv, isOnline, onLine } from '../chat/labels';
 import type { AppState } from '../core/state';
 import type { UserRecord } from '../modulos/AuthService';
+import type { RequestOptions } from '../modulos/backendService';
+import { createAdsService } from '../modulos/adsService';
 import { AppCtrl, type ChatControl, type ShellNav, type ShellScope, type ViewHooks } from '../shell/AppCtrl';
 
-export const LEGAL = 'https://maker.test/legal';
-export const PRIVACY = 'https://maker.test/privacy';
+export const WEB = 'https://maker.test/';
+export const GRAPH = 'https://graph.test/';
+export const LEGAL = { es: '/var/datos-legales', other: '/en/support/legal-data' };
+export const PRIVACY = { es: '/var/politica-de-privacidad', other: '/en/support/privacy-policy' };
 
 export interface ShellRigOptions extends RigOptions {
   viewDBG?: boolean;
@@ -59,9 +63,9 @@ export function createShellRig(opts: ShellRigOptions = {}) {
   const ads = platform.ads;
   if (ads) {
     const prepare = ads.prepareBanner.bind(ads);
-    ads.prepareBanner = (o) => {
+    ads.prepareBanner = () => {
       note('banner');
-      return prepare(o);
+      return prepare();
     };
   }
 
@@ -101,9 +105,9 @@ export function createShellRig(opts: ShellRigOptions = {}) {
   };
   const backendService = {
     doPost: rig.backendService.doPost,
-    recordProgress: () => {
-      note('recordProgress');
-      return rig.backendService.recordProgress();
+    recordProgress: (opts?: Pick<RequestOptions, 'quiet'>) => {
+      note(opts?.quiet === true ? 'recordProgress quiet' : 'recordProgress');
+      return rig.backendService.recordProgress(opts);
     },
   };
   const genService = {
@@ -133,12 +137,13 @@ export function createShellRig(opts: ShellRigOptions = {}) {
     chat: rig.chat,
     globals,
     flags: { viewDBG: opts.viewDBG ?? false },
-    settings: { legalURL: LEGAL, privacyURL: PRIVACY, storageURL: 'https://storage.test' },
+    settings: { webURL: WEB, legalPath: LEGAL, privacyPath: PRIVACY, storageURL: 'https://storage.test', graphURL: GRAPH },
     log,
     genService,
     AuthService,
     backendService,
     ChatService,
+    adsService: createAdsService({ platform, appState, varGlobal: rig.varGlobal, globals }),
     nav,
     // The chat's own labels, without its realtime handlers.
     chatWiring: {

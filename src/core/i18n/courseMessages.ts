@@ -1,6 +1,6 @@
 // The course screens' own messages in the three interface languages: the
-// downloads screen's questions and results, the lesson player's popup and
-// labels, and the quiz's buttons and hints. The tabs, titles and field
+// downloads screen's questions, results and progress, the lesson player's
+// popup, labels and speech-settings bounds, and the quiz's buttons and hints. The tabs, titles and field
 // labels are interface texts (the tables of core/i18n).
 import { byLang, type Lang } from './index';
 
@@ -35,6 +35,16 @@ export interface CourseMessages {
   next: string;
   /** Under a multiple choice whose answer has several parts. */
   multiText: string;
+  /** The pause typed in the speech settings was outside 0 to 10000 ms. */
+  pauseBounded: (ms: number) => string;
+  /** The speed typed in the speech settings was outside 0.1 to 3. */
+  speedBounded: (speed: number) => string;
+  /** A course's download stopped: a package failed or was refused. */
+  downloadFailed: (done: number, total: number) => string;
+  /** The plain browser plays the lesson audio from the network and keeps none. */
+  noDownloadNeeded: string;
+  /** The progress of a download, in packages. */
+  packagesDone: (done: number, total: number) => string;
 }
 
 const MESSAGES: Record<Lang, CourseMessages> = {
@@ -56,6 +66,11 @@ const MESSAGES: Record<Lang, CourseMessages> = {
     solve: 'Corregir',
     next: 'Continuar',
     multiText: '(Respuestas separadas con comas)',
+    pauseBounded: (ms) => `La pausa entre frases va de 0 a 10000 ms: queda en ${ms} ms.`,
+    speedBounded: (v) => `La velocidad va de 0,1 a 3: queda en ${String(v).replace('.', ',')}.`,
+    downloadFailed: (done, total) => `La descarga se ha detenido (${done} de ${total} paquetes). Inténtalo de nuevo más tarde.`,
+    noDownloadNeeded: 'En el navegador el audio de las lecciones se reproduce desde internet: no hace falta descargar nada.',
+    packagesDone: (done, total) => `${done} de ${total} paquetes descargados`,
   },
   br: {
     askDownload: 'Deseja mesmo iniciar o download?',
@@ -75,6 +90,11 @@ const MESSAGES: Record<Lang, CourseMessages> = {
     solve: 'Corrigir',
     next: 'Continuar',
     multiText: '(Respostas separadas por vírgulas)',
+    pauseBounded: (ms) => `A pausa entre frases vai de 0 a 10000 ms: fica em ${ms} ms.`,
+    speedBounded: (v) => `A velocidade vai de 0,1 a 3: fica em ${String(v).replace('.', ',')}.`,
+    downloadFailed: (done, total) => `O download parou (${done} de ${total} pacotes). Tente novamente mais tarde.`,
+    noDownloadNeeded: 'No navegador o áudio das lições toca pela internet: não é preciso baixar nada.',
+    packagesDone: (done, total) => `${done} de ${total} pacotes baixados`,
   },
   en: {
     askDownload: 'Do you really want to start the download ?',
@@ -94,6 +114,11 @@ const MESSAGES: Record<Lang, CourseMessages> = {
     solve: 'Solve',
     next: 'Next',
     multiText: '(Separate answers with commas)',
+    pauseBounded: (ms) => `The pause between sentences goes from 0 to 10000 ms: it is now ${ms} ms.`,
+    speedBounded: (v) => `The speed goes from 0.1 to 3: it is now ${v}.`,
+    downloadFailed: (done, total) => `The download stopped (${done} of ${total} packages). Please try again later.`,
+    noDownloadNeeded: 'In the browser the lesson audio plays from the internet: there is nothing to download.',
+    packagesDone: (done, total) => `${done} of ${total} packages downloaded`,
   },
 };
 

@@ -49,6 +49,8 @@ describe('interface text tables', () => {
     ['dologin', '¿Quieres registrar tus avances?, haz login', 'Want to save your result? Log in', 'Deseja salvar o seu resultado?Fazer login'],
     ['chats', 'Chat', 'Chat', 'Bate-papo'],
     ['confirmmation', 'Confirmación', 'Confirmation', 'Confirmação'],
+    ['conj_title', 'Conjugador', 'Conjugation tool', 'Ferramenta de conjugação'],
+    ['review', 'Revisar lección', 'Review lesson', 'Lição de revisão'],
   ])('gives the stored texts of %s', (key, esText, enText, brText) => {
     expect(text(i18n, 'es', key as I18nKey)).toBe(esText);
     expect(text(i18n, 'en', key as I18nKey)).toBe(enText);

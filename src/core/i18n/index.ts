@@ -54,3 +54,8 @@ export * from './shellMessages';
 export * from './courseMessages';
 export * from './referenceMessages';
 export * from './errorMessages';
+export * from './userPageMessages';
+export * from './tourTexts';
+export * from './resultMessages';
+export * from './infoPages';
+export * from './chatMessages';

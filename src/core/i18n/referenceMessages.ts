@@ -19,6 +19,9 @@ export interface ReferenceMessages {
   /** Names of the embedded frames: followed by the video's or game's title. */
   videoPlayer: string;
   game: string;
+  /** The icon that opens or closes a list entry's details, and the row of tab buttons above a list's pages. */
+  details: string;
+  pages: string;
 }
 
 const MESSAGES: Record<Lang, ReferenceMessages> = {
@@ -34,6 +37,8 @@ const MESSAGES: Record<Lang, ReferenceMessages> = {
     closeFilters: 'Cerrar la búsqueda',
     videoPlayer: 'Vídeo',
     game: 'Juego',
+    details: 'Detalles',
+    pages: 'Páginas',
   },
   br: {
     search: 'Pesquisar',
@@ -47,6 +52,8 @@ const MESSAGES: Record<Lang, ReferenceMessages> = {
     closeFilters: 'Fechar a pesquisa',
     videoPlayer: 'Vídeo',
     game: 'Jogo',
+    details: 'Detalhes',
+    pages: 'Páginas',
   },
   en: {
     search: 'Search',
@@ -60,6 +67,8 @@ const MESSAGES: Record<Lang, ReferenceMessages> = {
     closeFilters: 'Close the search',
     videoPlayer: 'Video',
     game: 'Game',
+    details: 'Details',
+    pages: 'Pages',
   },
 };
 

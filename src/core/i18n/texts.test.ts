@@ -101,6 +101,11 @@ const MESSAGES: Record<Plain, readonly [string, string, string]> = {
   solve: ['Corregir', 'Solve', 'Corrigir'],
   next: ['Continuar', 'Next', 'Continuar'],
   multiText: ['(Respuestas separadas con comas)', '(Separate answers with commas)', '(Respostas separadas por vírgulas)'],
+  noDownloadNeeded: [
+    'En el navegador el audio de las lecciones se reproduce desde internet: no hace falta descargar nada.',
+    'In the browser the lesson audio plays from the internet: there is nothing to download.',
+    'No navegador o áudio das lições toca pela internet: não é preciso baixar nada.',
+  ],
 };
 
 describe('the screens speak the learner\'s language', () => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { API, createRig, USER } from '../../testing/servicesRig';
 import type { UserRecord } from '../../modulos/AuthService';
 import type { UnitRecord } from '../../core/state';
-import { coursePercent, createProgress, pairOf, percentOf, readQueue, unitShare } from './progress';
+import { coursePercent, createProgress, pairOf, percentOf, unitShare } from './progress';
+import { readQueue } from '../../modulos/backendService';
 
 describe('percent formulas', () => {
   it.each([
@@ -127,13 +128,63 @@ describe('a lesson done', () => {
     expect(JSON.parse(t.queue() ?? '')).toEqual({ tests: ['166'], results: [90], lessons: [29] });
   });
 
-  it('changes nothing after an error answer, which signs the user out', async () => {
+  it('keeps the lesson queued after an error answer, which signs the user out, and counts nothing', async () => {
     const t = setUp({}, 'error');
     const lesson = { id: 29, complete: 0 };
     expect(await t.progress.lessonDone({ user: t.me, lesson, unitId: 7, courseId: 4 })).toBe(false);
     expect(t.rig.logouts).toHaveLength(1);
+    expect(JSON.parse(t.queue() ?? '')).toEqual({ lessons: [29] });
     expect(lesson.complete).toBe(0);
     expect(t.me.section_progress).toEqual({});
+    // The lesson is not lost: it waits in the queue for the next sign-in.
+    expect(JSON.parse(t.queue() ?? '')).toEqual({ lessons: [29] });
+  });
+
+  it('queues the lesson before posting it and, once taken, removes only what was sent', async () => {
+    const t = setUp();
+    const seen: unknown[] = [];
+    t.rig.http.on('POST', `${API}/v4/recordProgress`, () => {
+      // Stored before the post: a page closed now keeps it. Another lesson is done meanwhile.
+      seen.push(JSON.parse(t.queue() ?? 'null'));
+      t.rig.store.set(`_pendProgress${USER.id}`, JSON.stringify({ lessons: [29, 30] }));
+      return { data: { error: '' } };
+    });
+    await t.progress.lessonDone({ user: t.me, lesson: { id: 29, complete: 0 }, unitId: 7, courseId: 4 });
+    expect(seen).toEqual([{ lessons: [29] }]);
+    expect(JSON.parse(t.queue() ?? '')).toEqual({ lessons: [30] });
+  });
+
+  it('keeps the lesson in the stored queue while its post is in flight; the answer takes out only what it accepted', async () => {
+    const t = setUp();
+    t.rig.http.on('POST', `${API}/v4/recordProgress`, (req) => {
+      t.posted.push(req.body);
+      return { data: { error: '' }, delayMs: 1_000 };
+    });
+    const first = t.progress.lessonDone({ user: t.me, lesson: { id: 29, complete: 0 }, unitId: 7, courseId: 4 });
+    await t.rig.clock.advanceAsync(10);
+    // The page could close now: the lesson is stored.
+    expect(JSON.parse(t.queue() ?? '')).toEqual({ lessons: [29] });
+    await t.rig.clock.advanceAsync(500);
+    const second = t.progress.quizDone({ user: t.me, testId: '166', percent: 90, courseId: 4, unitId: 7 });
+    await t.rig.clock.advanceAsync(500);
+    await first;
+    expect(JSON.parse(t.queue() ?? '')).toEqual({ tests: ['166'], results: [90] });
+    await t.rig.clock.advanceAsync(1_000);
+    await second;
+    expect(t.queue()).toBeUndefined();
+    expect(t.posted.map((b) => (b as { lessons?: unknown }).lessons)).toEqual([[29], [29]]);
+  });
+
+  it('keeps both lessons when two posts in flight both time out', async () => {
+    const t = setUp();
+    t.rig.http.on('POST', `${API}/v4/recordProgress`, { fail: 'timeout' });
+    const a = t.progress.lessonDone({ user: t.me, lesson: { id: 29, complete: 0 }, unitId: 7, courseId: 4 });
+    await t.rig.clock.advanceAsync(100);
+    const b = t.progress.lessonDone({ user: t.me, lesson: { id: 20, complete: 0 }, unitId: 7, courseId: 4 });
+    await t.rig.clock.advanceAsync(60_000);
+    expect(await Promise.all([a, b])).toEqual([true, true]);
+    expect(JSON.parse(t.queue() ?? '')).toEqual({ lessons: [29, 20] });
+    expect(t.me.lesson_progress).toEqual({ '7': [2, 0] });
   });
 
   it('records nothing without a course', async () => {
@@ -187,11 +238,12 @@ describe('a quiz finished', () => {
     expect(JSON.parse(t.queue() ?? '')).not.toHaveProperty('timestamp');
   });
 
-  it('marks the unit tests even when the answer is an error, and counts nothing', async () => {
+  it('marks the unit tests even when the answer is an error, keeps the result queued and counts nothing', async () => {
     const t = setUp({}, 'error');
     t.rig.UnitsService.setUnits(6, units());
-    expect(await t.progress.quizDone({ user: t.me, testId: '180', percent: 95, courseId: 6, unitId: 25 })).toBe(false);
+    expect(await t.progress.quizDone({ user: t.me, testId: '180', percent: 95, courseId: 6, unitId: 25 })).toBe('error');
     expect(t.rig.UnitsService.getUnits(6)?.[0]?.tests).toEqual([{ id: 180, complete: 1 }, { id: 181 }]);
+    expect(JSON.parse(t.queue() ?? '')).toEqual({ tests: ['180'], results: [95] });
     expect(t.me.test_progress).toEqual({});
   });
 });

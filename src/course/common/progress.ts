@@ -3,49 +3,21 @@
 // quiz finished) that post the queue and then change the progress maps of
 // the signed-in user record.
 import { reactive, toRaw } from 'vue';
-import { StoreFullError, type Dialogs, type KeyValueStore } from '../../platform/types';
-import { pendProgressKey } from '../../core/keys';
+import type { Dialogs, KeyValueStore } from '../../platform/types';
 import type { CourseRecord, UnitRecord } from '../../core/state';
 import type { CoursesService, UnitsService } from '../../core/holders';
 import type { AuthService, ProgressPair, UserRecord } from '../../modulos/AuthService';
-import { RECORD_PROGRESS, type BackendService } from '../../modulos/backendService';
+import { RECORD_PROGRESS, addToQueue, takeAccepted, type BackendService, type PendingQueue, type QueueItem } from '../../modulos/backendService';
 import { isRecord } from '../../platform/common/guards';
+import { count, coursePercent, pairOf } from '../../core/percent';
+
+export { coursePercent, pairOf, percentOf } from '../../core/percent';
 
 /** Above this percent a quiz is passed; 80 itself is not a pass. */
 export const PASS_MARK = 80;
 
 /** The courses whose lessons move the learner's current course forward. */
 export const LEVEL_COURSES: readonly number[] = [4, 5, 6];
-
-const count = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
-
-/** 100 × part ÷ whole to the nearest whole number, halves up; 0 without a whole. */
-export function percentOf(part: unknown, whole: unknown): number {
-  const p = count(part);
-  const w = count(whole);
-  if (w === 0) return 0;
-  // Whole counts are exact in this form, where 100 * p / w could land a hair below a half.
-  if (Number.isInteger(p) && Number.isInteger(w)) return Math.floor((200 * p + w) / (2 * w));
-  return Math.floor((100 * p) / w + 0.5);
-}
-
-
-/** The pair [lessons done, tests passed] of a progress map; [0, 0] without an entry. */
-export function pairOf(map: unknown, key: unknown): ProgressPair {
-  if (!isRecord(map)) return [0, 0];
-  const k = String(key);
-  const v = Object.hasOwn(map, k) ? map[k] : undefined;
-  return Array.isArray(v) ? [count(v[0]), count(v[1])] : [0, 0];
-}
-
-/** The course percent: lessons done and tests passed over the course's lessons and tests. */
-export function coursePercent(pair: ProgressPair | undefined, course: Pick<CourseRecord, 'sectioncount' | 'testcount'> | undefined): number {
-  if (!pair || !course) return 0;
-  return percentOf(count(pair[0]) + count(pair[1]), count(course.sectioncount) + count(course.testcount));
-}
 
 /** The course page's unit ring, from 0 to 1, not rounded; 0 for a unit with nothing in it. */
 export function unitShare(unit: UnitRecord): number {
@@ -60,27 +32,6 @@ export function mapValue(map: unknown, key: unknown): unknown {
   if (!isRecord(map)) return undefined;
   const k = String(key);
   return Object.hasOwn(map, k) ? map[k] : undefined;
-}
-
-export interface PendingQueue {
-  lessons?: unknown[];
-  tests?: unknown[];
-  results?: unknown[];
-}
-
-/** The stored queue of the user; an empty one when none is stored (or it cannot be read). */
-export function readQueue(store: KeyValueStore, userId: unknown): PendingQueue {
-  const raw = store.getItem(pendProgressKey(String(userId)));
-  if (raw === null) return {};
-  try {
-    const v: unknown = JSON.parse(raw);
-    if (!isRecord(v)) return {};
-    const q: PendingQueue = {};
-    for (const k of ['lessons', 'tests', 'results'] as const) if (Array.isArray(v[k])) q[k] = v[k];
-    return q;
-  } catch {
-    return {};
-  }
 }
 
 export type SendOutcome = 'ok' | 'failed' | 'error';
@@ -116,7 +67,7 @@ export interface Progress {
   /** Sends the lesson and counts it; false when nothing was counted (an error answer, or no course). */
   lessonDone(done: LessonDone): Promise<boolean>;
   /** Marks the unit tests, sends the result and counts it; false when nothing was counted. */
-  quizDone(done: QuizDone): Promise<boolean>;
+  quizDone(done: QuizDone): Promise<SendOutcome | null>;
   /** The unit-test marks of the quiz's course, changed before the result is sent. */
   markUnitTests(courseId: number, testId: string, percent: number): void;
 }
@@ -140,22 +91,18 @@ export function createProgress(deps: ProgressDeps): Progress {
         .then(settled, settled);
     });
 
-  /** Posts the queue with its newest item; keeps it stored when the post did not get through. */
-  const send = async (user: UserRecord, queue: PendingQueue): Promise<boolean> => {
-    const key = pendProgressKey(String(user.id));
+  /**
+   * Records the item in the stored queue, then posts the queue with it. Only
+   * an answer that accepted the post takes entries out, and only those sent;
+   * after a failed post or an error answer everything stays for the next send.
+   * "error" after an error answer (the user is signed out: nothing is counted).
+   */
+  const send = async (user: UserRecord, item: QueueItem): Promise<SendOutcome> => {
+    const { queue, kept } = addToQueue(store, user.id, item);
+    if (!kept) log('Store full: the progress goes out without being kept');
     const outcome = await post(user, queue);
-    if (outcome === 'error') return false;
-    if (outcome === 'ok') {
-      store.removeItem(key);
-    } else {
-      try {
-        store.setItem(key, JSON.stringify(queue));
-      } catch (e) {
-        if (!(e instanceof StoreFullError)) throw e;
-        log('Store full: the pending progress was not kept');
-      }
-    }
-    return true;
+    if (outcome === 'ok') takeAccepted(store, user.id, queue);
+    return outcome;
   };
 
   const mapOf = <T>(u: UserRecord, name: 'course_progress' | 'lesson_progress' | 'section_progress' | 'test_progress'): Record<string, T> => {
@@ -184,9 +131,7 @@ export function createProgress(deps: ProgressDeps): Progress {
       if (!validCourse(done.courseId)) return false;
       // The record is changed through its reactive form, so every screen showing it follows.
       const u = reactive(done.user) as UserRecord;
-      const queue = readQueue(store, u.id);
-      queue.lessons = [...(queue.lessons ?? []), done.lesson.id];
-      if (!(await send(toRaw(u), queue))) return false;
+      if ((await send(toRaw(u), { lesson: done.lesson.id })) === 'error') return false;
 
       const courseId = done.courseId;
       if (LEVEL_COURSES.includes(courseId) && courseId > count(u.current_course)) deps.AuthService.changeCurrentCourse(courseId);
@@ -222,17 +167,11 @@ export function createProgress(deps: ProgressDeps): Progress {
     },
 
     async quizDone(done) {
-      if (!validCourse(done.courseId)) return false;
+      if (!validCourse(done.courseId)) return null;
       svc.markUnitTests(done.courseId, done.testId, done.percent);
       const u = reactive(done.user) as UserRecord;
-      const queue = readQueue(store, u.id);
-      if (!queue.tests) {
-        queue.tests = [];
-        queue.results = [];
-      }
-      queue.tests = [...queue.tests, done.testId];
-      queue.results = [...(queue.results ?? []), done.percent];
-      if (!(await send(toRaw(u), queue))) return false;
+      const outcome = await send(toRaw(u), { test: done.testId, result: done.percent });
+      if (outcome === 'error') return outcome;
 
       const tests = mapOf<number>(u, 'test_progress');
       const before = count(mapValue(tests, done.testId));
@@ -251,7 +190,7 @@ export function createProgress(deps: ProgressDeps): Progress {
         toRaw(mapOf<ProgressPair>(u, 'lesson_progress')),
         toRaw(tests),
       );
-      return true;
+      return outcome;
     },
   };
   return svc;

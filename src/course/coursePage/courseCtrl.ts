@@ -3,7 +3,7 @@
 // page makes its course the current one, which is how the lesson screen
 // knows the course of the lessons it is given.
 import { reactive } from 'vue';
-import type { Dialogs, KeyValueStore, Timers } from '../../platform/types';
+import type { Ads, Dialogs, KeyValueStore, Timers } from '../../platform/types';
 import type { AppState, CourseRecord, UnitRecord, VarGlobal } from '../../core/state';
 import type { CoursesService, UnitsService } from '../../core/holders';
 import { courseCopyName } from '../../core/keys';
@@ -11,6 +11,7 @@ import { createViewEvents, type ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { AuthService, UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
+import type { AdsService } from '../../modulos/adsService';
 import { idParam } from '../common/ids';
 import { screenOverlay } from '../common/overlay';
 import { mapValue, pairOf, unitShare } from '../common/progress';
@@ -31,8 +32,9 @@ export interface CourseView {
 export interface CourseDeps {
   appState: AppState;
   varGlobal: VarGlobal;
-  platform: { store: KeyValueStore; timers: Timers; dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading'> };
+  platform: { store: KeyValueStore; timers: Timers; dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading'>; ads?: Ads | null };
   genService: Pick<GenService, 'logEvent' | 'viewTrack' | 'contentNewCheck'>;
+  adsService?: Pick<AdsService, 'showInterstitial'>;
   backendService: Pick<BackendService, 'doGetCached'>;
   AuthService: Pick<AuthService, 'getUserInfo'>;
   CoursesService: Pick<CoursesService, 'GetCourseById'>;
@@ -101,6 +103,8 @@ export function CourseCtrl(deps: CourseDeps): CourseScope {
 
   // Building the page.
   genService.logEvent(`Course ${String(deps.params.courseId ?? '')}`);
+  // Interstitials are off: the request shows nothing.
+  deps.adsService?.showInterstitial(platform.ads ?? false);
   const scope: CourseScope = reactive({
     stateName: deps.stateName,
     courseId: id ?? '',

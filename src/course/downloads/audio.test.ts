@@ -52,8 +52,10 @@ describe('the root state operations', () => {
     appState.loadingFiles = { 4: ['00029.zip', '00020.zip'] };
     const ops = createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs, log: () => {} });
     ops.downloadAudio(4, 0);
-    await expect.poll(() => appState.loadingStatus.audios[4]).toEqual([2, 2, 2]);
-    expect(platform.fake.dialogs.of('popup').map((c) => c.opts.subTitle)).toEqual(['2 items downloaded.']);
+    await expect.poll(() => appState.loadingStatus.audios[4]).toEqual([0, 0, 2]);
+    expect(platform.fake.dialogs.of('popup').map((c) => c.opts.subTitle)).toEqual([
+      'In the browser the lesson audio plays from the internet: there is nothing to download.',
+    ]);
   });
 
   it('without the device facilities a phone cannot download: the course ends failed, not downloaded', async () => {

@@ -3,15 +3,26 @@
 // screen. This part is made at start: it only mends the stored rows of
 // chains that the end of the last run cut short; the steps themselves, with
 // the file and zip handling, load on the first download or deletion.
-import { StoreFullError, type Dialogs, type Downloader, type FileSystem, type KeyValueStore, type PlatformId, type Zip } from '../../platform/types';
-import type { AppState, AudioStatus } from '../../core/state';
+import {
+  StoreFullError,
+  type Dialogs,
+  type Downloader,
+  type FileSystem,
+  type KeyValueStore,
+  type PlatformId,
+  type Zip,
+} from '../../platform/types';
+import type { AppState, AudioPackageOps, AudioStatus } from '../../core/state';
 import { loadingStatusKey } from '../../core/keys';
 import { AUDIO_COURSES } from '../../core/endpoints';
 import type { AudioSteps } from './audioSteps';
+import { packageName } from './audioPackage';
+import { lessonNumber } from '../common/audioFiles';
 
 export interface AudioOps {
   downloadAudio: (courseId: number, position: number) => void;
   removeAudio: (courseId: number, count: number) => void;
+  packages: AudioPackageOps;
 }
 
 export interface AudioOpsDeps {
@@ -108,6 +119,19 @@ export function createAudioOps(deps: AudioOpsDeps): AudioOps {
     },
     removeAudio(courseId, count) {
       steps().then((s) => s.removeAudio(courseId, count), notLoaded(courseId, whole(count)));
+    },
+    packages: {
+      packageNames(ids) {
+        const out: string[] = [];
+        for (const id of ids) {
+          const n = lessonNumber(id);
+          if (n !== null) out.push(packageName(n));
+        }
+        return out;
+      },
+      exclusive: async (courseId, work) => (await steps()).packages.exclusive(courseId, work),
+      fetchPackage: async (courseId, name, url) => (await steps()).packages.fetchPackage(courseId, name, url),
+      removePackage: async (name) => (await steps()).packages.removePackage(name),
     },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { checkEntry, lessonNumber, lessonOfPackage, packageURL, planPackage, readDirectory, PackageError } from './audioPackage';
+import { lessonNumber } from '../common/audioFiles';
+import { checkEntry, lessonOfPackage, packageURL, planPackage, readDirectory, PackageError } from './audioPackage';
 
 const ITEM = '000290300200001.mp3';
 const mp3 = strToU8('ID3 fake audio');
@@ -79,32 +80,41 @@ describe('package entries of lesson 29', () => {
 const zip = (files: Zippable) => zipSync(files, { level: 0 });
 
 describe('reading a package before unpacking it', () => {
-  it('lists the entries with their sizes and takes only those of the layout', () => {
-    const data = zip({
-      [`00029/US-E/${ITEM}`]: mp3,
-      [`00029/GB-A/${ITEM}`]: mp3,
-      '../evil.mp3': mp3,
-      'readme.txt': strToU8('hello'),
-    });
+  it('lists the entries with their sizes, and takes a package only when every entry is of the layout', () => {
+    const good = { [`00029/US-E/${ITEM}`]: mp3, '00029/GB-A/': new Uint8Array(0), [`00029/GB-A/${ITEM}`]: mp3 };
+    expect([...planPackage(zip(good), 29).files.values()]).toEqual([`00029/US-E/${ITEM}`, `00029/GB-A/${ITEM}`]);
+    const data = zip({ ...good, '../evil.mp3': mp3, 'readme.txt': strToU8('hello') });
     expect(readDirectory(data).map((e) => [e.name, e.size, e.isLink])).toEqual([
       [`00029/US-E/${ITEM}`, mp3.length, false],
+      ['00029/GB-A/', 0, false],
       [`00029/GB-A/${ITEM}`, mp3.length, false],
       ['../evil.mp3', mp3.length, false],
       ['readme.txt', 5, false],
     ]);
-    const plan = planPackage(data, 29);
-    expect([...plan.files.values()]).toEqual([`00029/US-E/${ITEM}`, `00029/GB-A/${ITEM}`]);
-    expect(plan.refused.map((r) => r.name)).toEqual(['../evil.mp3', 'readme.txt']);
+    // One hostile entry beside the good ones refuses the whole package.
+    expect(() => planPackage(data, 29)).toThrow(/"..\/evil.mp3" refused/);
   });
 
-  it('refuses links, even at a good name', () => {
-    const data = zipSync({
-      [`00029/US-E/${ITEM}`]: [strToU8('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) | 0 }],
-      [`00029/US-D/${ITEM}`]: mp3,
-    });
-    const plan = planPackage(data, 29);
-    expect([...plan.files.keys()]).toEqual([`00029/US-D/${ITEM}`]);
-    expect(plan.refused).toEqual([{ name: `00029/US-E/${ITEM}`, why: 'link' }]);
+  it.each<[string, () => Uint8Array, RegExp]>([
+    [
+      'a link, even at a good name',
+      () => zipSync({ [`00029/US-E/${ITEM}`]: [strToU8('/etc/passwd'), { os: 3, attrs: 0o120777 << 16 }], [`00029/US-D/${ITEM}`]: mp3 }),
+      /refused \(link\)/,
+    ],
+    ['two entries for one file', () => zip({ [`00029/US-E/${ITEM}`]: mp3, [`./00029/US-E/${ITEM}`]: strToU8('other') }), /two entries for/],
+    [
+      'two entries of one name',
+      () => {
+        const other = `00029/US-D/${ITEM}`;
+        const data = zip({ [`00029/US-E/${ITEM}`]: mp3, [other]: strToU8('other') });
+        const latin1 = new TextDecoder('latin1').decode(data);
+        for (let at = latin1.indexOf(other); at >= 0; at = latin1.indexOf(other, at + 1)) data.set(strToU8(`00029/US-E/${ITEM}`), at);
+        return data;
+      },
+      /two entries for/,
+    ],
+  ])('refuses a package with %s', (_what, make, why) => {
+    expect(() => planPackage(make(), 29)).toThrow(why);
   });
 
   it.each([

@@ -68,8 +68,8 @@ describe('downloading a course', () => {
     expect(t.row(4)).toEqual([2, 3, 3]);
     expect(t.stored(4)).toBe('2,3,3');
     expect(t.popups()).toEqual(['3 items downloaded.']);
-    // The course's own download file stays; nothing else is left beside the lesson folders.
-    expect(t.files()).toEqual([...lessonFiles('00020'), ...lessonFiles('00029'), ...lessonFiles('00030'), 'audio/sections/tmp4.zip'].sort());
+    // Nothing is left beside the lesson folders: the course's download file goes after its run.
+    expect(t.files()).toEqual([...lessonFiles('00020'), ...lessonFiles('00029'), ...lessonFiles('00030')].sort());
     expect(t.platform.fake.fs.texts()['audio/sections/00029/GB-A/000290100000000.mp3']).toBe('GB-A first');
     expect(t.platform.fake.http.requests.map((r) => r.url)).toEqual(['00029', '00020', '00030'].map(urlOf));
   });
@@ -85,7 +85,7 @@ describe('downloading a course', () => {
     expect(seen).toEqual([undefined, '1,1,3', '1,2,3']);
   });
 
-  it('stops at a failing package: failed, with the count of packages unpacked before it, and no popup', async () => {
+  it('stops at a failing package: failed, with the count of packages unpacked before it, and says so', async () => {
     const t = setUp();
     t.serve('00029');
     t.serve('00020');
@@ -93,33 +93,46 @@ describe('downloading a course', () => {
     await t.steps.downloadAudio(4, 0);
     expect(t.row(4)).toEqual([3, 2, 3]);
     expect(t.stored(4)).toBe('3,2,3');
-    expect(t.popups()).toEqual([]);
-    expect(t.files().filter((f) => f.includes('/00030/') || f.includes('tmp4/'))).toEqual([]);
+    expect(t.popups()).toEqual(['The download stopped (2 of 3 packages). Please try again later.']);
+    expect(t.files().filter((f) => f.includes('/00030/') || f.includes('tmp4'))).toEqual([]);
   });
 
-  it('a failure at the first package leaves nothing counted', async () => {
+  it('a failure at the first package leaves nothing counted, and says so in the learner\'s language', async () => {
     const t = setUp();
+    t.appState.loc = 'es';
     t.platform.fake.http.on('GET', urlOf('00029'), { fail: 'network' });
     await t.steps.downloadAudio(4, 0);
     expect(t.row(4)).toEqual([3, 0, 3]);
+    expect(t.popups()).toEqual(['La descarga se ha detenido (0 de 3 paquetes). Inténtalo de nuevo más tarde.']);
   });
 
-  it('writes only the entries of the lesson layout, and fails a package that has none', async () => {
+  it.each<[string, Zippable]>([
+    [
+      'hostile entries beside the good ones',
+      { '../../evil.mp3': strToU8('x'), '00029/US-E/../../../evil2.mp3': strToU8('x'), '00020/US-E/000200100000000.mp3': strToU8('other lesson') },
+    ],
+    ['a page among the audio', { '00029/US-E/run.html': strToU8('<script>') }],
+  ])('refuses a package with %s: nothing of it is written and the download fails', async (_what, extra) => {
     const t = setUp({ rows: { 4: [1, 0, 2] }, files: { 4: ['00029.zip', '00020.zip'] } });
-    t.serve(
-      '00029',
-      pack('00029', {
-        '../../evil.mp3': strToU8('x'),
-        '00029/US-E/../../../evil2.mp3': strToU8('x'),
-        '00020/US-E/000200100000000.mp3': strToU8('other lesson'),
-        '00029/US-E/run.html': strToU8('<script>'),
-      }),
-    );
-    t.serve('00020', zipSync({ 'evil.mp3': strToU8('x'), '/abs/000200100000000.mp3': strToU8('x') }));
+    t.serve('00029', pack('00029', extra));
+    t.serve('00020');
     await t.steps.downloadAudio(4, 0);
-    expect(t.files().filter((f) => !f.endsWith('.zip'))).toEqual(lessonFiles('00029').sort());
-    expect(t.row(4)).toEqual([3, 1, 2]);
-    expect(t.lines.filter((l) => l.includes('refused'))).toHaveLength(4);
+    expect(t.files()).toEqual([]);
+    expect(t.row(4)).toEqual([3, 0, 2]);
+    expect(t.popups()).toEqual(['The download stopped (0 of 2 packages). Please try again later.']);
+    expect(t.platform.fake.http.requests).toHaveLength(1);
+  });
+
+  it('refuses a package whose entry does not match its CRC', async () => {
+    const t = setUp({ rows: { 4: [1, 0, 1] }, files: { 4: ['00029.zip'] } });
+    const data = pack('00029');
+    const at = new TextDecoder('latin1').decode(data).indexOf('GB-B second');
+    data.set(strToU8('GB-B secxnd'), at);
+    t.serve('00029', data);
+    await t.steps.downloadAudio(4, 0);
+    expect(t.files()).toEqual([]);
+    expect(t.row(4)).toEqual([3, 0, 1]);
+    expect(t.lines.some((l) => l.includes('CRC'))).toBe(true);
   });
 
   it('replaces a lesson folder whole, so items of an older package do not stay', async () => {
@@ -138,11 +151,19 @@ describe('downloading a course', () => {
       order.push(/(\d{5})\.zip$/.exec(req.url)?.[1] ?? '');
       return { bytes: pack(/(\d{5})\.zip$/.exec(req.url)?.[1] ?? ''), delayMs: req.url.includes('00034') ? 100 : 300 };
     });
+    const zips = new Set<string>();
+    const fs = t.platform.fs as FileSystem;
+    const write = fs.writeFile.bind(fs);
+    fs.writeFile = (p, d) => {
+      if (p.endsWith('.zip')) zips.add(p);
+      return write(p, d);
+    };
     await t.finish(Promise.all([t.steps.downloadAudio(4, 0), t.steps.downloadAudio(5, 0)]));
     expect(order).toEqual(['00029', '00034', '00020', '00030']);
     expect(t.row(4)).toEqual([2, 3, 3]);
     expect(t.row(5)).toEqual([2, 1, 1]);
-    expect(t.files().filter((f) => f.endsWith('.zip'))).toEqual(['audio/sections/tmp4.zip', 'audio/sections/tmp5.zip']);
+    expect([...zips].sort()).toEqual(['audio/sections/tmp4.zip', 'audio/sections/tmp5.zip']);
+    expect(t.files().filter((f) => f.endsWith('.zip'))).toEqual([]);
     expect(t.files()).toEqual(expect.arrayContaining([...lessonFiles('00030'), ...lessonFiles('00034')]));
   });
 
@@ -173,12 +194,12 @@ describe('downloading a course', () => {
     expect(t.appState.loadingStatus.audios[10002]).toBeUndefined();
   });
 
-  it('on the browser platform fetches and writes nothing and ends at once with the total', async () => {
+  it('on the browser platform fetches and writes nothing, and says that nothing needs downloading', async () => {
     const t = setUp({ id: 'browser' });
     await t.steps.downloadAudio(4, 0);
-    expect(t.row(4)).toEqual([2, 3, 3]);
-    expect(t.stored(4)).toBe('2,3,3');
-    expect(t.popups()).toEqual(['3 items downloaded.']);
+    expect(t.row(4)).toEqual([0, 0, 3]);
+    expect(t.stored(4)).toBe('0,0,3');
+    expect(t.popups()).toEqual(['In the browser the lesson audio plays from the internet: there is nothing to download.']);
     expect(t.platform.fake.http.requests).toEqual([]);
     expect(t.files()).toEqual([]);
   });
@@ -207,7 +228,7 @@ describe('deleting a course', () => {
     expect(t.row(4)?.[0]).toBe(0);
     expect(t.stored(4)?.startsWith('0,')).toBe(true);
     expect(t.popups().at(-1)).toBe('All items deleted');
-    expect(t.files()).toEqual(['audio/sections/tmp4.zip']);
+    expect(t.files()).toEqual([]);
   });
 
   it('removes only the first n packages (what a failed download unpacked); a folder already gone is no failure', async () => {
@@ -254,7 +275,7 @@ describe('deleting a course', () => {
     await t.steps.removeAudio(4, 2);
     expect(t.row(4)?.[0]).toBe(0);
     expect(t.popups().at(-1)).toBe('All items deleted');
-    expect(t.files()).toEqual(['audio/sections/tmp4.zip']);
+    expect(t.files()).toEqual([]);
   });
 
   it('on the browser platform removes nothing and ends at once', async () => {

@@ -3,20 +3,20 @@
 // the course's row of `loadingStatus` ([state, counter, total]) and its
 // package list in `loadingFiles`, and keep the row stored so that a restart
 // finds where a chain got to.
-import { FileSystemError, StoreFullError, type Dialogs, type Downloader, type FileSystem, type KeyValueStore, type Zip } from '../../platform/types';
-import type { AppState, AudioStatus } from '../../core/state';
+import {
+  FileSystemError,
+  StoreFullError,
+  type Dialogs,
+  type Downloader,
+  type FileSystem,
+  type KeyValueStore,
+  type Zip,
+} from '../../platform/types';
+import type { AppState, AudioPackageOps, AudioStatus } from '../../core/state';
 import { loadingStatusKey } from '../../core/keys';
 import { courseMessagesFor } from '../../core/i18n';
-import {
-  SECTIONS_DIR,
-  courseWorkDir,
-  courseZipPath,
-  lessonDir,
-  lessonFolder,
-  lessonOfPackage,
-  packageURL,
-  planPackage,
-} from './audioPackage';
+import { SECTIONS_DIR, lessonDir, lessonFolder } from '../common/audioFiles';
+import { courseWorkDir, courseZipPath, lessonOfPackage, packageURL, planPackage } from './audioPackage';
 
 export const NOT_DOWNLOADED = 0;
 export const DOWNLOADING = 1;
@@ -42,6 +42,8 @@ export interface AudioSteps {
   downloadAudio(courseId: number, position: number): Promise<void>;
   /** Removes the lesson folders of the course's first `count` packages, the last first. */
   removeAudio(courseId: number, count: number): Promise<void>;
+  /** The same package work for other callers, under the same one-run-per-course rule. */
+  packages: Omit<AudioPackageOps, 'packageNames'>;
 }
 
 /** Files written at the same time while a package is unpacked. */
@@ -85,7 +87,7 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
   };
 
   /** Fetches one package and puts its audio in the lesson's folder, replacing what was there. */
-  async function fetchAndUnpack(courseId: number, name: string): Promise<void> {
+  async function fetchAndUnpack(courseId: number, name: string, url?: string): Promise<void> {
     const { fs, downloader, zip } = deps;
     if (!fs || !downloader || !zip) throw new Error('this device has no file system, downloader or zip reader');
     const lesson = lessonOfPackage(name);
@@ -93,20 +95,22 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     await fs.mkdir('audio');
     await fs.mkdir(SECTIONS_DIR);
     const tmpZip = courseZipPath(courseId);
-    await downloader.download(packageURL(deps.storageURL, lesson), tmpZip);
+    await downloader.download(url ?? packageURL(deps.storageURL, lesson), tmpZip);
     const data = await fs.readFile(tmpZip);
     const plan = planPackage(data, lesson);
-    for (const r of plan.refused) log(`Package ${name}: entry "${r.name}" refused (${r.why})`);
     const entries = await zip.entries(data);
+    if (entries.some((e) => e.isSymlink)) throw new Error(`package ${name} holds a link`);
     // Unpacked aside first: the lesson's folder changes only once the whole package is out.
     const work = courseWorkDir(courseId);
     await clear(fs, work);
-    const taken = entries.filter((e) => plan.files.has(e.path) && !e.isDirectory && !e.isSymlink);
-    if (taken.length === 0) throw new Error(`package ${name} held no audio item`);
+    const taken = entries.filter((e) => plan.files.has(e.path) && !e.isDirectory);
+    // The zip reader must give exactly what its directory promised, each entry once.
+    if (taken.length !== plan.files.size) throw new Error(`package ${name} does not unpack as its directory says`);
     // A few files at a time: each write waits on the device, and a lesson has hundreds of them.
     let next = 0;
     const writer = async () => {
-      for (let e = taken[next++]; e !== undefined; e = taken[next++]) await fs.writeFile(`${work}/${plan.files.get(e.path) ?? ''}`, e.data);
+      for (let e = taken[next++]; e !== undefined; e = taken[next++])
+        await fs.writeFile(`${work}/${plan.files.get(e.path) ?? ''}`, e.data);
     };
     await Promise.all(Array.from({ length: Math.min(WRITERS, taken.length) }, writer));
     const target = lessonDir(lesson);
@@ -115,7 +119,41 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     await clear(fs, work);
   }
 
+  /** The package file and the unpacking folder of a course's run go when the run ends, however it ends. */
+  const tidy = async (courseId: number): Promise<void> => {
+    const fs = deps.fs;
+    if (!fs) return;
+    await clear(fs, courseWorkDir(courseId)).catch((e: unknown) => log(`Audio of course ${courseId}: ${message(e)}`));
+    const zipFile = courseZipPath(courseId);
+    if (await fs.exists(zipFile).catch(() => false)) await fs.remove(zipFile).catch((e: unknown) => log(`Audio of course ${courseId}: ${message(e)}`));
+  };
+
+  /** A download that stops counts as failed, with the packages unpacked before, and says so. */
+  const fail = (courseId: number, row: AudioStatus, done: number) => {
+    row[0] = FAILED;
+    row[1] = done;
+    save(courseId, row);
+    say(texts().downloadFailed(done, whole(row[2])));
+  };
+
   async function download(courseId: number, from: number): Promise<void> {
+    if (deps.platformId === 'browser') {
+      // The browser plays the lesson audio from object storage and keeps no files: there is nothing to download.
+      const row = rowOf(courseId);
+      if (!row) return;
+      row.splice(0, 2, NOT_DOWNLOADED, 0);
+      save(courseId, row);
+      say(texts().noDownloadNeeded);
+      return;
+    }
+    try {
+      await downloadFrom(courseId, from);
+    } finally {
+      await tidy(courseId);
+    }
+  }
+
+  async function downloadFrom(courseId: number, from: number): Promise<void> {
     for (let k = from; ; k++) {
       const row = rowOf(courseId);
       if (!row) return;
@@ -126,17 +164,12 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
         return;
       }
       row[1] = k + 1;
-      if (deps.platformId === 'browser') continue;
       const name = filesOf(courseId)[k];
       try {
         await fetchAndUnpack(courseId, String(name));
       } catch (e) {
         log(`Audio of course ${courseId}: package ${k + 1} (${String(name)}) failed: ${message(e)}`);
-        const now = rowOf(courseId) ?? row;
-        now[0] = FAILED;
-        now[1] = k;
-        save(courseId, now);
-        if (deps.fs) await clear(deps.fs, courseWorkDir(courseId)).catch(() => {});
+        fail(courseId, rowOf(courseId) ?? row, k);
         return;
       }
       const now = rowOf(courseId);
@@ -207,7 +240,9 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
         // A step that threw outside its own handling: the row must not stay blocked.
         log(`${what}: course ${courseId} stopped: ${message(e)}`);
         const row = rowOf(courseId);
-        if (row && (row[0] === DOWNLOADING || row[0] === DELETING)) {
+        // The package in progress may be out already; a tap then removes one folder too many, which is harmless.
+        if (row?.[0] === DOWNLOADING) fail(courseId, row, whole(row[1]));
+        else if (row?.[0] === DELETING) {
           row[0] = FAILED;
           save(courseId, row);
         }
@@ -216,7 +251,27 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
   };
 
   return {
-    downloadAudio: (courseId, position) => chain('downloadAudio', courseId, position, () => download(courseId, Math.max(0, position))),
+    packages: {
+      async exclusive(courseId, work) {
+        if (running.has(courseId)) return false;
+        running.add(courseId);
+        try {
+          await work();
+        } finally {
+          running.delete(courseId);
+        }
+        return true;
+      },
+      fetchPackage: (courseId, name, url) => fetchAndUnpack(courseId, name, url),
+      async removePackage(name) {
+        const lesson = lessonOfPackage(name);
+        if (lesson === null) throw new Error(`"${name}" is not a package name`);
+        if (!deps.fs) throw new Error('this device has no file system');
+        await clear(deps.fs, lessonDir(lesson));
+      },
+    },
+    downloadAudio: (courseId, position) =>
+      chain('downloadAudio', courseId, position, () => download(courseId, Math.max(0, position))),
     removeAudio: (courseId, count) => chain('removeAudio', courseId, count, () => remove(courseId, count)),
   };
 }

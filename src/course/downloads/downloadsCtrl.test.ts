@@ -17,8 +17,8 @@ const UNITS = [
   { id: 9 },
 ];
 
-function setUp(o: { rows?: Record<string, AudioStatus>; copy?: boolean; loc?: 'es' | 'en' | 'br' } = {}) {
-  const rig = createRig();
+function setUp(o: { rows?: Record<string, AudioStatus>; copy?: boolean; loc?: 'es' | 'en' | 'br'; id?: 'android' | 'browser' } = {}) {
+  const rig = createRig({ id: o.id ?? 'android' });
   rig.appState.loc = o.loc ?? 'en';
   rig.appState.loadingStatus = { audios: o.rows ?? { 4: [0, 0, 0], 10000: [0, 0, 0] } };
   rig.appState.loadingFiles = { 4: [], 10000: [] };
@@ -136,12 +136,29 @@ describe('the downloads screen', () => {
     expect(t.rig.dialogs.of('popup').map((c) => c.opts.subTitle)).toEqual(['The lessons of this course could not be loaded. Please try again later.']);
   });
 
-  it('shows the progress line in the English interface only', () => {
-    const rows: Record<string, AudioStatus> = { 4: [1, 2, 6], 10000: [4, 5, 9] };
+  it('shows how many packages of how many a download has done, in every language', () => {
+    const rows: Record<string, AudioStatus> = { 4: [1, 3, 6], 10000: [4, 5, 9] };
     const en = setUp({ rows });
-    expect([en.scope.lineOf(4), en.scope.lineOf(10000)]).toEqual(['Downloading element 2 of 6. ', 'Removing element 5 of 9. ']);
-    for (const loc of ['es', 'br'] as const) expect(setUp({ rows, loc }).scope.lineOf(4)).toBe('');
+    expect([en.scope.lineOf(4), en.scope.lineOf(10000)]).toEqual(['2 of 6 packages downloaded', 'Removing element 5 of 9. ']);
+    expect(setUp({ rows, loc: 'es' }).scope.lineOf(4)).toBe('2 de 6 paquetes descargados');
+    expect(setUp({ rows, loc: 'br' }).scope.lineOf(4)).toBe('2 de 6 pacotes baixados');
+    expect(setUp({ rows, loc: 'es' }).scope.lineOf(10000)).toBe('');
     expect(setUp({ rows: { 4: [2, 6, 6] } }).scope.lineOf(4)).toBe('');
+    expect(setUp({ rows: { 4: [1, 0, 0] } }).scope.lineOf(4)).toBe('');
+  });
+
+  it('in the plain browser says that no download is needed: no state icon, and a tap only says so again', async () => {
+    const t = setUp({ id: 'browser', rows: { 4: [0, 0, 0], 10000: [2, 3, 3] }, loc: 'es' });
+    await t.enter();
+    const note = 'En el navegador el audio de las lecciones se reproduce desde internet: no hace falta descargar nada.';
+    expect(t.scope.note()).toBe(note);
+    expect([t.scope.iconOf(4), t.scope.iconOf(10000)]).toEqual(['none', 'none']);
+    await t.scope.goDoThings(4);
+    await t.scope.goDoThings(10000);
+    expect(t.asked()).toEqual([]);
+    expect(t.started).toEqual([]);
+    expect(t.rig.dialogs.of('popup').map((c) => c.opts.subTitle)).toEqual([note, note]);
+    expect(setUp().scope.note()).toBe('');
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // state's `downloadAudio` and `removeAudio`, so they go on when the learner
 // leaves the screen; the screen shows their progress whenever it is shown.
 import { reactive } from 'vue';
-import type { Dialogs } from '../../platform/types';
+import type { Dialogs, PlatformId } from '../../platform/types';
 import type { AppState, AudioStatus, CourseRecord, VarGlobal } from '../../core/state';
 import type { CoursesService } from '../../core/holders';
 import { contentKey, courseCopyName } from '../../core/keys';
@@ -13,7 +13,8 @@ import type { GenService } from '../../modulos/genService';
 import type { UserRecord } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
 import { COURSES_KEY, loadCourseList, nameIn, shownCourses, type CourseList } from '../hubs/courseList';
-import { courseNumber, lessonNumber, packageName } from './audioPackage';
+import { lessonNumber } from '../common/audioFiles';
+import { courseNumber, packageName } from './audioPackage';
 import { isRecord } from '../../platform/common/guards';
 
 export type StateIcon = 'download' | 'spinner' | 'trash' | 'none';
@@ -21,7 +22,7 @@ export type StateIcon = 'download' | 'spinner' | 'trash' | 'none';
 export interface DownloadsDeps {
   appState: AppState;
   varGlobal: VarGlobal;
-  platform: { dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'confirm' | 'popup'> };
+  platform: { id: PlatformId; dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'confirm' | 'popup'> };
   genService: Pick<GenService, 'logEvent' | 'viewTrack' | 'getItem' | 'checkItem'>;
   backendService: Pick<BackendService, 'doGetCached'>;
   CoursesService: Pick<CoursesService, 'getCourses' | 'setCoursesAndScores'>;
@@ -36,12 +37,16 @@ export interface DownloadsScope {
   builtAt: number;
   entries: number;
   viewEvents: ViewEvents;
+  /** The plain browser plays the lesson audio from object storage and keeps none: nothing to download. */
+  readonly streams: boolean;
+  /** What the screen says above the courses: that no download is needed, where none is. */
+  note(): string;
   cards(): CourseRecord[];
   nameOf(course: CourseRecord): string;
   /** The course's audio row; none for a course that cannot keep its audio offline. */
   rowOf(id: unknown): AudioStatus | undefined;
   iconOf(id: unknown): StateIcon;
-  /** The progress line of the English interface; empty otherwise and outside a running chain. */
+  /** The progress line: the packages done of a download in every language, a deletion's in English; empty outside a running chain. */
   lineOf(id: unknown): string;
   goDoThings(id: unknown): Promise<void>;
   goDoDo(id: unknown): Promise<void>;
@@ -75,6 +80,7 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
   const say = () => courseMessagesFor(appState.loc);
 
   genService.logEvent('Downloads');
+  const streams = platform.id === 'browser';
 
   const rowOf = (id: unknown): AudioStatus | undefined => {
     const c = courseNumber(id);
@@ -119,12 +125,14 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
     builtAt: performance.now(),
     entries: 0,
     viewEvents,
+    streams,
+    note: () => (streams ? say().noDownloadNeeded : ''),
     cards: () => shownCourses(scope.Courses),
     nameOf: (course: CourseRecord) => nameIn(course, appState.loc),
     rowOf,
     iconOf(id: unknown): StateIcon {
       const row = rowOf(id);
-      if (!row) return 'none';
+      if (!row || streams) return 'none';
       if (row[0] === 0) return 'download';
       if (row[0] === 1 || row[0] === 4) return 'spinner';
       if (row[0] === 2) return 'trash';
@@ -133,15 +141,20 @@ export function downloadsCtrl(deps: DownloadsDeps): DownloadsScope {
     lineOf(id: unknown): string {
       const row = rowOf(id);
       // Without a total the package list is still being made: there is nothing to count yet.
-      if (!row || row[2] === 0 || langOf(appState.loc) !== 'en') return '';
-      if (row[0] === 1) return `Downloading element ${row[1]} of ${row[2]}. `;
-      if (row[0] === 4) return `Removing element ${row[1]} of ${row[2]}. `;
+      if (!row || row[2] === 0 || streams) return '';
+      // While a package comes the counter is its number: the ones before it are done.
+      if (row[0] === 1) return say().packagesDone(Math.max(0, whole(row[1]) - 1), row[2]);
+      if (row[0] === 4 && langOf(appState.loc) === 'en') return `Removing element ${row[1]} of ${row[2]}. `;
       return '';
     },
 
     async goDoThings(id: unknown) {
       const row = rowOf(id);
       if (!row) return;
+      if (streams) {
+        void dialogs.popup({ subTitle: scope.note(), buttons: [{ text: 'Ok' }] });
+        return;
+      }
       const [state, counter] = row;
       if (state === 1 || state === 4) return;
       if (state === 3 && counter > 0) {

@@ -6,7 +6,7 @@ describe('audio item names', () => {
     [29, 3, { block: 2, row: 0, col: 1 }, '000290300200001.mp3'],
     [29, 1, { block: 0, row: 0, col: 0 }, '000290100000000.mp3'],
     [7, 5, { block: 12, row: 104, col: 9 }, '000070501210409.mp3'],
-    [123456, 3, { block: 0, row: 0, col: 0 }, '1234560300000000.mp3'],
+    [99999, 3, { block: 0, row: 0, col: 0 }, '999990300000000.mp3'],
     [29, 1, { block: 1000, row: 2, col: 100 }, '00029011000002100.mp3'],
   ])('lesson %i, field %i, %j is %s', (lesson, code, pos, name) => {
     expect(audioItemName(lesson, code, pos)).toBe(name);
@@ -33,6 +33,10 @@ describe('item lists', () => {
 
   it.each([[undefined], [null], ['text'], [[]]])('an absent or empty text %j gives an empty list', (source) => {
     expect(buildItemList(29, 5, source)).toEqual({ items: [], frases: [], mp3: [], steps: 0 });
+  });
+
+  it.each([[123456], ['../../x'], ['29a'], [-1], [2.5], [undefined]])('a lesson numbered %j has no recorded items', (id) => {
+    expect(buildItemList(id, 3, [[['One.', 'Two.']]])).toEqual({ items: [], frases: [], mp3: [], steps: 0 });
   });
 
   it('skips rows and cells that are not of the expected shape', () => {

@@ -3,6 +3,7 @@
 // video lessons), and its speaker links turned into tap targets.
 import { byLang, type Lang } from '../../core/i18n';
 import { isRecord } from '../../platform/common/guards';
+import { lessonFolder, lessonNumber } from '../common/audioFiles';
 
 /** The field codes of the three texts, in the order they are prepared. */
 export const FIELDS = [
@@ -29,19 +30,23 @@ export interface ItemList {
   steps: number;
 }
 
-const pad = (n: number | string, width: number) => String(n).padStart(width, '0');
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** The recorded file of an item; a number longer than its width is written whole. */
-export function audioItemName(lessonId: number | string, code: number, p: ItemPos): string {
-  return `${pad(lessonId, 5)}${pad(code, 2)}${pad(p.block, 3)}${pad(p.row, 3)}${pad(p.col, 2)}.mp3`;
+/** The recorded file of an item of a checked lesson number; a position longer than its width is written whole. */
+export function audioItemName(lesson: number, code: number, p: ItemPos): string {
+  return `${lessonFolder(lesson)}${pad(code, 2)}${pad(p.block, 3)}${pad(p.row, 3)}${pad(p.col, 2)}.mp3`;
 }
 
 export const emptyItems = (): ItemList => ({ items: [], frases: [], mp3: [], steps: 0 });
 
-/** Every non-empty cell in block, row, cell order; empty cells leave no gap in the numbering. */
-export function buildItemList(lessonId: number | string, code: number, source: unknown): ItemList {
+/**
+ * Every non-empty cell in block, row, cell order; empty cells leave no gap in
+ * the numbering. A lesson without a valid number has no recorded items.
+ */
+export function buildItemList(lessonId: unknown, code: number, source: unknown): ItemList {
   const out = emptyItems();
-  if (!Array.isArray(source)) return out;
+  const lesson = lessonNumber(lessonId);
+  if (lesson === null || !Array.isArray(source)) return out;
   source.forEach((rows: unknown, block) => {
     if (!Array.isArray(rows)) return;
     rows.forEach((cells: unknown, row) => {
@@ -51,7 +56,7 @@ export function buildItemList(lessonId: number | string, code: number, source: u
         const pos = { block, row, col };
         out.items.push(pos);
         out.frases.push(text);
-        out.mp3.push(audioItemName(lessonId, code, pos));
+        out.mp3.push(audioItemName(lesson, code, pos));
       });
     });
   });

@@ -34,6 +34,7 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
 
   // 1 to 3: analytics, the text language, the user.
   genService.logEvent(`Section ${String(deps.params.lessonId ?? '')}`);
+  deps.adsService?.showInterstitial(platform.ads ?? false);
   const spanish = appState.loc === 'es';
   globals.lesson_loc_es = spanish;
   appState.userInfo = deps.AuthService.getUserInfo();
@@ -126,8 +127,8 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     },
     tapContent(hook: string | null, speak: string | null, event?: unknown) {
       if (hook === 'chipi') {
-        const chipi = globals.chipi;
-        chipi?.(speak ?? '');
+        // The hook speaks through this screen, the one that holds the link.
+        globals.chipi?.(speak ?? '', scope);
       }
       // The Examples links do nothing by themselves. A tap on any link is still a
       // tap on the sentence it stands in, which tap-to-play plays (English text only).

@@ -8,6 +8,7 @@ import type { ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { AuthService } from '../../modulos/AuthService';
 import type { BackendService } from '../../modulos/backendService';
+import type { AdsService } from '../../modulos/adsService';
 import type { ItemList, Resource } from './lesson';
 import type { Progress } from '../common/progress';
 import type { PlayerMembers, PlayerOps } from './player';
@@ -37,11 +38,12 @@ export interface SectionDeps {
   varGlobal: VarGlobal;
   /** The page-wide flags and hooks (`chipi`, `chipiDisabled`, `lesson_loc_es`, `playExample`). */
   globals: LessonGlobals;
-  platform: Pick<Platform, 'id' | 'timers' | 'media' | 'fs' | 'downloader' | 'device'> & {
+  platform: Pick<Platform, 'id' | 'timers' | 'media' | 'fs' | 'downloader' | 'device'> & Partial<Pick<Platform, 'ads'>> & {
     store: KeyValueStore;
     dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'popup'>;
   };
   genService: Pick<GenService, 'logEvent' | 'contentTrack' | 'contentNewCheck'>;
+  adsService?: Pick<AdsService, 'showInterstitial'>;
   /** `Stop` interrupts device speech; without it an item spoken runs to its end. */
   backendService: Pick<BackendService, 'doGetCached' | 'Play'> & Partial<Pick<BackendService, 'Stop'>>;
   AuthService: Pick<AuthService, 'getUserInfo'>;

@@ -10,6 +10,7 @@ import { screenOverlay } from '../common/overlay';
 import { percentOf } from '../common/progress';
 import { filledSentence, hideAt, rightSentence, speakableOption, tileKind } from './quiz';
 import { answerOps, loadQuiz } from './testAnswers';
+import { resultOps } from './quizResult';
 import type { Mark, TestDeps, TestScope } from './testTypes';
 import { isRecord } from '../../platform/common/guards';
 
@@ -26,6 +27,7 @@ export function TestCtrl(deps: TestDeps): TestScope {
   // 1 to 5.
   appState.srchOn = false;
   genService.logEvent(`Test ${String(deps.params.testId ?? '')}`);
+  deps.adsService?.showInterstitial(platform.ads ?? false);
   const labels = courseMessagesFor(appState.loc);
   const solveLabel = labels.solve;
   const nextLabel = labels.next;
@@ -61,10 +63,14 @@ export function TestCtrl(deps: TestDeps): TestScope {
     solveLabel,
     nextLabel,
     resultSaved: false,
+    saveState: 'none',
+    saving: false,
+    attempt: 0,
     fromLesson: false,
     multiText: labels.multiText,
     viewEvents,
     ...answerOps(() => scope),
+    ...resultOps(() => scope, { appState, AuthService: deps.AuthService, progress: deps.progress, shell: deps.shell, view, random }),
     toggle(q: number) {
       if ((scope.correct[q] ?? 0) === 0) return;
       scope.clicked[q] = 1;

@@ -1,10 +1,13 @@
 // The quiz screen's scope, what it is made with, and the marks it keeps.
-import type { Dialogs, PlatformId } from '../../platform/types';
+import type { Ads, Dialogs, PlatformId } from '../../platform/types';
 import type { AppState } from '../../core/state';
 import type { ViewEvents } from '../../core/screenEvents';
 import type { GenService } from '../../modulos/genService';
 import type { BackendService } from '../../modulos/backendService';
+import type { AdsService } from '../../modulos/adsService';
 import type { Question } from './quiz';
+import type { AuthService } from '../../modulos/AuthService';
+import type { Progress } from '../common/progress';
 
 /** What the template does for the controller: the slide box and the side menu's drag. */
 export interface TestView {
@@ -15,11 +18,15 @@ export interface TestView {
 
 export interface TestDeps {
   appState: AppState;
-  platform: { id: PlatformId; dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'alert'> };
+  platform: { id: PlatformId; dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'alert'>; ads?: Ads | null };
   genService: Pick<GenService, 'logEvent' | 'viewTrack' | 'contentTrack'>;
+  adsService?: Pick<AdsService, 'showInterstitial'>;
   backendService: Pick<BackendService, 'doGetCached' | 'Play'>;
-  /** The shell's copy of the signed-in user record. */
-  shell: { userInfo: unknown };
+  /** The installed user record, whose progress maps a recorded result changes. */
+  AuthService: Pick<AuthService, 'getUserInfo'>;
+  progress: Pick<Progress, 'quizDone'>;
+  /** The shell's copy of the signed-in user record, and its navigation. */
+  shell: { userInfo: unknown; goRoute(where: string, aux?: Record<string, unknown>, how?: { root?: boolean; animate?: boolean }): void };
   stateName: string;
   params: Record<string, unknown>;
   view: TestView;
@@ -60,6 +67,12 @@ export interface TestScope {
   solveLabel: string;
   nextLabel: string;
   resultSaved: boolean;
+  /** What Save result came to: "sent" once the server took it, "queued" while it waits on the device. */
+  saveState: 'none' | 'sent' | 'queued';
+  /** Save result is on its way. */
+  saving: boolean;
+  /** Counts the attempts: Start over draws the answer fields anew. */
+  attempt: number;
   fromLesson: boolean;
   multiText: string;
   viewEvents: ViewEvents;
@@ -84,4 +97,9 @@ export interface TestScope {
   sayAnswer(q: number): void;
   sayAnswerPh(q: number): void;
   hideAt(word: string): string;
+  sendResult(): Promise<void>;
+  doRestart(): void;
+  goLesson(): void;
+  goUnit(): void;
+  login(): void;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/fake';
 import { API, USER, createRig, pathOf, recorder } from '../../testing/servicesRig';
-import { textsFor } from '../backendService';
+import { INVALID_SESSION, textsFor } from '../backendService';
 
 const CONNECTION_EN = 'An error happened connecting to the server, please check your internet connection.';
 
@@ -18,7 +18,10 @@ describe('who gets a callback', () => {
     [OTHER, { data: { error: 'x' } }, null, '', 1, 1, 1],
     ['/v4/recordProgress', { fail: 'network' }, false, '', 0, 0, 0],
     ['/v3/usr/login', { fail: 'network' }, null, CONNECTION_EN, 0, 0, 0],
-    ['/v3/usr/create', { status: 503 }, null, '', 0, 0, 0],
+    ['/v3/usr/create', { status: 503 }, null, CONNECTION_EN, 0, 0, 0],
+    ['/v3/passreset', { fail: 'network' }, null, CONNECTION_EN, 0, 0, 0],
+    ['/v3/usr/loginsocial', { fail: 'network' }, null, '', 0, 0, 0],
+    [OTHER, { fail: 'network' }, null, '', 0, 0, 0],
   ] as [string, FakeReply, boolean | null, string, number, number, number][])(
     'POST %s answered %j',
     async (path, answer, ok, errorLogin, popups, settings, logouts) => {
@@ -35,6 +38,39 @@ describe('who gets a callback', () => {
       expect([rig.settingsOpened.length, rig.logouts.length]).toEqual([settings, logouts]);
     },
   );
+
+  it.each(['/v3/usr/create', '/v3/passreset', '/v3/usr/login'])('a good answer to %s takes away the line an earlier answer left', async (path) => {
+    const rig = createRig();
+    rig.http.on('POST', `${API}${path}`, { data: { error: '' }, delayMs: 1_000 });
+    const done = rig.backendService.doPost(path, null, {}, () => {});
+    await rig.clock.advanceAsync(500);
+    // An earlier request of the same form failed meanwhile.
+    rig.appState.error_login = CONNECTION_EN;
+    await rig.clock.advanceAsync(500);
+    await done;
+    expect(rig.appState.error_login).toBe('');
+  });
+
+  it.each([
+    // answer, what the callback sees (ok, error), sign-outs
+    [{ data: { error: 'User not found' } }, [false, 'User not found'], 0],
+    [{ fail: 'network' }, [false, 'Network error'], 0],
+    [{ data: { error: INVALID_SESSION } }, null, 1],
+    [{ data: { error: '', rows: [] } }, [true, undefined], 0],
+  ] as [FakeReply, [boolean, string | undefined] | null, number][])('a caller that takes its own errors: %j', async (answer, seen, logouts) => {
+    const rig = createRig();
+    rig.http.on('POST', /./, answer);
+    rig.http.on('GET', /./, answer);
+    const { got, cb } = recorder();
+    await rig.backendService.doPost('/v3/markfriend', USER, {}, cb, { ownErrors: true });
+    await rig.backendService.doGet('/v3/activity?user2_id=3', USER, (r) => cb({ ...r, ok: r.ok ?? true }), { ownErrors: true });
+    expect(got.map((r) => [r.ok, r.error?.replace(/^Network.*/, 'Network error')])).toEqual(seen ? [seen, seen] : []);
+    expect(rig.logouts).toHaveLength(2 * logouts);
+    expect(rig.settingsOpened).toHaveLength(2 * logouts);
+    expect(rig.popups()).toHaveLength(2 * logouts);
+    // A failure is the caller's to show.
+    expect(rig.appState.errorValue).toBe(logouts ? `Error: ${INVALID_SESSION}` : '');
+  });
 
   it.each([
     [{ data: { rows: [1] } }, 1, '', 0],

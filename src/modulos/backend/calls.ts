@@ -2,13 +2,19 @@
 // sign-out, a popup or an error text, and only a good answer reaches the
 // callback.
 import type { AppState } from '../../core/state';
-import { LOGIN, LOGIN_FORMS, RECORD_PROGRESS, errorOf, failedLoad, type RequestLayer } from './request';
+import { LOGIN_FORMS, RECORD_PROGRESS, errorOf, failedLoad, type RequestLayer } from './request';
 import type { BackendService } from './types';
+
+/** The server's answer to a request whose user id and token do not make a session. */
+export const INVALID_SESSION = 'Invalid session, please sign in again';
+
+/** An answer that says the signed-in user's session is gone. */
+export const isInvalidSession = (data: Record<string, unknown>): boolean => data.error === INVALID_SESSION;
 
 export function createCalls(r: RequestLayer, appState: AppState, openSettings: () => void): Pick<BackendService, 'doPost' | 'doGet'> {
   const { log } = r;
   return {
-    async doPost(path, user, body, callback) {
+    async doPost(path, user, body, callback, opts = {}) {
       log(`doPost: ${path}`);
       appState.error_login = '';
       const signed = await r.signPost(path, user, body);
@@ -17,17 +23,28 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
       r.hideUnlessRefresh();
       if (out.kind === 'failed') {
         log(`doPost failed: ${path} (${out.error})`);
-        if (path === RECORD_PROGRESS) {
+        if (path === RECORD_PROGRESS || opts.ownErrors === true) {
           r.callSafely(callback, r.failure(out.error), path);
           return;
         }
-        appState.error_login = path === LOGIN ? r.texts().connection : '';
+        // The sign-in, registration and reset forms tell the learner; any other request leaves the line empty.
+        appState.error_login = LOGIN_FORMS.includes(path) ? r.texts().connection : '';
         return;
       }
       const error = errorOf(out.res.data);
       if (error === null) {
+        // The forms' line follows the newest answer: an earlier failure's text goes.
+        if (LOGIN_FORMS.includes(path)) appState.error_login = '';
         out.res.ok = true;
         r.callSafely(callback, out.res, path);
+        return;
+      }
+      if (opts.quiet === true) {
+        log(`doPost: ${path} answered with an error; left as it is`);
+        return;
+      }
+      if (opts.ownErrors === true && !isInvalidSession(out.res.data)) {
+        r.callSafely(callback, { ...out.res, ok: false, error }, path);
         return;
       }
       r.logout();
@@ -39,19 +56,25 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
       }
     },
 
-    async doGet(path, user, callback) {
+    async doGet(path, user, callback, opts = {}) {
       log(`doGet: ${path}`);
       appState.errorValue = '';
       const out = await r.signedGet(path, user);
       if (out.kind === 'failed') {
-        failedLoad(appState, out.status, r.texts().connection);
         r.hideUnlessRefresh();
         log(`doGet failed: ${path} (${out.error})`);
+        if (opts.ownErrors === true) r.callSafely(callback, r.failure(out.error), path);
+        else failedLoad(appState, out.status, r.texts().connection);
         return;
       }
       const error = errorOf(out.res.data);
       if (error === null) {
         r.callSafely(callback, out.res, path);
+        return;
+      }
+      if (opts.ownErrors === true && !isInvalidSession(out.res.data)) {
+        r.hideUnlessRefresh();
+        r.callSafely(callback, { ...out.res, ok: false, error }, path);
         return;
       }
       appState.errorValue = `Error: ${error}`;

@@ -19,6 +19,24 @@ export interface Reply {
 
 export type Callback = (reply: Reply) => void;
 
+/**
+ * How a caller takes a request's failures. `ownErrors`: the caller deals with
+ * error answers and failed requests itself. Its callback gets them too, with
+ * `ok` false and `error` (the server's text, or why the request failed), and
+ * the layer signs nobody out, shows no popup, opens no screen and sets no
+ * error text for them; the server's invalid-session answer is the exception
+ * and still ends the session as for every request.
+ */
+export interface RequestOptions {
+  ownErrors?: boolean;
+  /**
+   * An error answer of a POST is only logged, the invalid session too: no
+   * sign-out, no popup, no callback. For the sign-out's own send of the
+   * pending queue, which must not sign out again.
+   */
+  quiet?: boolean;
+}
+
 /** What the callers hand over as the signed-in user: the user record, or nothing. */
 export type RequestUser = Pick<UserRecord, 'id' | 'token'> | Record<string, unknown> | null | undefined;
 
@@ -56,7 +74,8 @@ export interface BackendService {
   pushStarted: boolean;
   VocabsList: VocabularyGroup[];
   tick(items?: unknown): void;
-  recordProgress(): Promise<void>;
+  /** Sends the signed-in user's pending queue; `quiet` as for doPost. */
+  recordProgress(opts?: Pick<RequestOptions, 'quiet'>): Promise<void>;
   /** Resolves when this refresh (or the one it joined) has ended. */
   cacheAll(check: boolean, items?: UpdateMarks): Promise<void>;
   checkPush(): boolean;
@@ -66,8 +85,8 @@ export interface BackendService {
   Play: SpeechService['Play'];
   Stop: SpeechService['Stop'];
   PlayRaw: SpeechService['PlayRaw'];
-  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback): Promise<void>;
-  doGet(path: string, user: RequestUser, callback: Callback): Promise<void>;
+  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback, opts?: RequestOptions): Promise<void>;
+  doGet(path: string, user: RequestUser, callback: Callback, opts?: RequestOptions): Promise<void>;
   muestraTexto(text: string): void;
   doGetCached(cacheId: string, path: string, user: RequestUser, callback: Callback, check?: boolean): Promise<void>;
   /** Fetches an entry again and keeps it under its own key (the keep of a screen whose slot was taken). */

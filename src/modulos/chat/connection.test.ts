@@ -98,6 +98,48 @@ describe('Init and Destroy', () => {
   });
 });
 
+describe('the user sign-in and a pause', () => {
+  it('signs the connection in as the user through the chat server and hears the user events there and on the public room', async () => {
+    const s = setup({ record: { id: 10, token: 'tok' } });
+    const seen: string[] = [];
+    s.svc.installHandlers({ chat_userKick: (_c, p) => seen.push(`kick ${p.user_id}`), chat_privateChat: (p) => seen.push(`private ${p.private_channel}`) });
+    s.platform.fake.http.on('POST', `${CHAT}/chats/userauth`, { data: { auth: 'appkey:sig', user_data: '{"id":"10"}' } });
+    s.svc.Init();
+    const c = s.rt.last();
+    expect(c?.signedIn).toBe(true);
+    expect(await c?.options.authenticateUser?.('1.2')).toEqual({ auth: 'appkey:sig', user_data: '{"id":"10"}' });
+    expect(s.platform.fake.http.requests[0]?.body).toMatchObject({ socket_id: '1.2', user_id: 10, token: 'tok' });
+    c?.emitUser('member_kicked', { user_id: '10', moderator: 'M' });
+    c?.channels.get(PUBLIC_CHANNEL)?.emit('private_chat', { user1: '10', user2: '12', private_channel: 'private-12_10' });
+    expect(seen).toEqual(['kick 10', 'private private-12_10']);
+  });
+
+  it('rejects a sign-in the chat server refuses', async () => {
+    const s = setup({ record: { id: 10, token: 'tok' } });
+    s.platform.fake.http.on('POST', `${CHAT}/chats/userauth`, { status: 401, data: { error: 'no' } });
+    s.svc.Init();
+    await expect(s.rt.last()?.options.authenticateUser?.('1.2')).rejects.toThrow();
+  });
+
+  it('subscribes the open private conversations again after a pause, and none after a new Prepare', () => {
+    const s = setup({ record: { id: 10, token: 't' } });
+    s.svc.Init();
+    const entry = (name: string, state: 0 | 1) => ({ name, type: 2 as const, state, badge: 0, muted: false, caption: '', img: '', lastChat: '', lastUser: 'x', lastUpdated: '' });
+    s.svc.stores.channels.push(entry('private-12_10', 1), entry('private-13_10', 0));
+    s.rt.last()?.subscribe('private-12_10');
+    s.svc.Destroy();
+    expect(s.svc.stores.channels.map((c) => c.state)).toEqual([0, 0]);
+    s.svc.Init();
+    expect(s.rt.last()?.subscribed).toEqual(['presence-site-wide-chat-channel', PUBLIC_CHANNEL, 'private-12_10']);
+    expect(s.svc.stores.channels.map((c) => c.state)).toEqual([1, 0]);
+    expect(s.rt.last()?.channels.get('private-12_10')?.bindings.map((b) => b.event)).toEqual(['chat_message']);
+    s.svc.Destroy();
+    s.svc.Prepare({ id: 10, token: 't' });
+    s.svc.Init();
+    expect(s.rt.last()?.subscribed).toEqual(['presence-site-wide-chat-channel', PUBLIC_CHANNEL]);
+  });
+});
+
 describe('channel authorisation', () => {
   it("asks the chat server with the identity, the user's id and token, in pusher-js's callback form", async () => {
     const s = setup({ record: { id: 10, token: 'tok+/=' } });

@@ -98,7 +98,19 @@ describe('textIn', () => {
     s.svc.textIn(PUBLIC_CHANNEL, msg(12, 'one', 'T1', 'm1'));
     s.svc.textIn(PUBLIC_CHANNEL, msg('12', 'two', 'T2', 'm2'));
     expect(s.svc.stores.messages[PUBLIC_CHANNEL]).toEqual([
-      { message_id: 'm1', userId: 12, userName: 'User 12', image: 'img12', text: 'one\ntwo', time: 'T2', lastUpdated: 'T2' },
+      {
+        message_id: 'm1',
+        userId: 12,
+        userName: 'User 12',
+        image: 'img12',
+        text: 'one\ntwo',
+        time: 'T2',
+        lastUpdated: 'T2',
+        parts: [
+          { id: 'm1', text: 'one', time: 'T1' },
+          { id: 'm2', text: 'two', time: 'T2' },
+        ],
+      },
     ]);
   });
 
@@ -112,13 +124,13 @@ describe('textIn', () => {
   it('drops the oldest record for a new author at the cap, and only extends the last for the same author', () => {
     const s = setup();
     s.svc.Init();
-    for (let i = 0; i < MAX_RECORDS; i++) s.svc.textIn(PUBLIC_CHANNEL, msg(i % 2, `m${i}`));
+    for (let i = 0; i < MAX_RECORDS; i++) s.svc.textIn(PUBLIC_CHANNEL, msg(i % 2, `m${i}`, 'T', i));
     const list = () => s.svc.stores.messages[PUBLIC_CHANNEL] ?? [];
-    s.svc.textIn(PUBLIC_CHANNEL, msg(1, 'same author'));
+    s.svc.textIn(PUBLIC_CHANNEL, msg(1, 'same author', 'T', 50));
     expect(list()).toHaveLength(MAX_RECORDS);
     expect(list()[0]?.text).toBe('m0');
     expect(list()[MAX_RECORDS - 1]?.text).toBe('m49\nsame author');
-    s.svc.textIn(PUBLIC_CHANNEL, msg(7, 'new author'));
+    s.svc.textIn(PUBLIC_CHANNEL, msg(7, 'new author', 'T', 51));
     expect(list()).toHaveLength(MAX_RECORDS);
     expect(list()[0]?.text).toBe('m1');
     expect(list()[MAX_RECORDS - 1]?.text).toBe('new author');
@@ -153,6 +165,33 @@ describe('textIn', () => {
     s.svc.textIn('private-12_10', msg(12, 'hello', 'T9'));
     s.svc.textIn(PUBLIC_CHANNEL, msg(13, 'hi all', 'T8'));
     expect(s.svc.stores.channels.find((c) => c.name === 'private-12_10')).toMatchObject({ lastUser: 'User 12', lastChat: 'hello', lastUpdated: 'T9' });
+  });
+
+  const texts = (s: ChatRig, name = PUBLIC_CHANNEL) => s.svc.stores.messages[name]?.map((m) => `${String(m.userId)}:${m.text}`);
+
+  it.each([
+    ['a live message that the history brings again', [[1, 7, 'a']], [[2, 8, 'b'], [1, 7, 'a']], ['7:a', '8:b']],
+    ['a history after live messages', [[5, 7, 'e']], [[4, 8, 'd'], [3, 7, 'c']], ['7:c', '8:d', '7:e']],
+    ['a gap inside one author\'s run', [[1, 7, 'a'], [3, 7, 'c']], [[2, 8, 'b']], ['7:a', '8:b', '7:c']],
+    ['a history holding nothing new', [[1, 7, 'a'], [2, 7, 'b']], [[2, 7, 'b'], [1, 7, 'a']], ['7:a\nb']],
+  ] as const)('merges by message id: %s', (_what, live, rows, want) => {
+    const s = setup();
+    s.svc.Init();
+    for (const [id, a, t] of live) s.svc.textIn(PUBLIC_CHANNEL, msg(a, t, `2025-01-01T10:00:0${id}Z`, id));
+    // Rows come newest first, as the chat API gives them.
+    s.svc.mergeMessages(PUBLIC_CHANNEL, [...rows].reverse().map(([id, a, t]) => msg(a, t, `2025-01-01T10:00:0${id}Z`, id)));
+    expect(texts(s)).toEqual(want);
+    s.svc.textIn(PUBLIC_CHANNEL, msg(live[0][1], live[0][2], 'again', live[0][0]));
+    expect(texts(s)).toEqual(want);
+  });
+
+  it('puts a late live message in its place and keeps the summary on the newest', () => {
+    const s = setup();
+    s.svc.Init();
+    s.svc.textIn(PUBLIC_CHANNEL, msg(7, 'new', 'T5', 5));
+    s.svc.textIn(PUBLIC_CHANNEL, msg(8, 'old', 'T4', 4));
+    expect(texts(s)).toEqual(['8:old', '7:new']);
+    expect(s.svc.stores.channels[0]).toMatchObject({ lastChat: 'new', lastUpdated: 'T5', lastUser: 'User 7' });
   });
 
   it('takes no message for a channel whose lists are gone', () => {

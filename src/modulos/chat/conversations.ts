@@ -1,9 +1,10 @@
 // The conversations: the message lists of the chat stores with their device
 // copies per signed-in user, restored at start and written as messages come.
 import { StoreFullError } from '../../platform/types';
-import { chatListKey, chatMessagesKey } from '../../core/keys';
-import { isRecord, sameId, textOf } from './names';
-import { MAX_RECORDS, NO_AVATAR, type ChatMember, type ChatMessage } from './records';
+import { chatBlocksKey, chatListKey, chatMessagesKey } from '../../core/keys';
+import { isRecord, textOf } from './names';
+import { append, comesLast, knownIds, merged } from './merge';
+import { NO_AVATAR, type ChatMember, type ChatMessage, type ChatUserRecord, type IncomingMessage } from './records';
 import type { ChatContext, ChatService } from './types';
 
 const parseList = (raw: string | null): unknown[] | null => {
@@ -16,7 +17,7 @@ const parseList = (raw: string | null): unknown[] | null => {
   }
 };
 
-export function createConversations(c: ChatContext): Pick<ChatService, 'Prepare' | 'textIn'> {
+export function createConversations(c: ChatContext): Pick<ChatService, 'Prepare' | 'textIn' | 'mergeMessages' | 'saveBlocks'> {
   const { s, log } = c;
   const { getUserInfo } = c.deps;
   const { store } = c.deps.platform;
@@ -71,12 +72,70 @@ export function createConversations(c: ChatContext): Pick<ChatService, 'Prepare'
     }
   };
 
+  /** The block lists of the user's last run: the record starts every run with them empty. */
+  const restoreBlocks = (record: ChatUserRecord) => {
+    let v: unknown = null;
+    try {
+      v = JSON.parse(store.getItem(chatBlocksKey(record.id)) ?? 'null');
+    } catch {
+      log('The stored block lists are damaged');
+    }
+    const map = (m: unknown): Record<string, boolean> => {
+      const out: Record<string, boolean> = {};
+      if (isRecord(m)) for (const [k, on] of Object.entries(m)) if (on === true && /^\d+$/.test(k)) out[k] = true;
+      return out;
+    };
+    record.ignored = { ...map(isRecord(v) ? v.ignored : null), ...record.ignored };
+    record.ignoringMe = { ...map(isRecord(v) ? v.ignoringMe : null), ...record.ignoringMe };
+  };
+
+  /** After a message or history went in: the device copy and the channel's summary. */
+  const afterChange = (channel: string) => {
+    const list = s.messages[channel] ?? [];
+    const rec = getUserInfo();
+    if (!c.isOfficial(channel) && rec) writeConversation(rec.id, channel);
+    const last = list[list.length - 1];
+    const parts = last?.parts;
+    const newest = parts?.[parts.length - 1];
+    if (!last) return;
+    for (const ch of s.channels) {
+      if (ch.name !== channel) continue;
+      ch.lastUser = last.userName;
+      ch.lastChat = newest ? newest.text : last.text;
+      ch.lastUpdated = last.time;
+    }
+  };
+
+  const mergeMessages = (channel: string, incoming: IncomingMessage[]): void => {
+    const list = s.messages[channel];
+    if (!list) return;
+    const next = merged(list, incoming);
+    if (!next) return;
+    s.messages[channel] = next;
+    afterChange(channel);
+  };
+
   return {
+    mergeMessages,
+
+    saveBlocks(record) {
+      try {
+        store.setItem(chatBlocksKey(record.id), JSON.stringify({ ignored: record.ignored ?? {}, ignoringMe: record.ignoringMe ?? {} }));
+      } catch (e) {
+        if (!(e instanceof StoreFullError)) throw e;
+        log('Store full: the block lists were not saved');
+      }
+    },
+
     Prepare(record) {
+      c.openAtDestroy.clear();
       s.messages = {};
       s.channels = [];
       s.chatlist = {};
-      if (record) restore(record.id);
+      if (record) {
+        restore(record.id);
+        restoreBlocks(record);
+      }
       s.currentChannel = '';
       s.inListChat = false;
       s.inChat = false;
@@ -88,32 +147,14 @@ export function createConversations(c: ChatContext): Pick<ChatService, 'Prepare'
       const list = s.messages[channel];
       // A conversation deleted meanwhile takes no late messages (nor its stored copy back).
       if (!list) return;
-      const time = message.created_at;
-      const last = list[list.length - 1];
-      if (last && sameId(last.userId, message.actor.id)) {
-        last.text += `\n${message.body}`;
-        last.time = time;
-        last.lastUpdated = time;
-      } else {
-        while (list.length >= MAX_RECORDS) list.shift();
-        list.push({
-          message_id: message.message_id,
-          userId: message.actor.id,
-          userName: message.actor.displayName,
-          image: message.actor.image,
-          text: message.body,
-          time,
-          lastUpdated: time,
-        });
+      // A message that is there already (a history and the live event both brought it) is not shown twice.
+      if (knownIds(list).has(String(message.message_id))) return;
+      if (!comesLast(list, message)) {
+        mergeMessages(channel, [message]);
+        return;
       }
-      const rec = getUserInfo();
-      if (!c.isOfficial(channel) && rec) writeConversation(rec.id, channel);
-      for (const ch of s.channels) {
-        if (ch.name !== channel) continue;
-        ch.lastUser = message.actor.displayName;
-        ch.lastChat = message.body;
-        ch.lastUpdated = time;
-      }
+      append(list, message);
+      afterChange(channel);
     },
   };
 }

@@ -15,6 +15,8 @@ export const NO_AVATAR = 'assets/no-avatar.gif';
 export const MAX_RECORDS = 50;
 export const AUTH_PATH = '/chats/auth';
 export const USER_LIST_PATH = '/chats/userlist';
+/** Where a realtime connection is signed in as the signed-in user. */
+export const USER_AUTH_PATH = '/chats/userauth';
 export const AUTH_TIMEOUT_MS = 10_000;
 
 export type { ChatChannel, ChatMember, ChatMessage, ChatStores, IncomingMessage, OfficialEntry } from '../../core/chatState';

@@ -49,6 +49,10 @@ export interface ChatService {
   getUserById(id: number | string): number;
   getUserIdFromChannel(name: string): number;
   textIn(channel: string, message: IncomingMessage): void;
+  /** Merges messages (a history) into a channel by their ids and times: none twice, each in its place. */
+  mergeMessages(channel: string, messages: IncomingMessage[]): void;
+  /** Stores the user's block lists, which `Prepare` gives the user's record back at the next start. */
+  saveBlocks(record: ChatUserRecord): void;
   /** Subscribes a private channel: its entry and history come from `chat_channelSubscription`, its messages go to `chat_chatMessage`. */
   subscribePrivate(name: string): boolean;
   /** Unsubscribes a channel the client knows; false when there is none. */
@@ -68,4 +72,6 @@ export interface ChatContext {
   /** The official rooms: the public one. */
   official(): Record<string, OfficialEntry>;
   isOfficial(name: string): boolean;
+  /** The private channels that were open when the connection was last dropped; `Prepare` forgets them. */
+  openAtDestroy: Set<string>;
 }

@@ -13,6 +13,7 @@ import { createHmac } from './hmac';
 import { createFetchHttp } from './http';
 import { createMailtoMail } from './mail';
 import { createAudioPlayer } from './media';
+import { createAdsStandIn } from './adsStandIn';
 import { createNetworkInfo } from './network';
 import { createPusherRealtime } from './realtime';
 import {
@@ -28,7 +29,7 @@ import { createBrowserShell } from './shell';
 import { createWebSpeech, hasWebSpeech } from './speech';
 import { createLocalStore } from './store';
 import { createStoreRating, type StoreIds } from './storeRating';
-import { createStandInSignIn, standInFromPage, type StandInProvider } from './standInSignIn';
+import { createStandInFacebook, createStandInSignIn, standInFromPage, type StandInProvider } from './standInSignIn';
 import { createSystemBrowser } from './systemBrowser';
 import { createTimers } from './timers';
 import { createFflateZip } from './zip';
@@ -58,10 +59,10 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     return { baseURL: p.baseURL, always: p.wanted };
   })();
   // Android phones have no Apple sign-in.
-  const signIn = (provider: StandInProvider) =>
-    standIn.baseURL !== '' && (profile === 'ios' || (profile === 'android' && provider !== 'apple') || standIn.always === true)
-      ? () => createStandInSignIn(provider, { http: platform.http, baseURL: () => standIn.baseURL })
-      : null;
+  const standInOffered = (provider: StandInProvider) =>
+    standIn.baseURL !== '' && (profile === 'ios' || (profile === 'android' && provider !== 'apple') || standIn.always === true);
+  const standInOptions = () => ({ http: platform.http, baseURL: () => standIn.baseURL });
+  const signIn = (provider: StandInProvider) => (standInOffered(provider) ? () => createStandInSignIn(provider, standInOptions()) : null);
 
   const webSpeech = hasWebSpeech();
   // A file system is made once, for the platform and for clearing the data.
@@ -85,9 +86,9 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     push: null,
     analytics: offer('analytics', () => createConsoleAnalytics()),
     crash: offer('crash', () => createConsoleCrashReports()),
-    ads: null,
+    ads: offer('ads', createAdsStandIn),
     google: signIn('google'),
-    facebook: signIn('facebook'),
+    facebook: standInOffered('facebook') ? () => createStandInFacebook(standInOptions()) : null,
     apple: signIn('apple'),
     searchIndex: null,
     fs: offer('fs', fs),

@@ -11,7 +11,7 @@ export function createNoopSplash(): Splash {
 }
 
 export function createNoopBadge(): Badge {
-  return { set() {} };
+  return { set() {}, increase() {} };
 }
 
 export function createNoopBackgroundMode(): BackgroundMode {

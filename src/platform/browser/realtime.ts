@@ -46,6 +46,8 @@ function createPusherClient(o: RealtimeOptions, load: () => Promise<PusherClass>
   let closed = false;
   const stateListeners: ((c: StateChange) => void)[] = [];
   const known = new Map<string, DeferredChannel>();
+  const userBindings: Binding[] = [];
+  let signinAsked = false;
 
   class DeferredChannel implements RealtimeChannel {
     real: PusherChannel | null = null;
@@ -95,8 +97,23 @@ function createPusherClient(o: RealtimeOptions, load: () => Promise<PusherClass>
             );
           },
         },
+        userAuthentication: {
+          customHandler: (params, callback) => {
+            const ask = o.authenticateUser;
+            if (!ask) {
+              callback(new Error('This client does not sign in'), null);
+              return;
+            }
+            ask(params.socketId).then(
+              (auth) => callback(null, auth),
+              (e: unknown) => callback(e instanceof Error ? e : new Error('User authentication failed'), null),
+            );
+          },
+        },
       });
       pusher = p;
+      for (const b of userBindings) p.user.bind(b.event, b.cb);
+      if (signinAsked) p.signin();
       p.connection.bind('state_change', (ch: StateChange) => {
         for (const l of stateListeners) l({ previous: ch.previous, current: ch.current });
       });
@@ -125,6 +142,14 @@ function createPusherClient(o: RealtimeOptions, load: () => Promise<PusherClass>
     allChannels: () => [...known.values()],
     onStateChange(cb) {
       stateListeners.push(cb);
+    },
+    signin() {
+      signinAsked = true;
+      pusher?.signin();
+    },
+    bindUser(event, cb) {
+      userBindings.push({ event, cb });
+      pusher?.user.bind(event, cb);
     },
     disconnect() {
       closed = true;

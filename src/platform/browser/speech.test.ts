@@ -33,19 +33,20 @@ describe('web speech', () => {
   beforeEach(() => vi.stubGlobal('SpeechSynthesisUtterance', Utterance));
   afterEach(() => vi.unstubAllGlobals());
 
-  it('cuts off the speech in progress unless asked to queue', async () => {
+  it('cuts off the speech in progress with each text, and on stop', async () => {
     const s = stubSynth();
     const speech = createWebSpeech(s.synth);
     void speech?.speak({ text: 'one', locale: 'en-US', rate: 0.75 });
-    void speech?.speak({ text: 'two', queue: true });
+    void speech?.speak({ text: 'two' });
     await settle();
-    expect(s.log).toEqual(['cancel', 'speak one', 'speak two']);
+    await speech?.stop();
+    expect(s.log).toEqual(['cancel', 'speak one', 'cancel', 'speak two', 'cancel']);
   });
 
   it('leaves language and rate to the voice and the browser when not given', async () => {
     const s = stubSynth();
     const speech = createWebSpeech(s.synth);
-    void speech?.speak({ text: 'hi', voice: 'Daniel', queue: true });
+    void speech?.speak({ text: 'hi', voice: 'Daniel' });
     void speech?.speak({ text: 'ho', locale: 'en-GB', rate: 1.5 });
     await settle();
     const byText = Object.fromEntries(s.said.map((u) => [u.text, [u.lang, u.rate, u.voice?.name ?? null]]));
@@ -58,9 +59,9 @@ describe('web speech', () => {
     const results: string[] = [];
     const track = (p: Promise<void> | undefined, name: string) =>
       p?.then(() => void results.push(`${name} ended`), (e: Error) => void results.push(`${name}: ${e.message}`));
-    const a = track(speech?.speak({ text: 'a', queue: true }), 'a');
-    const b = track(speech?.speak({ text: 'b', queue: true }), 'b');
-    const c = track(speech?.speak({ text: 'c', queue: true }), 'c');
+    const a = track(speech?.speak({ text: 'a' }), 'a');
+    const b = track(speech?.speak({ text: 'b' }), 'b');
+    const c = track(speech?.speak({ text: 'c' }), 'c');
     await settle();
     s.said[0]?.onend?.();
     s.said[1]?.onerror?.({ error: 'interrupted' });

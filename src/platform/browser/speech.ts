@@ -29,7 +29,7 @@ export function createWebSpeech(synth: SpeechSynthesis | undefined = globalThis.
 
   return {
     // The browser's voices carry no voice type that could be relied on, so `voiceType` is left to the default voice.
-    async speak({ text, locale, rate, voice, queue }) {
+    async speak({ text, locale, rate, voice }) {
       const u = new SpeechSynthesisUtterance(text);
       if (locale !== undefined) u.lang = locale;
       if (rate !== undefined) u.rate = rate;
@@ -37,8 +37,8 @@ export function createWebSpeech(synth: SpeechSynthesis | undefined = globalThis.
         const match = (await loadVoices()).find((v) => v.name === voice || v.voiceURI === voice);
         if (match) u.voice = match;
       }
-      // A device engine replaces what it is saying; the browser would queue it behind.
-      if (queue !== true) s.cancel();
+      // The browser would queue the text behind what it is saying; a device engine replaces it.
+      s.cancel();
       await new Promise<void>((resolve, reject) => {
         const finish = () => speaking.delete(u);
         u.onend = () => {

@@ -3,7 +3,7 @@
 // address to sign in with, and the provider's token endpoint vouches for it
 // with a token the REST server verifies. Cancelling the question is a
 // cancelled sign-in.
-import type { Http, SignIn, SocialIdentity } from '../types';
+import type { FacebookAuth, FacebookSignIn, Http, SignIn, SocialIdentity } from '../types';
 
 export type StandInProvider = 'google' | 'facebook' | 'apple';
 
@@ -60,6 +60,34 @@ export function createStandInSignIn(provider: StandInProvider, o: StandInSignInO
     },
     async logout() {
       // The stand-in keeps no session of its own.
+    },
+  };
+}
+
+/**
+ * The Facebook sign-in stood in for: the sign-in goes through the stand-in
+ * provider, and its session (kept for the page's life) answers the login
+ * status and the profile request, as the Graph service would for its token.
+ */
+export function createStandInFacebook(o: StandInSignInOptions): FacebookSignIn {
+  const provider = createStandInSignIn('facebook', o);
+  let session: { auth: FacebookAuth; who: SocialIdentity } | null = null;
+  return {
+    async getLoginStatus() {
+      return session ? { status: 'connected', authResponse: { ...session.auth } } : { status: 'unknown' };
+    },
+    async login() {
+      const who = await provider.login();
+      session = { auth: { accessToken: who.token, userID: who.id }, who };
+      return { authResponse: { ...session.auth } };
+    },
+    async api(path) {
+      const token = new URLSearchParams(path.split('?')[1] ?? '').get('access_token');
+      if (!session || !path.startsWith('/me?') || token !== session.auth.accessToken) throw new Error('Facebook stand-in: no such session');
+      return { id: session.who.id, name: session.who.name, email: session.who.email };
+    },
+    async logout() {
+      session = null;
     },
   };
 }

@@ -5,7 +5,7 @@ export type OptionalFacility = {
   [K in keyof Platform]-?: null extends Platform[K] ? K : never;
 }[keyof Platform];
 
-const NOT_YET_BUILT: readonly OptionalFacility[] = ['push', 'ads', 'google', 'facebook', 'apple', 'searchIndex', 'recognition'];
+const NOT_YET_BUILT: readonly OptionalFacility[] = ['push', 'google', 'facebook', 'apple', 'searchIndex', 'recognition'];
 
 /**
  * What each device profile of the browser shell lacks. The plain browser has
@@ -15,6 +15,7 @@ const NOT_YET_BUILT: readonly OptionalFacility[] = ['push', 'ads', 'google', 'fa
 export const PROFILE_MISSING: Readonly<Record<PlatformId, readonly OptionalFacility[]>> = {
   browser: [
     ...NOT_YET_BUILT,
+    'ads',
     'nativeDialogs',
     'analytics',
     'crash',

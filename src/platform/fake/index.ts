@@ -17,7 +17,7 @@ import { createFakePush, type FakePush } from './push';
 import { createFakeRealtime, type FakeRealtime } from './realtime';
 import { createFakeSearchIndex, type FakeSearchIndex } from './searchIndex';
 import { createFakeShell, type FakeShell } from './shell';
-import { createFakeSignIn, type FakeSignIn } from './signIn';
+import { createFakeFacebook, createFakeSignIn, type FakeFacebook, type FakeSignIn } from './signIn';
 import { createFakeRecognition, createFakeSpeech, type FakeRecognition, type FakeSpeech } from './speech';
 import { createFakeStore, type FakeStore } from './store';
 import { createFakeUi, type FakeUi } from './ui';
@@ -62,7 +62,7 @@ export interface FakeHandles {
   crash: FakeCrash;
   ads: FakeAds;
   google: FakeSignIn;
-  facebook: FakeSignIn;
+  facebook: FakeFacebook;
   apple: FakeSignIn;
   searchIndex: FakeSearchIndex;
   /** Language, connection, Wi-Fi address, text zoom and app preferences. */
@@ -106,7 +106,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const analytics = createFakeAnalytics();
   const ads = createFakeAds();
   const google = createFakeSignIn('google');
-  const facebook = createFakeSignIn('facebook');
+  const facebook = createFakeFacebook();
   const apple = createFakeSignIn('apple');
   const searchIndex = createFakeSearchIndex();
   const facts = createFakeDeviceFacts(opts.language === undefined ? 'es-ES' : opts.language);
@@ -130,7 +130,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     crash: offer('crash', analytics.crash),
     ads: offer('ads', ads.ads),
     google: offer('google', google.signIn),
-    facebook: offer('facebook', facebook.signIn),
+    facebook: offer('facebook', facebook.facebook),
     apple: offer('apple', apple.signIn),
     searchIndex: offer('searchIndex', searchIndex.searchIndex),
     fs: offer('fs', fs.fs),

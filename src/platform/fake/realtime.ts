@@ -19,6 +19,11 @@ export interface FakeClient extends RealtimeClient {
   unsubscribed: string[];
   channels: Map<string, FakeChannel>;
   setState(current: string): void;
+  /** Whether the app asked to sign the connection in as its user. */
+  signedIn: boolean;
+  userBindings: { event: string; cb: (data: unknown) => void }[];
+  /** Delivers an event sent to the signed-in user. */
+  emitUser(event: string, data?: unknown): void;
   /** Asks the app to authorise a channel for this connection, as the service's client would. */
   authorize(channelName: string, socketId?: string): Promise<ChannelAuth>;
 }
@@ -79,6 +84,17 @@ export function createFakeRealtime(): { realtime: Realtime; fake: FakeRealtime }
       allChannels: () => [...client.channels.values()],
       onStateChange(cb) {
         listeners.push(cb);
+      },
+      signedIn: false,
+      userBindings: [],
+      signin() {
+        client.signedIn = true;
+      },
+      bindUser(event, cb) {
+        client.userBindings.push({ event, cb });
+      },
+      emitUser(event, data) {
+        for (const b of [...client.userBindings]) if (b.event === event) b.cb(data);
       },
       disconnect() {
         client.connected = false;

@@ -6,14 +6,14 @@ export interface FakeSpeech {
   voices: { name: string; lang: string }[];
   /** true: every speak ends at once; false: speaking waits for finish() or stop(). */
   autoFinish: boolean;
-  /** Whether a held speak is still going (or waiting its turn). */
+  /** Whether a held speak is still going. */
   speaking(): boolean;
-  /** Ends the held speak that is being said, the first of the queue (with an error when given one). */
+  /** Ends the held speak that is being said (with an error when given one). */
   finish(err?: Error): void;
 }
 
 export function createFakeSpeech(): { speech: Speech; fake: FakeSpeech } {
-  // The first is being said; the others were queued behind it.
+  // What is being said: at most one, since each speak cuts off the one before.
   let held: { resolve: () => void; reject: (e: Error) => void }[] = [];
   const endFirst = (err?: Error) => {
     const c = held.shift();
@@ -43,8 +43,8 @@ export function createFakeSpeech(): { speech: Speech; fake: FakeSpeech } {
   const speech: Speech = {
     speak(opts) {
       fake.spoken.push({ ...opts });
-      // A new text cuts off the one being spoken, as the device engine does, unless it asks to wait its turn.
-      if (opts.queue !== true) endAll();
+      // A new text cuts off the one being spoken.
+      endAll();
       if (fake.autoFinish) return Promise.resolve();
       return new Promise<void>((resolve, reject) => {
         held.push({ resolve, reject });

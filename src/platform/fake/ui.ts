@@ -60,7 +60,7 @@ export function createFakeUi(): {
       onHide: (cb) => void onHide.push(cb),
     },
     splash: { hide: () => void fake.splashHidden++ },
-    badge: { set: (n) => void (fake.badge = n) },
+    badge: { set: (n) => void (fake.badge = n), increase: (by) => void (fake.badge = (fake.badge ?? 0) + by) },
     backgroundMode: {
       setDefaults: (d) => void (fake.backgroundMode.defaults = { ...d }),
       enable: () => void (fake.backgroundMode.enabled = true),

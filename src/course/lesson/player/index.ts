@@ -17,7 +17,7 @@ import { tapOps } from './tap';
 import { transportOps } from './transport';
 import type { PlayerDeps, PlayerHost, PlayerOps } from './types';
 
-export { PANEL, SECTIONS_DIR, TMP_DIR, TMP_FILE, isDownloaded, localPath, sourceOf, storageAddress, voiceOf } from './sources';
+export { PANEL, TMP_DIR, TMP_FILE, isDownloaded, sourceOf, storageAddress, voiceOf } from './sources';
 export type { Accent, Gender, Source, Voice } from './sources';
 export type { DownResult, PlayerDeps, PlayerHost, PlayerMembers, PlayerOps, SettFields } from './types';
 export { DEFAULT_PAUSE_MS, playerDefaults } from './settings';

@@ -341,6 +341,19 @@ describe('recorded audio', () => {
     expect(t.popups()[0]).toMatch(/^If you want .*\n\(\{.*"code":"NOT_FOUND".*\}\)$/s);
   });
 
+  it.each([[123456], ['../../x'], [null]])('a lesson numbered %j has no items to play', async (id) => {
+    const t = setUp();
+    const sections = t.rig.UnitsService.GetUnitById('7')?.sections as { id: unknown }[];
+    if (sections[0]) sections[0].id = id;
+    await t.enter();
+    expect(t.scope.steps).toBe(0);
+    t.scope.playPauseClick();
+    t.tap(130, 55);
+    await t.rig.settle();
+    expect(t.handles).toHaveLength(0);
+    expect(t.spoken).toEqual([]);
+  });
+
   it('on iOS downloads the item into the temporary file and plays it from there', async () => {
     const t = setUp({ id: 'ios' });
     const asked: string[] = [];
@@ -357,15 +370,16 @@ describe('recorded audio', () => {
     expect(t.last()?.playing).toBe(true);
   });
 
-  it('on iOS plays nothing and shows nothing when the download fails; the item stays marked', async () => {
+  it('on iOS resets and shows the error popup when the download fails', async () => {
     const t = setUp({ id: 'ios' });
     t.rig.http.on('GET', /qx\.audios/, { status: 404, data: null });
     await t.enter();
     t.scope.playPauseClick();
     await t.rig.settle();
     expect(t.handles).toHaveLength(0);
-    expect(t.popups()).toEqual([]);
-    expect(t.classes('cell0_0_0')).toEqual(['marcado2']);
+    expect(t.popups()).toEqual([`${AUDIO_ERROR_TEXT}\n({"codigo":1,"txt":"* error descargando archivo *"})`]);
+    expect(t.classes('cell0_0_0')).toEqual([]);
+    expect([t.scope.currentStep, t.scope.playing, t.scope.startedPlaying]).toEqual([0, false, false]);
     expect(t.rig.lines.some((l) => l.includes('* error descargando archivo *'))).toBe(true);
   });
 
@@ -443,33 +457,46 @@ describe('device speech', () => {
     t.scope.ctrlPanelClick(3);
   };
 
-  it('speaks each item with the panel voice, without the overlay, and goes on after the pause on Android', async () => {
-    const t = setUp();
-    await nativeBritishMan(t);
-    expect(t.scope.showCtrlPanel).toBe(false);
-    expect(t.scope.voice).toBe('GB-B');
-    t.scope.playPauseClick();
-    expect(t.handles).toHaveLength(0);
-    expect(t.spoken.map((s) => [s.text, s.nospin, s.locale, s.gender])).toEqual([['One.', true, 'en-GB', 'Male']]);
-    t.spoken[0]?.cb?.();
-    expect(t.classes('cell0_0_0')).toEqual(['marcado']);
-    expect(t.scope.stepTick).not.toBeNull();
-    t.clock.advance(999);
-    expect(t.spoken).toHaveLength(1);
-    t.clock.advance(1);
-    expect(t.spoken[1]?.text).toBe('Two.');
-    expect(t.scope.stepTick).toBeNull();
-  });
+  it.each(['android', 'ios', 'browser'] as const)(
+    'on %s speaks each item with the panel voice, without the overlay, and goes on after the pause when the engine reports its end',
+    async (id) => {
+      const t = setUp({ id });
+      await nativeBritishMan(t);
+      expect(t.scope.showCtrlPanel).toBe(false);
+      expect(t.scope.voice).toBe('GB-B');
+      t.scope.playPauseClick();
+      expect(t.handles).toHaveLength(0);
+      expect(t.spoken.map((s) => [s.text, s.nospin, s.locale, s.gender])).toEqual([['One.', true, 'en-GB', 'Male']]);
+      t.clock.advance(5000);
+      expect(t.spoken).toHaveLength(1);
+      t.spoken[0]?.cb?.();
+      expect(t.classes('cell0_0_0')).toEqual(['marcado']);
+      expect(t.scope.stepTick).not.toBeNull();
+      t.clock.advance(999);
+      expect(t.spoken).toHaveLength(1);
+      t.clock.advance(1);
+      expect(t.spoken[1]?.text).toBe('Two.');
+      expect(t.scope.stepTick).toBeNull();
+      t.spoken[1]?.cb?.();
+      t.clock.advance(1000);
+      t.spoken[2]?.cb?.();
+      t.clock.advance(1000);
+      expect(t.spoken.map((s) => s.text)).toEqual(['One.', 'Two.', 'Three.']);
+      expect([t.scope.currentStep, t.scope.playing, t.scope.startedPlaying]).toEqual([0, false, true]);
+    },
+  );
 
-  it('stays on the first item on iOS, whose engine reports no end', async () => {
-    const t = setUp({ id: 'ios' });
+  it('takes no notice of the end of a text cut off by a pause', async () => {
+    const t = setUp({ id: 'browser' });
     await nativeBritishMan(t);
     t.scope.playPauseClick();
+    t.clock.advance(2);
+    t.scope.playPauseClick();
+    expect(t.calls).toEqual(['Stop']);
     t.spoken[0]?.cb?.();
     t.clock.advance(5000);
     expect(t.spoken).toHaveLength(1);
-    expect([t.scope.playing, t.scope.currentStep]).toEqual([true, 1]);
-    expect(t.classes('cell0_0_0')).toEqual(['marcado2']);
+    expect(t.scope.stepTick).toBeNull();
   });
 
   it('cancels the step timer when stopped during the pause', async () => {
@@ -603,6 +630,32 @@ describe('the speech settings', () => {
     t.scope.sett = { pauseLen: '' as unknown as number, ttsSource: '0', ttsSpeed: Number.NaN, ttsLoc: '' };
     t.scope.okSett();
     expect([t.scope.pauseLen, t.scope.ttsSource, t.scope.ttsSpeed, t.scope.ttsLoc]).toEqual([1000, 0, 0.75, 'en-US']);
+  });
+
+  it.each<[string, number, number, number, number, string[]]>([
+    ['free values within the bounds', 250, 1.3, 250, 1.3, []],
+    ['the edges', 0, 0.1, 0, 0.1, []],
+    ['a pause too long', 20000, 3, 10000, 3, ['The pause between sentences goes from 0 to 10000 ms: it is now 10000 ms.']],
+    ['a negative pause and no speed', -5, 0, 0, 0.1, ['The pause between sentences goes from 0 to 10000 ms: it is now 0 ms.', 'The speed goes from 0.1 to 3: it is now 0.1.']],
+    ['a speed too fast', 1000, 7.5, 1000, 3, ['The speed goes from 0.1 to 3: it is now 3.']],
+  ])('takes %s, bounded with a message', async (_name, pause, speed, wantPause, wantSpeed, notes) => {
+    const t = setUp({ loc: 'en' });
+    await t.enter();
+    t.scope.showSett();
+    t.scope.sett = { pauseLen: pause, ttsSource: '0', ttsSpeed: speed, ttsLoc: 'en-GB' };
+    t.scope.okSett();
+    expect(t.scope.settOpen).toBe(false);
+    expect([t.scope.pauseLen, t.scope.ttsSpeed]).toEqual([wantPause, wantSpeed]);
+    expect(t.popups()).toEqual(notes.length === 0 ? [] : [notes.join('\n')]);
+  });
+
+  it('says the bounds in the learner\'s language', async () => {
+    const t = setUp({ loc: 'es' });
+    await t.enter();
+    t.scope.showSett();
+    t.scope.sett = { pauseLen: 99999, ttsSource: '0', ttsSpeed: 0.05, ttsLoc: 'es-ES' };
+    t.scope.okSett();
+    expect(t.popups()).toEqual(['La pausa entre frases va de 0 a 10000 ms: queda en 10000 ms.\nLa velocidad va de 0,1 a 3: queda en 0,1.']);
   });
 
   it('does not open while automatic speech is off', async () => {

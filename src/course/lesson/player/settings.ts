@@ -1,5 +1,6 @@
 // The player's starting values, the voice panel and the speech settings.
 import type { DeviceData, PlatformId } from '../../../platform/types';
+import { courseMessagesFor } from '../../../core/i18n';
 import type { PlayerContext } from './context';
 import { PANEL } from './sources';
 import type { PlayerMembers, PlayerOps } from './types';
@@ -37,6 +38,12 @@ export function playerDefaults(o: {
   };
 }
 
+/** The bounds of the pause between items (ms) and of the speech rate. */
+export const PAUSE_MS = { min: 0, max: 10_000 } as const;
+export const SPEED = { min: 0.1, max: 3 } as const;
+
+const clamp = (v: number, b: { min: number; max: number }) => Math.min(b.max, Math.max(b.min, v));
+
 /** A number field's value: a finite number, or null for an empty or unreadable field. */
 function numberOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
@@ -71,14 +78,23 @@ export function settingsOps(c: PlayerContext): Pick<PlayerOps, 'toggleCtrlPanel'
       const h = s();
       h.settOpen = false;
       const f = h.sett;
+      const texts = courseMessagesFor(c.deps.appState.loc);
+      const notes: string[] = [];
       // A number field left empty gives no number: the value stays as it was.
       const pause = numberOf(f.pauseLen);
-      if (pause !== null && pause >= 0) h.pauseLen = pause;
+      if (pause !== null) {
+        h.pauseLen = clamp(pause, PAUSE_MS);
+        if (h.pauseLen !== pause) notes.push(texts.pauseBounded(h.pauseLen));
+      }
       const source = numberOf(f.ttsSource);
       if (source !== null && Number.isInteger(source)) h.ttsSource = source;
       const speed = numberOf(f.ttsSpeed);
-      if (speed !== null && speed > 0) h.ttsSpeed = speed;
+      if (speed !== null) {
+        h.ttsSpeed = clamp(speed, SPEED);
+        if (h.ttsSpeed !== speed) notes.push(texts.speedBounded(h.ttsSpeed));
+      }
       if (typeof f.ttsLoc === 'string' && f.ttsLoc !== '') h.ttsLoc = f.ttsLoc;
+      if (notes.length > 0) void c.deps.platform.dialogs.popup({ message: notes.join('\n'), buttons: [{ text: 'Ok' }] });
     },
 
     closeSett() {

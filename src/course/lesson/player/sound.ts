@@ -6,6 +6,7 @@
 // the current one is dropped, so a late end or error of an item already
 // stopped never moves or resets the player.
 import type { MediaHandle } from '../../../platform/types';
+import { isItemOf, lessonNumber } from '../../common/audioFiles';
 import { listOf, type PlayerContext } from './context';
 import { isDownloaded, sourceOf, TMP_DIR, TMP_FILE } from './sources';
 import type { PlayerOps } from './types';
@@ -111,11 +112,19 @@ export function soundOps(c: PlayerContext): Pick<PlayerOps, 'reproduce' | 'downM
       later(() => {
         if (mine === sound.run) h.live = true;
       }, SETTLE_MS);
+      const lesson = lessonNumber(h.lesson?.id);
+      const file = listOf<unknown>(h.lesson?.mp3)[i];
+      // Only the lesson's own items, named from its checked number, are looked for.
+      if (h.ttsSource !== 0 && (lesson === null || typeof file !== 'string' || !isItemOf(file, lesson))) {
+        ops().audioKO();
+        return;
+      }
       const source = sourceOf({
         ttsSource: h.ttsSource,
         accent: h.ctrlAccent,
         gender: h.ctrlGender,
-        file: String(listOf<unknown>(h.lesson?.mp3)[i] ?? ''),
+        lesson: lesson ?? 0,
+        file: typeof file === 'string' ? file : '',
         downloaded: isDownloaded(appState.loadingStatus.audios, Number(h.course.id)),
         platformId: platform.id,
         online: appState.isOnLine,
@@ -138,8 +147,12 @@ export function soundOps(c: PlayerContext): Pick<PlayerOps, 'reproduce' | 'downM
         case 'download':
           ops().downMP3(source.url, (r) => {
             if (mine !== sound.run) return;
-            if (r.codigo === 0) sound.fromFile(TMP_FILE, mine);
-            else log(`Lesson audio ${source.url}: ${r.txt}`);
+            if (r.codigo === 0) {
+              sound.fromFile(TMP_FILE, mine);
+              return;
+            }
+            log(`Lesson audio ${source.url}: ${r.txt}`);
+            ops().audioKO(r);
           });
           return;
         case 'none':

@@ -6,7 +6,7 @@ const FILES = ['000290300000000.mp3'];
 const url = (voice: string, file: string) => `${STORAGE}/qx.audios/speech.${voice}/00029/${voice}/${file}`;
 
 describe('where an item sounds from', () => {
-  const base = { ttsSource: 1, accent: 'U' as Accent, gender: 'F' as Gender, file: FILES[0] ?? '', downloaded: false, platformId: 'android' as const, online: true, storageURL: STORAGE };
+  const base = { ttsSource: 1, accent: 'U' as Accent, gender: 'F' as Gender, lesson: 29, file: FILES[0] ?? '', downloaded: false, platformId: 'android' as const, online: true, storageURL: STORAGE };
   it.each([
     ['device speech, American woman', { ttsSource: 0 }, { kind: 'speech', locale: 'en-US', gender: 'Female' }],
     ['device speech, British man', { ttsSource: 0, accent: 'B', gender: 'M', online: false }, { kind: 'speech', locale: 'en-GB', gender: 'Male' }],
@@ -29,7 +29,7 @@ describe('where an item sounds from', () => {
     expect(isDownloaded({}, Number('x'))).toBe(false);
   });
 
-  it('builds the storage address from the first five characters of the file name', () => {
-    expect(storageAddress('https://s.test//', 'GB-B', '1234560300000000.mp3')).toBe('https://s.test/qx.audios/speech.GB-B/12345/GB-B/1234560300000000.mp3');
+  it('builds the storage address from the lesson number', () => {
+    expect(storageAddress('https://s.test//', 'GB-B', 7, '000070300000000.mp3')).toBe('https://s.test/qx.audios/speech.GB-B/00007/GB-B/000070300000000.mp3');
   });
 });

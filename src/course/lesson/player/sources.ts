@@ -2,10 +2,11 @@
 // accent and gender, or the item's recorded file in one of the four voices,
 // from the course's downloaded audio or from object storage.
 import type { PlatformId } from '../../../platform/types';
+import { itemPath, lessonFolder, type Voice } from '../../common/audioFiles';
 
 export type Accent = 'U' | 'B';
 export type Gender = 'F' | 'M';
-export type Voice = 'US-E' | 'US-D' | 'GB-A' | 'GB-B';
+export type { Voice };
 
 export const voiceOf = (accent: Accent, gender: Gender): Voice =>
   accent === 'B' ? (gender === 'M' ? 'GB-B' : 'GB-A') : gender === 'M' ? 'US-D' : 'US-E';
@@ -18,19 +19,14 @@ export const PANEL: readonly [Accent, Gender][] = [
   ['B', 'M'],
 ];
 
-/** The folder of the recorded audio unpacked from the lesson packages. */
-export const SECTIONS_DIR = 'audio/sections';
 /** iOS plays an object-storage item from this file, downloaded first. */
 export const TMP_DIR = 'audio/tmp';
 export const TMP_FILE = `${TMP_DIR}/tmp.mp3`;
 
 /** An item's file in object storage: bucket "qx.audios", key "speech.<voice>/<lesson>/<voice>/<file>". */
-export function storageAddress(storageURL: string, voice: Voice, file: string): string {
-  return `${storageURL.replace(/\/+$/, '')}/qx.audios/speech.${voice}/${file.slice(0, 5)}/${voice}/${file}`;
+export function storageAddress(storageURL: string, voice: Voice, lesson: number, file: string): string {
+  return `${storageURL.replace(/\/+$/, '')}/qx.audios/speech.${voice}/${lessonFolder(lesson)}/${voice}/${file}`;
 }
-
-/** An item's file in the course's downloaded audio, relative to the app's data directory. */
-export const localPath = (voice: Voice, file: string): string => `${SECTIONS_DIR}/${file.slice(0, 5)}/${voice}/${file}`;
 
 /** Where an item sounds from. */
 export type Source =
@@ -47,6 +43,8 @@ export function sourceOf(o: {
   ttsSource: number;
   accent: Accent;
   gender: Gender;
+  /** The checked lesson number, and the name of the item built from it. */
+  lesson: number;
   file: string;
   downloaded: boolean;
   platformId: PlatformId;
@@ -55,9 +53,9 @@ export function sourceOf(o: {
 }): Source {
   if (o.ttsSource === 0) return { kind: 'speech', locale: o.accent === 'B' ? 'en-GB' : 'en-US', gender: o.gender === 'M' ? 'Male' : 'Female' };
   const voice = voiceOf(o.accent, o.gender);
-  const url = storageAddress(o.storageURL, voice, o.file);
+  const url = storageAddress(o.storageURL, voice, o.lesson, o.file);
   // The desktop browser keeps no lesson files: the storage address stands in for them.
-  if (o.downloaded) return o.platformId === 'browser' ? { kind: 'stream', url } : { kind: 'local', path: localPath(voice, o.file) };
+  if (o.downloaded) return o.platformId === 'browser' ? { kind: 'stream', url } : { kind: 'local', path: itemPath(o.lesson, voice, o.file) };
   if (!o.online) return { kind: 'none' };
   return o.platformId === 'ios' ? { kind: 'download', url } : { kind: 'stream', url };
 }

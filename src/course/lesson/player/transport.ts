@@ -120,8 +120,6 @@ export function transportOps(c: PlayerContext): TransportOps {
     },
 
     playCallback() {
-      // Only the Android engine reports the end of each text when it has really been said.
-      if (platform.id !== 'android') return;
       const h = s();
       ops().marca(h.currentStep, 1);
       sound.quiet();
