@@ -401,6 +401,7 @@ test.describe('a quiz', () => {
   test('takes every stored form of answer as right', async ({ browser }) => {
     const context = await contextFor(browser);
     const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${appURL()}#/app/test/23/170`);
     await expectScreen(page, 'app.test');
     await expect(quiz(page).getByTestId('mark')).toHaveCount(10);
@@ -552,6 +553,7 @@ test.describe('content the server does not have', () => {
   test('a real connection failure keeps the connection text', async ({ browser }) => {
     const context = await contextFor(browser);
     const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.route(/\/practice_questions\.json/, (route) => route.abort());
     await page.goto(`${appURL()}#/app/test/7/166`);
     await expectScreen(page, 'app.test');

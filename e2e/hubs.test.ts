@@ -125,6 +125,7 @@ test('in the plain browser the downloads screen says that no download is needed,
 test('a course colour that is not "#rrggbb" is replaced by the course table’s own, and loads nothing', async ({ browser }) => {
   const context = await contextFor(browser);
   const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
   const outside: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('evil.test')) outside.push(r.url());
