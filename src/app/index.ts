@@ -49,7 +49,7 @@ export function start(o: StartOptions): Promise<Services> {
   const globals: Globals = createGlobals(flags);
   const states = gatherStates();
   // The screens the first one will be among, known before anything else runs.
-  const firstStates = firstScreenStates(platform, states);
+  const firstStates = firstScreenStates(platform, states, flags.viewDBG);
   preloadFirstScreen(firstStates);
 
   return new Promise<Services>((resolve, reject) => {
@@ -244,9 +244,9 @@ function preloadFirstScreen([s]: StateDef[]): void {
 }
 
 /** The screen the address names, if any, then the one the fallback rule would pick. */
-function firstScreenStates(platform: Platform, states: StateDef[]): StateDef[] {
+function firstScreenStates(platform: Platform, states: StateDef[], viewDBG: boolean): StateDef[] {
   const address = globalThis.location?.hash.slice(1) ?? '';
   const named = matchState(states, address);
-  const fallback = states.find((x) => x.name === peekFallback(platform.store, states).name);
+  const fallback = states.find((x) => x.name === peekFallback(platform.store, states, viewDBG).name);
   return [named, fallback].filter((s): s is StateDef => s !== undefined);
 }
