@@ -15,6 +15,8 @@ import { createMailtoMail } from './mail';
 import { createAudioPlayer } from './media';
 import { createNetworkInfo } from './network';
 import { createPusherRealtime } from './realtime';
+import { createStandInPush } from './pushStandIn';
+import { createStandInSearchIndex } from './searchIndexStandIn';
 import {
   createFixedTextZoom,
   createNoopBackgroundMode,
@@ -82,14 +84,14 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     nativeDialogs: offer('nativeDialogs', () => createAlertNativeDialogs(platform.dialogs)),
     device: offer('device', () => createDeviceData(profile)),
     globalization: offer('globalization', () => createGlobalization()),
-    push: null,
+    push: offer('push', () => createStandInPush()),
     analytics: offer('analytics', () => createConsoleAnalytics()),
     crash: offer('crash', () => createConsoleCrashReports()),
     ads: null,
     google: signIn('google'),
     facebook: signIn('facebook'),
     apple: signIn('apple'),
-    searchIndex: null,
+    searchIndex: offer('searchIndex', () => createStandInSearchIndex()),
     fs: offer('fs', fs),
     downloader: offer('downloader', () => (platform.fs ? createFetchDownloader(platform.fs) : null)),
     zip: offer('zip', createFflateZip),
