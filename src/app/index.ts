@@ -13,6 +13,7 @@ import { buildI18n, text } from '../core/i18n';
 import { createCoursesService, createGrammarService, createUnitsService } from '../core/holders';
 import { createGenService } from '../modulos/genService';
 import { createAuthService } from '../modulos/AuthService';
+import { createAdsService } from '../modulos/adsService';
 import { createBackendService, type BackendService } from '../modulos/backendService';
 import { createUpdateLoop } from '../modulos/updateLoop';
 import { createChatService } from '../modulos/ChatService';
@@ -91,8 +92,10 @@ async function startFrameworkWith(c: {
   const CoursesService = createCoursesService(varGlobal, platform.store);
   const UnitsService = createUnitsService();
   const GrammarService = createGrammarService();
-  // The store's keep asks the request layer, which is made right after it.
+  // The store's keep asks the request layer, which is made right after it;
+  // the search index's items open through the router, made after both.
   let backend: BackendService | undefined;
+  let openPath: (path: string) => void = () => {};
   const genService = createGenService({
     platform,
     varGlobal,
@@ -101,7 +104,9 @@ async function startFrameworkWith(c: {
     installationId: () => globals.uuid,
     androidPackage: settings.storeIds.android,
     refetch: (key) => backend?.refetchEntry(key),
+    openPath: (path) => openPath(path),
   });
+  const adsService = createAdsService({ store: platform.store, log });
   const AuthService = createAuthService({
     platform,
     appState,
@@ -130,6 +135,7 @@ async function startFrameworkWith(c: {
     states,
   );
   const router = createRouter({ history: createWebHashHistory(), routes: staged.initial });
+  openPath = (path) => void router.push(path);
   staged.attach((r) => void router.addRoute(r));
   afterFirstScreen(screenEvents, platform.timers, staged.addRest);
   keepOffline({ router, screenEvents, timers: platform.timers, message: () => text(appState.i18n, appState.loc, 'load_failed') });
@@ -145,6 +151,8 @@ async function startFrameworkWith(c: {
     storageURL: settings.storageURL,
     timeoutMs: settings.requestTimeoutMs,
     log,
+    adsService,
+    dbgPlugins: flags.dbgPlugins,
   });
   backend = backendService;
   const updateLoop = createUpdateLoop({
@@ -181,6 +189,7 @@ async function startFrameworkWith(c: {
     UnitsService,
     GrammarService,
     genService,
+    adsService,
     AuthService,
     backendService,
     ChatService,
@@ -213,7 +222,20 @@ async function startFrameworkWith(c: {
     unitsService: UnitsService,
     router,
     prueba,
-    initialisers: buildInitialisers({ platform, appState, log, prueba }),
+    initialisers: buildInitialisers({
+      platform,
+      appState,
+      varGlobal,
+      globals,
+      log,
+      prueba,
+      genService,
+      adsService,
+      settings,
+      flags,
+      // The chat identity holds the address it was built with; a later one replaces it.
+      onAddress: (ip) => void (chat.currentUser.ip = ip),
+    }),
     audio: createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs, platform, storageURL: settings.storageURL, log: (t) => log(t) }),
     onPlatformReady: (run) => platform.shell.onDeviceReady(run),
     platformReady: updateLoop.platformReady,

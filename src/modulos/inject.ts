@@ -8,6 +8,7 @@ import type { AppState, ChatRecord, VarGlobal } from '../core/state';
 import type { CoursesService, GrammarService, UnitsService } from '../core/holders';
 import type { GenService } from './genService';
 import type { AuthService } from './AuthService';
+import type { AdsService } from './adsService';
 import type { BackendService } from './backendService';
 import type { ChatService } from './ChatService';
 import { useShell, type ChatWiring, type ShellScope } from '../core/shell';
@@ -31,6 +32,7 @@ export interface Services {
   UnitsService: UnitsService;
   GrammarService: GrammarService;
   genService: GenService;
+  adsService: AdsService;
   AuthService: AuthService;
   backendService: BackendService;
   ChatService: ChatService;

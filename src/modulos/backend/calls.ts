@@ -2,11 +2,19 @@
 // sign-out, a popup or an error text, and only a good answer reaches the
 // callback.
 import type { AppState } from '../../core/state';
-import { LOGIN, LOGIN_FORMS, RECORD_PROGRESS, errorOf, type RequestLayer } from './request';
-import type { BackendService } from './types';
+import { LOGIN, LOGIN_FORMS, RECORD_PROGRESS, errorOf, isInvalidSession, type RequestLayer } from './request';
+import { isRecord } from '../../platform/common/guards';
+import type { BackendService, RequestUser } from './types';
 
-export function createCalls(r: RequestLayer, appState: AppState, openSettings: () => void): Pick<BackendService, 'doPost' | 'doGet'> {
+export function createCalls(
+  r: RequestLayer,
+  appState: AppState,
+  openSettings: () => void,
+  signedIn: () => RequestUser,
+): Pick<BackendService, 'doPost' | 'doGet' | 'backgroundGet'> {
   const { log } = r;
+  const sameUser = (a: RequestUser, b: RequestUser): boolean =>
+    isRecord(a) && isRecord(b) && String(a.id) === String(b.id) && a.token === b.token;
   return {
     async doPost(path, user, body, callback) {
       log(`doPost: ${path}`);
@@ -59,6 +67,23 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
       r.logout();
       r.popup(r.texts().getTitle, r.texts().getText);
       openSettings();
+    },
+
+    async backgroundGet(path, user, callback) {
+      log(`backgroundGet: ${path}`);
+      const out = await r.signedGet(path, user);
+      if (out.kind === 'failed') {
+        log(`backgroundGet failed: ${path} (${out.error})`);
+        return;
+      }
+      const error = errorOf(out.res.data);
+      if (error === null) {
+        r.callSafely(callback, out.res, path);
+        return;
+      }
+      log(`backgroundGet refused: ${path} (${error})`);
+      // Only for the session it was asked with: once signed out, later answers find nobody to sign out.
+      if (isInvalidSession(error) && sameUser(user, signedIn())) r.logout();
     },
   };
 }
