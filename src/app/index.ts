@@ -25,6 +25,8 @@ import { whenIdle } from '../platform/common/idle';
 import { createDirectives } from '../core/directives';
 import { keepOffline } from '../core/offline';
 import { runBlock } from './run';
+import { adoptOutsideAddresses } from './addressBar';
+import type { Router } from 'vue-router';
 import { gatherStates } from './routes';
 import { buildInitialisers } from './initialisers';
 import { createAudioOps } from '../course/downloads/audio';
@@ -134,7 +136,10 @@ async function startFrameworkWith(c: {
     c.firstStates.map((s) => s.name),
     states,
   );
+  let madeRouter: Router | undefined;
+  adoptOutsideAddresses(() => madeRouter);
   const router = createRouter({ history: createWebHashHistory(), routes: staged.initial });
+  madeRouter = router;
   openPath = (path) => void router.push(path);
   staged.attach((r) => void router.addRoute(r));
   afterFirstScreen(screenEvents, platform.timers, staged.addRest);
