@@ -72,7 +72,8 @@ test.describe('interface language', () => {
       // The language arrives after the first screen; the title follows on the next entry.
       await page.evaluate(() => (location.hash = '#/app/practice'));
       await expectScreen(page, 'app.practice');
-      await page.evaluate(() => (location.hash = '#/app/learn'));
+      await page.goBack();
+      await expectScreen(page, 'app.learn');
       await expect(page.getByTestId('view-title')).toHaveText(title);
       await expect(shownTitle(page)).toHaveText(title);
       await page.getByTestId('menu-button').click();

@@ -4,7 +4,7 @@
 // refresh of every endpoint against plain fetches of the same answers, the
 // read of the largest stored course copy through the app's store code against
 // parsing its plain JSON, and the page's JavaScript heap after start-up and a
-// full refresh.
+// full refresh; last, one keystroke of the header search over its full table.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +21,7 @@ import { launchOptions } from '../e2e/chromium';
 import { ROOT } from '../config/settings';
 import { ionicTreeshake } from '../config/ionic-split';
 import { allHold, figure, summaryLine, type Figure } from './bench/figure';
+import { searchFigures } from './bench/search';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -395,6 +396,7 @@ async function main(): Promise<void> {
     // Every bench module's figures are gathered here, in the order they are printed.
     figures.push(...(await loadFigures(browser, servers.appURL, `${baselineURL}/`)));
     figures.push(...(await dataFigures(browser, servers, `${baselineURL}/store/`)));
+    figures.push(...(await searchFigures()));
   } finally {
     await browser.close();
     await servers.close();
