@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { buildSearchTable, headingsOf, readSearchTable, COURSE_ROWS, SECTION_ROWS, VERBS, type CourseContent } from './searchIndex';
+import {
+  buildSearchTable,
+  headingsOf,
+  readSearchTable,
+  COURSE_ROWS,
+  SECTION_ROWS,
+  VERBS,
+  type CourseContent,
+} from './searchIndex';
 
 describe('the search table made from the content', () => {
   it('puts the runs in order: sections, courses, units, lessons, quizzes, content and summary headings', () => {
@@ -9,13 +17,24 @@ describe('the search table made from the content', () => {
           id: 7,
           name: 'Pronouns',
           sections: [
-            { id: 29, name: 'Personal Pronouns', wikifull: '<h3>Which</h3><p>x</p><h4 class="a">Tom &amp; <i>Jerry</i></h4>', wikifull_en: '<h3>Which</h3>', wikicompact: '<h3>Hay dos tipos:</h3>' },
+            {
+              id: 29,
+              name: 'Personal Pronouns',
+              wikifull: '<h3>Which</h3><p>x</p><h4 class="a">Tom &amp; <i>Jerry</i></h4>',
+              wikifull_en: '<h3>Which</h3>',
+              wikicompact: '<h3>Hay dos tipos:</h3>',
+            },
           ],
           tests: [{ id: 166, lesson_id: 7, name: 'Unit Test: Pronouns' }],
         },
       ],
     };
-    const { rows, verbs } = buildSearchTable(new Map([[4, course4], [10002, { lessons: [{ id: 99, name: 'Not indexed' }] }]]));
+    const { rows, verbs } = buildSearchTable(
+      new Map([
+        [4, course4],
+        [10002, { lessons: [{ id: 99, name: 'Not indexed' }] }],
+      ]),
+    );
     expect(rows.slice(0, 20)).toEqual([...SECTION_ROWS, ...COURSE_ROWS]);
     expect(rows.slice(20)).toEqual([
       ['Pronouns', 3, 4, 7],

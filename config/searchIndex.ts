@@ -93,7 +93,8 @@ export function headingsOf(html: string | undefined): string[] {
     const text = (m[1] ?? '')
       .replace(/<[^>]*>/g, '')
       .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) => {
-        if (e[0] === '#') return String.fromCodePoint(e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10));
+        if (e[0] === '#')
+          return String.fromCodePoint(e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10));
         return ENTITIES[e.toLowerCase()] ?? all;
       })
       .trim();

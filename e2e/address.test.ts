@@ -3,7 +3,7 @@
 // other, so signing in, going back and going forward afterwards keep the
 // screen and the address together.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, expectScreen, signUp } from './fixtures';
+import { test, expect, openApp, expectScreen, pastFirstStart, signUp } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
@@ -28,13 +28,7 @@ const typeAddress = (page: Page, hash: string) => page.evaluate((h) => (location
 
 test('a typed address, a plain link, a sign-in, back and forward: the screen follows the address', async ({ page }) => {
   const learner = await signUp('address');
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
-    localStorage.setItem('firstTime', 'NO');
-    localStorage.setItem('locale', 'en');
-  });
+  await pastFirstStart(page);
   await openApp(page, '/app/learn');
   await expectScreen(page, 'app.learn');
 

@@ -4,7 +4,7 @@
 // without its popup, and the system search index fed once per app version,
 // whose opened item opens its screen. These servers are this file's own.
 import type { Page } from '@playwright/test';
-import { test, expect, expectScreen } from './fixtures';
+import { test, expect, expectScreen, pastFirstStart } from './fixtures';
 import { loadSettings } from '../config/settings';
 import type { ServersHandle } from '../server/main';
 import { startOwnServers } from './servers';
@@ -25,18 +25,15 @@ test.afterAll(async () => {
 });
 
 async function start(page: Page, hash: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
-    localStorage.setItem('firstTime', 'NO');
-    localStorage.setItem('locale', 'en');
-  });
+  await pastFirstStart(page);
   await page.goto(`${servers.appURL}#${hash}`);
 }
 
 const deliver = (page: Page, message: Record<string, unknown>) =>
-  page.evaluate((m) => (window as unknown as { __velmarinPush: { deliver(m: unknown): void } }).__velmarinPush.deliver(m), message);
+  page.evaluate(
+    (m) => (window as unknown as { __velmarinPush: { deliver(m: unknown): void } }).__velmarinPush.deliver(m),
+    message,
+  );
 
 test('registers for push and opens the screens its messages name', async ({ page }) => {
   const registered = page.waitForRequest((r) => r.url().includes('/regID?'));
@@ -71,13 +68,23 @@ test('feeds the system search index once per version, and an opened item opens i
   await start(page, '/app/learn');
   await expectScreen(page, 'app.learn');
   const index = () =>
-    page.evaluate(() => (window as unknown as { __velmarinSearchIndex: { items(): { identifier: string; description: string }[] } }).__velmarinSearchIndex.items());
+    page.evaluate(() =>
+      (
+        window as unknown as { __velmarinSearchIndex: { items(): { identifier: string; description: string }[] } }
+      ).__velmarinSearchIndex.items(),
+    );
   await expect.poll(async () => (await index()).length).toBeGreaterThan(100);
   const items = await index();
-  expect(items).toContainEqual(expect.objectContaining({ identifier: '/app/section/4/7/29', description: 'Lesson', title: 'Personal Pronouns' }));
+  expect(items).toContainEqual(
+    expect.objectContaining({ identifier: '/app/section/4/7/29', description: 'Lesson', title: 'Personal Pronouns' }),
+  );
   expect(await page.evaluate(() => localStorage.getItem('_spotlight'))).toBe('4.5.9.2005151212');
 
-  await page.evaluate(() => (window as unknown as { __velmarinSearchIndex: { open(id: string): void } }).__velmarinSearchIndex.open('/app/section/4/7/29'));
+  await page.evaluate(() =>
+    (window as unknown as { __velmarinSearchIndex: { open(id: string): void } }).__velmarinSearchIndex.open(
+      '/app/section/4/7/29',
+    ),
+  );
   await expectScreen(page, 'app.section_fullURL');
 
   // The next start of the same version writes nothing.

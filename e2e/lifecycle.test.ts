@@ -1,23 +1,16 @@
 // The app's life on a phone-sized screen while the network comes and goes:
 // progress made while offline waits in its queue and goes to the server as
 // soon as the device is back online.
-import { test, expect, openApp, expectScreen, signUp } from './fixtures';
+import { test, expect, openApp, expectScreen, pastFirstStart, signUp } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
 test('going offline and back online sends the pending progress', async ({ page }) => {
   const learner = await signUp('lifecycle');
-  await page.addInitScript(
-    ([record, id]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('firstTime', 'NO');
-      localStorage.setItem('locale', 'en');
-      localStorage.setItem('userInfo', JSON.stringify(record));
-      localStorage.setItem(`_pendProgress${id}`, JSON.stringify({ lessons: [29] }));
-    },
-    [learner.record, learner.id] as const,
-  );
+  await pastFirstStart(page, {
+    userInfo: JSON.stringify(learner.record),
+    [`_pendProgress${learner.id}`]: JSON.stringify({ lessons: [29] }),
+  });
   const posts: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/v4/recordProgress')) posts.push(r.postData() ?? '');

@@ -3,19 +3,12 @@
 // results of every kind, the result list is accessible, and a tap on the
 // lesson opens it.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openApp, expectScreen } from './fixtures';
+import { test, expect, openApp, expectScreen, pastFirstStart } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    // Past the first start and its hints.
-    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
-    localStorage.setItem('firstTime', 'NO');
-    localStorage.setItem('locale', 'en');
-  });
+  await pastFirstStart(page);
 });
 
 test('the search finds a lesson and opens it', async ({ page }) => {
@@ -31,9 +24,18 @@ test('the search finds a lesson and opens it', async ({ page }) => {
   await field.pressSequentially('ersonal Pronouns');
   const results = page.getByTestId('search-results');
   await expect(results.locator('.srch-cat')).toHaveText(['Lesson', 'Exercise', 'Translate', 'Say']);
-  await expect(results.locator('.srch-txt')).toHaveText(['Personal Pronouns', 'Personal Pronouns 1', "'personal pronouns'", "'personal pronouns'"]);
+  await expect(results.locator('.srch-txt')).toHaveText([
+    'Personal Pronouns',
+    'Personal Pronouns 1',
+    "'personal pronouns'",
+    "'personal pronouns'",
+  ]);
 
-  const axe = await new AxeBuilder({ page }).include('[data-test=search-results]').include('[data-test=search-bar]').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const axe = await new AxeBuilder({ page })
+    .include('[data-test=search-results]')
+    .include('[data-test=search-bar]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
   await results.getByRole('button', { name: /Lesson Personal Pronouns$/ }).click();
@@ -48,7 +50,10 @@ test('a quick action takes the text, encoded, to its tool', async ({ page }) => 
   await expectScreen(page, 'app.learn');
   await page.locator('.ion-page:not(.ion-page-hidden) [data-test=search-button]').click();
   await page.getByTestId('search-field').fill('be/ok');
-  await page.getByTestId('search-results').getByRole('button', { name: /^Translate 'be\/ok'/ }).click();
+  await page
+    .getByTestId('search-results')
+    .getByRole('button', { name: /^Translate 'be\/ok'/ })
+    .click();
   await expectScreen(page, 'app.translateText');
   expect(page.url()).toMatch(/#\/app\/translate\/0\/be%2Fok$/);
 });

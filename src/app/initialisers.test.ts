@@ -14,7 +14,11 @@ const ECHO = 'https://echo.test/';
 
 function initRig(opts: FakePlatformOptions = {}) {
   const platform = createFakePlatform(opts);
-  const settings = { ...emptySettings(), ipEchoURL: ECHO, admob: { android: { banner: 'ab', interstitial: 'ai' }, ios: { banner: 'ib', interstitial: 'ii' } } };
+  const settings = {
+    ...emptySettings(),
+    ipEchoURL: ECHO,
+    admob: { android: { banner: 'ab', interstitial: 'ai' }, ios: { banner: 'ib', interstitial: 'ii' } },
+  };
   const appState = createAppState(buildI18n(''));
   const varGlobal = createVarGlobal(BUILD_FLAGS, settings);
   const globals = createGlobals(BUILD_FLAGS);
@@ -89,11 +93,31 @@ describe('platform initialisers', () => {
 
   const NA_IOS = '-----';
   it.each<[string, PlatformId, OptionalFacility[], unknown[]]>([
-    ['android, every facility present', 'android', [], [true, true, NA_IOS, true, true, true, true, true, true, true, true, true, true]],
+    [
+      'android, every facility present',
+      'android',
+      [],
+      [true, true, NA_IOS, true, true, true, true, true, true, true, true, true, true],
+    ],
     ['ios, every facility present', 'ios', [], [true, true, true, true, '-----', true, true, true, true, true, true, true, true]],
-    ['android, every facility missing', 'android', ALL_MISSING, [false, false, NA_IOS, false, false, false, false, false, false, false, false, false, false]],
-    ['ios, every facility missing', 'ios', ALL_MISSING, [false, false, false, false, '-----', false, false, false, false, false, false, false, false]],
-    ['the browser, facilities missing', 'browser', ALL_MISSING, [false, false, '-----', false, '-----', false, false, '-----', false, false, false, false, false]],
+    [
+      'android, every facility missing',
+      'android',
+      ALL_MISSING,
+      [false, false, NA_IOS, false, false, false, false, false, false, false, false, false, false],
+    ],
+    [
+      'ios, every facility missing',
+      'ios',
+      ALL_MISSING,
+      [false, false, false, false, '-----', false, false, false, false, false, false, false, false],
+    ],
+    [
+      'the browser, facilities missing',
+      'browser',
+      ALL_MISSING,
+      [false, false, '-----', false, '-----', false, false, '-----', false, false, false, false, false],
+    ],
   ])('record their results: %s', async (_w, id, missing, expected) => {
     const r = initRig({ id, missing });
     r.platform.fake.http.on('GET', ECHO, { text: '203.0.113.9\n' });
@@ -132,7 +156,11 @@ describe('platform initialisers', () => {
     expect(ui.backgroundMode.defaults).toEqual({ title: 'Velmarin', ticker: '123', text: 'No unread messages.' });
     ui.backgroundMode.activate();
     expect(ui.backgroundMode.webViewOptimizationsDisabled).toBe(true);
-    expect([r.calls.ads, r.varGlobal.admobid, r.globals.AdMob]).toEqual([[undefined], { banner: 'ab', interstitial: 'ai' }, true]);
+    expect([r.calls.ads, r.varGlobal.admobid, r.globals.AdMob]).toEqual([
+      [undefined],
+      { banner: 'ab', interstitial: 'ai' },
+      true,
+    ]);
     expect([r.globals.IP, r.calls.addresses]).toEqual(['192.168.1.20', ['192.168.1.20']]);
   });
 
@@ -149,7 +177,12 @@ describe('platform initialisers', () => {
   it('without the ad network marks its handles absent and restores no pacing', async () => {
     const r = initRig({ id: 'ios', missing: ['ads'] });
     await r.runAll();
-    expect([r.globals.AdMob, r.globals.admob, r.calls.ads, r.varGlobal.admobid]).toEqual([false, false, [], { banner: 'ib', interstitial: 'ii' }]);
+    expect([r.globals.AdMob, r.globals.admob, r.calls.ads, r.varGlobal.admobid]).toEqual([
+      false,
+      false,
+      [],
+      { banner: 'ib', interstitial: 'ii' },
+    ]);
   });
 
   it('on iOS installs the search index’s item handler', async () => {

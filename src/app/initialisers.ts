@@ -218,14 +218,22 @@ export const pluginFirebase: Init = (d, { platform, prueba }) => {
   return OK;
 };
 
-const BACKGROUND_TEXT: Record<Lang, string> = { es: 'No hay mensajes sin leer.', br: 'No hay mensajes sin leer.', en: 'No unread messages.' };
+const BACKGROUND_TEXT: Record<Lang, string> = {
+  es: 'No hay mensajes sin leer.',
+  br: 'No hay mensajes sin leer.',
+  en: 'No unread messages.',
+};
 
 export const pluginBackgoundMode: Init = (_d, { platform, log, localeAtStart }) => {
   const bg = platform.backgroundMode;
   if (!bg) return NO;
   // The notice follows the language stored before this start: a first start has chosen none yet.
   const stored = localeAtStart === undefined ? platform.store.getItem(K.locale) : localeAtStart;
-  bg.setDefaults({ title: 'Velmarin', ticker: '123', text: stored === null ? BACKGROUND_TEXT.es : byLang(stored, BACKGROUND_TEXT) });
+  bg.setDefaults({
+    title: 'Velmarin',
+    ticker: '123',
+    text: stored === null ? BACKGROUND_TEXT.es : byLang(stored, BACKGROUND_TEXT),
+  });
   bg.enable();
   bg.onActivate(() => {
     bg.disableWebViewOptimizations();

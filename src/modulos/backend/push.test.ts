@@ -48,10 +48,20 @@ describe('push set-up', () => {
 
   it.each([
     ['a permitted device asks nothing', (r: ReturnType<typeof pushRig>) => void (r.push.permitted = true), 0, 1],
-    ['a refused or failed permission only logs', (r: ReturnType<typeof pushRig>) => ((r.push.permitted = false), (r.push.grant = new Error('x'))), 1, 1],
+    [
+      'a refused or failed permission only logs',
+      (r: ReturnType<typeof pushRig>) => ((r.push.permitted = false), (r.push.grant = new Error('x'))),
+      1,
+      1,
+    ],
     ['no permission check asks nothing', (r: ReturnType<typeof pushRig>) => void r.push.lacks.add('hasPermission'), 0, 1],
     ['no token request registers nothing', (r: ReturnType<typeof pushRig>) => void r.push.lacks.add('getToken'), 0, 0],
-    ['a failed token request registers nothing', (r: ReturnType<typeof pushRig>) => void (r.push.tokenError = new Error('offline')), 0, 0],
+    [
+      'a failed token request registers nothing',
+      (r: ReturnType<typeof pushRig>) => void (r.push.tokenError = new Error('offline')),
+      0,
+      0,
+    ],
   ])('%s', async (_w, arrange, asks, regs) => {
     const rig = pushRig();
     arrange(rig);
@@ -122,7 +132,12 @@ describe('push messages', () => {
     rig.push.deliver({ title: '<b>Hi</b>', body: '<img src=x onerror=alert(1)>', url: '/learn' });
     await rig.settle();
     const popup = rig.dialogs.of('popup')[0]?.opts;
-    expect([popup?.title, popup?.subTitle, popup?.message, popup?.buttons]).toEqual(['<b>Hi</b>', '<img src=x onerror=alert(1)>', undefined, [{ text: 'Ok' }]]);
+    expect([popup?.title, popup?.subTitle, popup?.message, popup?.buttons]).toEqual([
+      '<b>Hi</b>',
+      '<img src=x onerror=alert(1)>',
+      undefined,
+      [{ text: 'Ok' }],
+    ]);
     expect(rig.opened).toEqual(['#/app/learn']);
 
     rig.dialogs.answer(-1);

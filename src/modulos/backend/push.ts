@@ -72,7 +72,10 @@ export function createPush(
     const uuid = store.getItem(K.uuid) ?? '';
     const url = `${varGlobal.apiURL}${REG_ID}?uuid=${encodeURIComponent(uuid)}&regid=${encodeURIComponent(regId)}`;
     try {
-      const res = await http.getJSON(url, { headers: { 'X-Platform': platformHeader(appState.deviceId) }, timeoutMs: deps.timeoutMs });
+      const res = await http.getJSON(url, {
+        headers: { 'X-Platform': platformHeader(appState.deviceId) },
+        timeoutMs: deps.timeoutMs,
+      });
       r.hideUnlessRefresh();
       step('registered');
       deps.adsService?.init(isRecord(res.data) ? res.data.adConfig : undefined);

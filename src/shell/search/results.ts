@@ -18,15 +18,33 @@ export function resultOf(row: SearchRow): SearchResult {
     case 0:
       return { asset: row[2], img: row[3], cat: 'Section', txt, url: `#${row[4]}` };
     case 1:
-      return { asset: 'i', img: 'practice.svg', cat: txt.includes('Unit') ? 'Test' : 'Exercise', txt, url: `#/app/test/${row[2]}/${row[3]}` };
+      return {
+        asset: 'i',
+        img: 'practice.svg',
+        cat: txt.includes('Unit') ? 'Test' : 'Exercise',
+        txt,
+        url: `#/app/test/${row[2]}/${row[3]}`,
+      };
     case 2:
       return { asset: 'i', img: 'learn.svg', cat: 'Course', txt, url: `#/app/course/${row[2]}` };
     case 3:
-      return { asset: 'i', img: 'learn.svg', cat: `${COURSE_NAMES[row[2]] ?? ''} Unit`, txt, url: `#/app/course/${row[2]}/${row[3]}` };
+      return {
+        asset: 'i',
+        img: 'learn.svg',
+        cat: `${COURSE_NAMES[row[2]] ?? ''} Unit`,
+        txt,
+        url: `#/app/course/${row[2]}/${row[3]}`,
+      };
     case 4:
       return { asset: 'i', img: 'learn.svg', cat: 'Lesson', txt, url: `#/app/section/${row[2]}/${row[3]}/${row[4]}` };
     case 5:
-      return { asset: 'i', img: 'learn.svg', cat: 'Lesson (Content)', txt, url: `#/app/section/${row[2]}/${row[3]}/${row[4]}/content` };
+      return {
+        asset: 'i',
+        img: 'learn.svg',
+        cat: 'Lesson (Content)',
+        txt,
+        url: `#/app/section/${row[2]}/${row[3]}/${row[4]}/content`,
+      };
     case 6:
       return { asset: 'i', img: 'learn.svg', cat: 'Lesson (Summary)', txt, url: `#/app/section/${row[2]}/${row[3]}/${row[4]}` };
   }
@@ -55,7 +73,8 @@ export function createSearcher(rows: readonly SearchRow[], verbs: readonly strin
       const inPath = encodeURIComponent(valor);
       out.push({ asset: 'c', img: 'icon-refresh', cat: 'Translate', txt: `'${valor}'`, url: `#/app/translate/0/${inPath}` });
       out.push({ asset: 'c', img: 'icon-chat', cat: 'Say', txt: `'${valor}'`, url: `#/app/pronounce/${inPath}` });
-      if (known.has(valor)) out.push({ asset: 'c', img: 'icon-list', cat: 'Verb Conjugation', txt: valor, url: `#/app/conjugate/${inPath}` });
+      if (known.has(valor))
+        out.push({ asset: 'c', img: 'icon-list', cat: 'Verb Conjugation', txt: valor, url: `#/app/conjugate/${inPath}` });
       return out;
     },
   };

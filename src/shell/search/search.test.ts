@@ -43,11 +43,23 @@ describe('search results', () => {
       ['Say', '#/app/pronounce/whi'],
     ]);
     expect(s.search('hay').slice(0, 1)).toEqual([
-      { asset: 'i', img: 'learn.svg', cat: 'Lesson (Summary)', txt: '<b>Hay</b> dos tipos de posesivos:', url: '#/app/section/4/7/20' },
+      {
+        asset: 'i',
+        img: 'learn.svg',
+        cat: 'Lesson (Summary)',
+        txt: '<b>Hay</b> dos tipos de posesivos:',
+        url: '#/app/section/4/7/20',
+      },
     ]);
     expect(s.search('lea')[0]).toEqual({ asset: 'i', img: 'learn.svg', cat: 'Section', txt: 'Learn', url: '#/app/learn' });
     expect(s.search('articles')[0]?.cat).toBe('Business English Unit');
-    expect(s.search('inglés')[0]).toEqual({ asset: 'i', img: 'learn.svg', cat: 'Course', txt: 'Inglés de negocios', url: '#/app/course/10' });
+    expect(s.search('inglés')[0]).toEqual({
+      asset: 'i',
+      img: 'learn.svg',
+      cat: 'Course',
+      txt: 'Inglés de negocios',
+      url: '#/app/course/10',
+    });
   });
 
   it.each([
@@ -62,7 +74,11 @@ describe('search results', () => {
 
   it('puts the text into the addresses encoded, and shows it as typed', () => {
     const [translate, say, conjugate] = createSearcher([], ['be']).search('be');
-    expect([translate?.txt, say?.txt, conjugate]).toEqual(["'be'", "'be'", { asset: 'c', img: 'icon-list', cat: 'Verb Conjugation', txt: 'be', url: '#/app/conjugate/be' }]);
+    expect([translate?.txt, say?.txt, conjugate]).toEqual([
+      "'be'",
+      "'be'",
+      { asset: 'c', img: 'icon-list', cat: 'Verb Conjugation', txt: 'be', url: '#/app/conjugate/be' },
+    ]);
     const odd = createSearcher([], []).search('a/b?c#<d>');
     expect(odd.map((r) => r.url)).toEqual(['#/app/translate/0/a%2Fb%3Fc%23%3Cd%3E', '#/app/pronounce/a%2Fb%3Fc%23%3Cd%3E']);
     expect(odd[0]?.txt).toBe("'a/b?c#<d>'");
@@ -124,7 +140,13 @@ describe('system search index', () => {
       ['/app/section/5/19/34/content', 'Lesson content'],
       ['/app/section/4/7/20', 'Lesson summary'],
     ]);
-    expect(spotLightItem(ROWS[3] as SearchRow)).toEqual({ domain: 'com.tarvolen.velmarin', identifier: '/app/course/4/7', title: 'Pronouns ', description: ' Unit', url: '' });
+    expect(spotLightItem(ROWS[3] as SearchRow)).toEqual({
+      domain: 'com.tarvolen.velmarin',
+      identifier: '/app/course/4/7',
+      title: 'Pronouns ',
+      description: ' Unit',
+      url: '',
+    });
   });
 
   it('on iOS is written once per app version, every row an item', async () => {
@@ -157,6 +179,8 @@ describe('system search index', () => {
     expect(r.platform.fake.searchIndex.writes).toEqual([]);
     expect(r.platform.store.getItem('_spotlight')).toBeNull();
     // Only a phone says the facility is missing.
-    expect(r.lines.filter((l) => l.startsWith('SpotLight'))).toEqual(id === 'browser' ? [] : ['SpotLight: no search index facility']);
+    expect(r.lines.filter((l) => l.startsWith('SpotLight'))).toEqual(
+      id === 'browser' ? [] : ['SpotLight: no search index facility'],
+    );
   });
 });

@@ -9,7 +9,13 @@ export const SPOTLIGHT_DOMAIN = 'com.tarvolen.velmarin';
 
 /** The item a row gives; every row kind gives one. */
 export function spotLightItem(row: SearchRow): SearchIndexItem {
-  const item = (identifier: string, description: string): SearchIndexItem => ({ domain: SPOTLIGHT_DOMAIN, identifier, title: row[0], description, url: '' });
+  const item = (identifier: string, description: string): SearchIndexItem => ({
+    domain: SPOTLIGHT_DOMAIN,
+    identifier,
+    title: row[0],
+    description,
+    url: '',
+  });
   switch (row[1]) {
     case 0:
       return item(row[4], 'Section');
