@@ -7,7 +7,7 @@ import { buildI18n } from '../../src/core/i18n';
 import { BUILD_FLAGS } from '../../src/core/flags';
 import { emptySettings } from '../../src/core/config';
 import { createLog } from '../../src/core/log';
-import { createFakePlatform } from '../../src/platform/fake';
+import type { Dialogs, KeyValueStore, Timers } from '../../src/platform/types';
 import { globalSearch } from '../../src/shell/searchBar';
 import { readSearchTable } from '../../config/searchIndex';
 import { figure, type Figure } from './figure';
@@ -27,9 +27,25 @@ const keystrokes = (): string[] => TYPED.flatMap((p) => Array.from({ length: p.l
 
 export async function searchFigures(): Promise<Figure[]> {
   const table = readSearchTable();
-  const platform = createFakePlatform({ id: 'browser', missing: ['searchIndex'] });
+  // The search needs no device facility: a plain browser without a search index.
+  const timers: Timers = {
+    setTimeout: (cb, ms) => setTimeout(cb, ms),
+    clearTimeout: (h) => clearTimeout(h),
+    setInterval: (cb, ms) => setInterval(cb, ms),
+    clearInterval: (h) => clearInterval(h),
+    now: () => Date.now(),
+  };
+  const store = new Map<string, string>();
+  const kv: KeyValueStore = {
+    getItem: (k) => store.get(k) ?? null,
+    setItem: (k, v) => void store.set(k, v),
+    removeItem: (k) => void store.delete(k),
+    keys: () => [...store.keys()],
+    clear: () => store.clear(),
+  };
+  const platform = { id: 'browser' as const, searchIndex: null, timers, store: kv };
   const appState = createAppState(buildI18n(''));
-  const log = createLog({ dbgPlugins: false, dialogs: platform.dialogs, sink: () => {} });
+  const log = createLog({ dbgPlugins: false, dialogs: {} as Dialogs, sink: () => {} });
   globalSearch({
     appState,
     varGlobal: createVarGlobal(BUILD_FLAGS, emptySettings()),
