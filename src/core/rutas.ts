@@ -108,15 +108,6 @@ function readLastPos(store: KeyValueStore, states: StateDef[], viewDBG: boolean,
   return { name: state.name, params: isRecord(params) ? params : {} };
 }
 
-/**
- * An in-app path as outside input may name it (a push message, the system
- * search index): one leading "/", no scheme, no "//", no backslash or blank.
- * Anything else names no screen, so the fallback rule chooses one.
- */
-export function isInAppPath(path: string): boolean {
-  return /^\/(?!\/)[^\\\s]*$/.test(path) && !path.includes('//') && !/^\/[A-Za-z][\w+.-]*:/.test(path);
-}
-
 /** The state whose pattern matches a whole address ("/app/..." with an optional query), if any. */
 export function matchState(states: StateDef[], address: string): StateDef | undefined {
   const path = address.split('?')[0] ?? '';

@@ -11,7 +11,7 @@ import { createPut } from './gen/storeIo';
 import { createTracking } from './gen/tracking';
 import type { GenService, GenServiceDeps } from './gen/types';
 import { K } from '../core/keys';
-import { isInAppPath } from '../core/rutas';
+import { isInAppPath } from '../core/inAppPath';
 
 export type { ContentMap, GenService, GenServiceDeps, TrackRecord } from './gen/types';
 export { lzwDecode, lzwEncode } from './gen/lzw';

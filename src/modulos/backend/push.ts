@@ -6,7 +6,7 @@ import type { PushMessage } from '../../platform/types';
 import { isRecord } from '../../platform/common/guards';
 import { stepLine } from '../../core/log';
 import { K } from '../../core/keys';
-import { isInAppPath } from '../../core/rutas';
+import { isInAppPath } from '../../core/inAppPath';
 import { platformHeader } from '../signing';
 import type { RequestLayer } from './request';
 import type { BackendService, BackendServiceDeps } from './types';
