@@ -240,6 +240,7 @@ async function startFrameworkWith(c: {
       flags,
       // The chat identity holds the address it was built with; a later one replaces it.
       onAddress: (ip) => void (chat.currentUser.ip = ip),
+      later: (work) => afterFirstScreen(screenEvents, platform.timers, work),
     }),
     audio: createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs, platform, storageURL: settings.storageURL, log: (t) => log(t) }),
     onPlatformReady: (run) => platform.shell.onDeviceReady(run),

@@ -30,6 +30,8 @@ export interface InitialiserDeps {
   onAddress?: (ip: string) => void;
   /** The language stored when the start began. */
   localeAtStart?: string | null;
+  /** Runs work that the first screen need not wait for; by default at once. */
+  later?: (work: () => void) => void;
 }
 
 type Init = (d: Descriptor, deps: InitialiserDeps) => InitResult;
@@ -150,7 +152,7 @@ export const pluginAdMob: Init = (_d, { platform, varGlobal, globals, adsService
   return OK;
 };
 
-export const pluginNetworkInterface: Init = (d, { platform, globals, prueba, settings, onAddress }) => {
+export const pluginNetworkInterface: Init = (d, { platform, globals, prueba, settings, onAddress, later = (w) => w() }) => {
   globals.IP = DEFAULT_IP;
   const take = (ip: string) => {
     globals.IP = ip;
@@ -158,20 +160,22 @@ export const pluginNetworkInterface: Init = (d, { platform, globals, prueba, set
   };
   if (platform.id === 'browser') {
     // Asked in the background: the start does not wait for an outside service.
-    platform.http.getText(settings.ipEchoURL, { timeoutMs: IP_ECHO_TIMEOUT_MS }).then(
-      (body) => {
-        const ip = body.trim();
-        if (isIpAddress(ip)) {
-          take(ip);
-          return;
-        }
-        prueba.marcaPlugin(d, 'error');
-        prueba.showPlugin(d, '* The IP echo gave no address *');
-      },
-      (e: unknown) => {
-        prueba.marcaPlugin(d, 'error');
-        prueba.showPlugin(d, `ERROR # ${reason(e)}`);
-      },
+    later(() =>
+      platform.http.getText(settings.ipEchoURL, { timeoutMs: IP_ECHO_TIMEOUT_MS }).then(
+        (body) => {
+          const ip = body.trim();
+          if (isIpAddress(ip)) {
+            take(ip);
+            return;
+          }
+          prueba.marcaPlugin(d, 'error');
+          prueba.showPlugin(d, '* The IP echo gave no address *');
+        },
+        (e: unknown) => {
+          prueba.marcaPlugin(d, 'error');
+          prueba.showPlugin(d, `ERROR # ${reason(e)}`);
+        },
+      ),
     );
     return ['-----', 'Browser: no aplica'];
   }
