@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { loadSettings } from '../config/settings';
 import { appSignature, nowSeconds } from '../server/testing';
 
@@ -92,4 +92,20 @@ export async function postAs(who: Pick<Learner, 'id' | 'token'>, path: string, b
     body: JSON.stringify({ ...body, timestamp, user_id: who.id, token: who.token }),
   });
   return (await r.json()) as Record<string, unknown>;
+}
+
+/**
+ * Starts the app of every page of `target` past its first start and its
+ * first-run hints, in English, with `extra` stored too; only on a page's
+ * first load, so a reload finds what the app stored.
+ */
+export async function pastFirstStart(target: Page | BrowserContext, extra: Record<string, string> = {}): Promise<void> {
+  await target.addInitScript((more: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', 'en');
+    for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
+  }, extra);
 }

@@ -9,9 +9,9 @@ const i18n = buildI18n(MAIL);
 const langs: readonly Lang[] = ['es', 'en', 'br'];
 
 describe('interface text tables', () => {
-  it('have the same 146 keys in all three languages', () => {
+  it('have the same 148 keys in all three languages', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(146);
+    expect(keys).toHaveLength(148);
     expect(Object.keys(es).sort()).toEqual(keys);
     expect(Object.keys(br).sort()).toEqual(keys);
     for (const lang of langs) expect(Object.keys(i18n[lang]).sort()).toEqual(keys);
