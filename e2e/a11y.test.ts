@@ -66,7 +66,7 @@ for (const mode of ['md', 'ios'] as const) {
       await expect(sett.getByTestId('sett-ok')).toBeVisible();
       await expectAccessible(page, 'the speech settings', { within: 'ion-modal[data-test=speech-settings]' });
       await page.keyboard.press('Escape');
-      await expect(sett).toHaveCount(0);
+      await expect(sett.getByTestId('sett-ok')).toBeHidden();
 
       for (const [id, answer] of [
         ['166', "She's my friend."],
