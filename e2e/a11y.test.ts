@@ -2,7 +2,7 @@
 // size, in both looks (Material and iOS), signed out and signed in: the hubs,
 // the course page, the lesson's tabs with the player, quizzes answered right
 // and wrong, the downloads screen, the side menus and the shell's modals.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, appURL, expectScreen, signUp, type Learner } from './fixtures';
 import { expectAccessible, SHOWN_SCREEN } from './a11y';
 
@@ -68,18 +68,20 @@ for (const mode of ['md', 'ios'] as const) {
       await page.keyboard.press('Escape');
       await expect(sett.getByTestId('sett-ok')).toBeHidden();
 
-      for (const [id, answer] of [
-        ['166', "She's my friend."],
-        ['68', null],
-        ['69', null],
-      ] as const) {
+      // Answered right (a typed answer), wrong (a choice), and with tiles.
+      const answered = async (id: string, answer: (q: Locator) => Promise<void>) => {
         await open(page, `/app/test/7/${id}`, 'app.test');
         const q = screen(page).getByTestId('question').first();
-        if (answer) await q.getByTestId('typed-answer').fill(answer);
+        await answer(q);
         await q.getByTestId('toggle').click();
         await expect(screen(page).getByTestId('mark').first()).not.toHaveAttribute('data-mark', '0');
         await expectAccessible(page, `quiz ${id}, answered`);
-      }
+      };
+      await answered('166', (q) => q.getByTestId('typed-answer').fill("She's my friend."));
+      await answered('68', (q) => q.getByTestId('option').filter({ hasText: 'I' }).first().click());
+      await answered('69', async (q) => {
+        for (const w of ['Is', 'it', 'yours', '?']) await q.getByTestId('bank').getByRole('button', { name: w, exact: true }).click();
+      });
 
       await open(page, '/app/downloads', 'app.downloads');
       await expectAccessible(page, 'the downloads screen');
@@ -98,15 +100,15 @@ for (const mode of ['md', 'ios'] as const) {
 
       await page.getByTestId('menu-button').click();
       await page.getByTestId('menu-login').click();
-      const login = page.locator('[data-test=login-host]');
-      await expect(login.getByTestId('login-register')).toBeVisible();
-      await expectAccessible(page, 'the sign-in modal', { within: '[data-test=login-host]' });
+      const login = screen(page).getByTestId('login-form');
+      await expect(login.getByTestId('login-email')).toBeVisible();
+      await expectAccessible(page, 'the sign-in form');
       await login.getByTestId('login-register').click();
       await expect(page.getByTestId('register-modal')).toBeVisible();
       await expectAccessible(page, 'the registration modal', { within: '[data-test=register-host]' });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('register-modal')).toBeHidden();
-      await login.getByTestId('login-forgot').click();
+      await page.getByTestId('login-forgot').filter({ visible: true }).first().click();
       await expect(page.locator('[data-test=recover-host] ion-content')).toBeVisible();
       await expectAccessible(page, 'the reset modal', { within: '[data-test=recover-host]' });
       await context.close();
