@@ -28,7 +28,10 @@ test('a keyboard alone opens a course and a lesson, takes a quiz and signs in', 
   await page.goto(`${appURL()}#/app/learn`);
   await expectScreen(page, 'app.learn');
 
-  await tabTo(page, screen.locator('[data-test=hub-card][data-course="4"]'));
+  const card = screen.locator('[data-test=hub-card][data-course="4"]');
+  await tabTo(page, card);
+  // The focus is seen.
+  expect(await card.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
   await page.keyboard.press('Enter');
   await expectScreen(page, 'app.singlewithTitle');
   await expect(screen.getByTestId('unit')).toHaveCount(3);
