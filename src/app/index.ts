@@ -1,6 +1,6 @@
 // Start-up wiring: the one place that makes every service once, in start-up
 // order, and provides them to the screens.
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Platform } from '../platform/types';
@@ -9,7 +9,7 @@ import { readAppSettings, type AppSettings } from '../core/config';
 import { createLog, type Log } from '../core/log';
 import { createBoot, createGlobals, createPrueba, type Globals } from './boot';
 import { createAppState, createChat, createVarGlobal, type UserRecord } from '../core/state';
-import { buildI18n, text } from '../core/i18n';
+import { buildI18n, htmlLangOf, text } from '../core/i18n';
 import { createCoursesService, createGrammarService, createUnitsService } from '../core/holders';
 import { createGenService } from '../modulos/genService';
 import { createAuthService } from '../modulos/AuthService';
@@ -209,7 +209,11 @@ async function startFrameworkWith(c: {
   };
 
   const vue = createApp(App, { shell: Menu });
-  vue.use(IonicVue, { loadingSpinner: 'bubbles' });
+  // Screen readers speak the page in the interface language; the page follows it when it changes.
+  watch(() => appState.loc, (loc) => document.documentElement.setAttribute('lang', htmlLangOf(loc)), { immediate: true });
+  // With reduced motion asked for, pages and overlays change without sliding.
+  const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  vue.use(IonicVue, { loadingSpinner: 'bubbles', animated: !reducedMotion });
   vue.use(router);
   vue.provide(SERVICES, services);
   vue.provide(APP_STATE, appState);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { br } from './br';
 import { en } from './en';
 import { es } from './es';
-import { buildI18n, text, type I18nKey, type Lang } from './index';
+import { buildI18n, htmlLangOf, text, type I18nKey, type Lang } from './index';
 
 const MAIL = 'contact@example.test';
 const i18n = buildI18n(MAIL);
@@ -98,5 +98,16 @@ describe('text keys', () => {
   it('are typed: a key the tables lack does not type-check', () => {
     // @ts-expect-error a key that is not in the tables
     expect(text(i18n, 'es', 'no_such_key')).toBe('');
+  });
+});
+
+describe('page language', () => {
+  it.each([
+    ['es', 'es'],
+    ['br', 'pt-BR'],
+    ['en', 'en'],
+    ['fr', 'en'],
+  ])('%s reads as <html lang="%s">', (loc, tag) => {
+    expect(htmlLangOf(loc)).toBe(tag);
   });
 });
