@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { loadSettings, resolveAppSettings } from './config/settings.ts';
 import { ionicTreeshake, ionicVueApart } from './config/ionic-split/index.ts';
 import { precompress } from './config/compress.ts';
+import { searchTable } from './config/searchIndex.ts';
 
 const settings = loadSettings();
 
@@ -45,7 +46,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), ionicVueApart(), copyAssets(), offline, precompress()],
+  plugins: [vue(), searchTable(), ionicVueApart(), copyAssets(), offline, precompress()],
   publicDir: false,
   define: {
     // Build-time defaults; the local server replaces them at run time with the

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { searchTable } from './config/searchIndex';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), searchTable()],
   define: { __VLM_APP_SETTINGS__: 'undefined' },
   test: {
     environment: 'happy-dom',

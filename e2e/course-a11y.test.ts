@@ -1,35 +1,17 @@
-// The course screens at phone size under axe-core's WCAG 2.1 A and AA rules.
-import { test, expect, openApp, expectScreen, returningLearner } from './fixtures';
+// The course screens' states that the accessibility walk does not reach, at
+// phone size under axe-core's WCAG 2.1 A and AA rules: a wrong answer with its
+// solution and speaker, a one-tile question, and the block for content that
+// is not there.
+import { test, expect, openApp, expectScreen, pastFirstStart } from './fixtures';
 import { expectAccessible, SHOWN_SCREEN } from './a11y';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
-test.beforeEach(({ page }) => returningLearner(page));
+test.beforeEach(({ page }) => pastFirstStart(page));
 
-test('the hubs, the course page, a lesson and a quiz pass the accessibility check', async ({ page }) => {
+test('a wrong answer shown, a one-tile question and content not there pass the accessibility check', async ({ page }) => {
+  // Each address on a page of its own: a typed address on a page already open is a move with a way back.
   const shown = page.locator(SHOWN_SCREEN);
-  await openApp(page, '/app/learn');
-  await expectScreen(page, 'app.learn');
-  await expect(shown.getByTestId('hub-card')).toHaveCount(5);
-  await expectAccessible(page, 'the learn hub');
-
-  await openApp(page, '/app/practice');
-  await expectScreen(page, 'app.practice');
-  await expect(shown.getByTestId('hub-card').first()).toBeVisible();
-  await expectAccessible(page, 'the practice hub');
-
-  await openApp(page, '/app/course/4');
-  await expectScreen(page, 'app.single');
-  await expect(shown.getByTestId('unit-body')).toHaveCount(1);
-  await expectAccessible(page, 'the course page');
-
-  await openApp(page, '/app/section/4/7/29');
-  await expectScreen(page, 'app.section_fullURL');
-  await expect(shown.getByTestId('lesson-screen')).toHaveAttribute('data-visible', 'true');
-  await expectAccessible(page, 'a lesson');
-  await shown.getByTestId('tab-3').click();
-  await expectAccessible(page, 'a lesson’s practice');
-
   await openApp(page, '/app/test/23/170');
   await expectScreen(page, 'app.test');
   const q = shown.getByTestId('question').first();
@@ -38,15 +20,15 @@ test('the hubs, the course page, a lesson and a quiz pass the accessibility chec
   await expect(q.getByTestId('solution')).toBeVisible();
   await expectAccessible(page, 'a quiz with a wrong answer shown');
 
-  for (const quiz of ['7/68', '7/69', '32/71']) {
-    await openApp(page, `/app/test/${quiz}`);
-    await expectScreen(page, 'app.test');
-    await expect(shown.getByTestId('question').first()).toBeVisible();
-    await expectAccessible(page, `the quiz ${quiz}`);
+  for (const [hash, what, ready] of [
+    ['/app/test/32/71', 'a one-tile question', 'question'],
+    ['/app/test/7/99999', 'the block for content that is not there', 'missing-block'],
+  ] as const) {
+    const p = await page.context().newPage();
+    await pastFirstStart(p);
+    await openApp(p, hash);
+    await expectScreen(p, 'app.test');
+    await expect(p.locator(SHOWN_SCREEN).getByTestId(ready).first()).toBeVisible();
+    await expectAccessible(p, what);
   }
-
-  await openApp(page, '/app/test/7/99999');
-  await expectScreen(page, 'app.test');
-  await expect(shown.getByTestId('missing-block')).toBeVisible();
-  await expectAccessible(page, 'the block for content that is not there');
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { loadSettings } from '../config/settings';
 import { appSignature, nowSeconds } from '../server/testing';
 
@@ -13,23 +13,14 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(appURL() + (hash ? `#${hash}` : ''));
 }
 
-/** Starts the page as a returning learner's: past the tour and the first-run hints, in English. */
-export async function returningLearner(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
-    localStorage.setItem('firstTime', 'NO');
-    localStorage.setItem('locale', 'en');
-  });
-}
-
 /** The screen being shown (once a change of screen has settled), by the state name it carries as a hidden marker. */
 export const shownState = (page: Page) => page.locator('[data-screen]:visible');
 export const shownTitle = (page: Page) => page.locator('[data-test=screen-title]:visible');
 
 /** Waits until the named screen is the only one shown. */
 export async function expectScreen(page: Page, name: string): Promise<void> {
-  await expect(page.locator(`[data-screen="${name}"]:visible`)).toBeVisible();
-  await expect(shownState(page)).toHaveCount(1);
+  // While screens change, the one leaving and the one entering are both drawn.
+  await expect.poll(() => shownState(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual([name]);
 }
 
 /**
@@ -101,4 +92,20 @@ export async function postAs(who: Pick<Learner, 'id' | 'token'>, path: string, b
     body: JSON.stringify({ ...body, timestamp, user_id: who.id, token: who.token }),
   });
   return (await r.json()) as Record<string, unknown>;
+}
+
+/**
+ * Starts the app of every page of `target` past its first start and its
+ * first-run hints, in English, with `extra` stored too; only on a page's
+ * first load, so a reload finds what the app stored.
+ */
+export async function pastFirstStart(target: Page | BrowserContext, extra: Record<string, string> = {}): Promise<void> {
+  await target.addInitScript((more: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const k of ['_flash01', '_flash02', '_flash03']) localStorage.setItem(k, 'true');
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', 'en');
+    for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
+  }, extra);
 }

@@ -2,11 +2,19 @@
 // search and chat-panel buttons stand in it, once, and stay there while the
 // page scrolls; the screen's title shows once.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, expectScreen, returningLearner } from './fixtures';
+import { test, expect, openApp, expectScreen, pastFirstStart } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
-test.beforeEach(({ page }) => returningLearner(page));
+test.beforeEach(({ page }) => pastFirstStart(page));
+
+/** A page of its own for an address: a typed address on a page already open is a move with a way back. */
+async function opened(page: Page, hash: string): Promise<Page> {
+  const p = await page.context().newPage();
+  await pastFirstStart(p);
+  await openApp(p, hash);
+  return p;
+}
 
 const header = (page: Page) => page.locator('header.frame-header');
 const shownButton = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
@@ -17,20 +25,24 @@ test('the course page, a lesson and a quiz carry the search and chat-panel butto
     ['/app/section/4/7/29', 'app.section_fullURL'],
     ['/app/test/7/166', 'app.test'],
   ] as const) {
-    await openApp(page, hash);
-    await expectScreen(page, name);
+    const p = await opened(page, hash);
+    await expectScreen(p, name);
     for (const id of ['search-button', 'people-button']) {
-      await expect(shownButton(page, id)).toHaveCount(1);
-      await expect(header(page).getByTestId(id).locator('visible=true')).toHaveCount(1);
+      await expect(shownButton(p, id)).toHaveCount(1);
+      await expect(header(p).getByTestId(id).locator('visible=true')).toHaveCount(1);
     }
-    await shownButton(page, 'search-button').click();
-    await shownButton(page, 'people-button').click();
-    const panel = page.locator('ion-menu[menu-id=right]');
+    // The search button opens the header's search bar and closes it again.
+    await shownButton(p, 'search-button').click();
+    await expect(p.getByTestId('search-field')).toBeVisible();
+    await shownButton(p, 'search-button').click();
+    await expect(p.getByTestId('search-field')).toHaveCount(0);
+    await shownButton(p, 'people-button').click();
+    const panel = p.locator('ion-menu[menu-id=right]');
     type Menu = HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> };
     await expect.poll(() => panel.evaluate((m: Menu) => m.isOpen())).toBe(true);
-    await expect(panel).toContainText('Chats');
     await panel.evaluate((m: Menu) => m.close());
     await expect(panel).toBeHidden();
+    await p.close();
   }
 });
 
@@ -40,10 +52,11 @@ test('the tool screens carry their buttons in the header too, once', async ({ pa
     ['/app/vocabularies', 'app.vocabularies', 1],
     ['/app/songs', 'app.songs', 0],
   ] as const) {
-    await openApp(page, hash);
-    await expectScreen(page, name);
-    await expect(header(page).getByTestId('search-button').locator('visible=true')).toHaveCount(search);
-    await expect(header(page).getByTestId('people-button').locator('visible=true')).toHaveCount(1);
+    const p = await opened(page, hash);
+    await expectScreen(p, name);
+    await expect(header(p).getByTestId('search-button').locator('visible=true')).toHaveCount(search);
+    await expect(header(p).getByTestId('people-button').locator('visible=true')).toHaveCount(1);
+    await p.close();
   }
 });
 

@@ -4,6 +4,7 @@
 // downloads screen's browser path (nothing is fetched or written).
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, appURL, expectScreen, signUp as newAccount } from './fixtures';
+import { underWhiteText } from '../src/core/colour';
 
 async function contextFor(browser: Browser, o: { record?: Record<string, unknown>; firstRun?: boolean } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'en-US' });
@@ -137,11 +138,14 @@ test('a course colour that is not "#rrggbb" is replaced by the course table’s 
   });
   await page.goto(`${appURL()}#/app/learn`);
   await expectScreen(page, 'app.learn');
+  // The built-in colour of course 4, darkened under the card's white text as every course colour is.
+  const own = underWhiteText('#fac545');
+  const rgb = `rgb(${[1, 3, 5].map((i) => parseInt(own.slice(i, i + 2), 16)).join(', ')})`;
   const card = screen(page).locator('[data-test=hub-card][data-course="4"] .card-head');
-  await expect(card).toHaveCSS('background-color', 'rgb(250, 197, 69)');
+  await expect(card).toHaveCSS('background-color', rgb);
   await screen(page).locator('[data-test=hub-card][data-course="4"]').click();
   await expectScreen(page, 'app.singlewithTitle');
-  await expect(screen(page).getByTestId('course-card')).toHaveCSS('background-color', 'rgb(250, 197, 69)');
+  await expect(screen(page).getByTestId('course-card')).toHaveCSS('background-color', rgb);
   expect(await screen(page).getByTestId('unit-ring').first().getAttribute('style')).not.toContain('url(');
   expect(outside).toEqual([]);
   await context.close();

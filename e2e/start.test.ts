@@ -73,7 +73,8 @@ test.describe('interface language', () => {
       await page.evaluate(() => (location.hash = '#/app/practice'));
       await expectScreen(page, 'app.practice');
       await expect(page.getByText(about, { exact: true }).first()).toBeVisible();
-      await page.evaluate(() => (location.hash = '#/app/learn'));
+      await page.goBack();
+      await expectScreen(page, 'app.learn');
       await expect(page.getByTestId('view-title')).toHaveText(title);
       await expect(page.getByText(title, { exact: true }).locator('visible=true')).toHaveCount(1);
       await page.getByTestId('menu-button').click();
@@ -83,4 +84,24 @@ test.describe('interface language', () => {
       await context.close();
     });
   }
+});
+
+test.describe('a stored interface language', () => {
+  test('wins over the browser’s own', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('firstTime', 'NO');
+      localStorage.setItem('locale', 'br');
+    });
+    const page = await context.newPage();
+    await openApp(page, '/app/learn');
+    await expectScreen(page, 'app.learn');
+    await expect(page.getByTestId('view-title')).toHaveText('Aprender');
+    await page.getByTestId('menu-button').click();
+    await expect(page.getByTestId('menu-chats')).toHaveText('Bate-papo');
+    expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('br');
+    await context.close();
+  });
 });

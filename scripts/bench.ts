@@ -4,7 +4,7 @@
 // refresh of every endpoint against plain fetches of the same answers, the
 // read of the largest stored course copy through the app's store code against
 // parsing its plain JSON, and the page's JavaScript heap after start-up and a
-// full refresh.
+// full refresh; last, one keystroke of the header search over its full table.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,6 +24,7 @@ import { allHold, figure, summaryLine, type Figure } from './bench/figure';
 import { reliabilityFigures } from './bench/reliability';
 import { longTaskFigures } from './bench/longTasks';
 import { chatFigures } from './bench/chat';
+import { searchFigures } from './bench/search';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -422,6 +423,7 @@ async function main(): Promise<void> {
     for (const f of reliability) console.log(`${f.name}: ${f.value} ${f.unit} (budget ${f.budget ?? 'none'})`);
     figures.push(...reliability);
     figures.push(...(await chatFigures(browser)));
+    figures.push(...(await searchFigures()));
   } finally {
     await browser.close();
     await servers.close();

@@ -185,13 +185,28 @@ describe('factory wipe', () => {
     expect(b.started()).toBe(1);
   });
 
-  it('reports a failing data-clearing facility and completes the wipe', async () => {
-    const b = boot({ id: 'android', store: { userInfo: '{}' } }, wiping);
+  it('clears the key-value store itself when the data-clearing facility fails', async () => {
+    const b = boot({ id: 'android', store: { userInfo: '{}', firstTime: 'NO' } }, wiping);
     b.platform.fake.shell.clearDataResult = { ok: false, status: 'denied' };
     await b.app.onDeviceReady();
     const alerts = b.platform.fake.dialogs.of('alert').map((a) => a.message);
     expect(alerts[1]).toBe('Error inicializando el almacenamiento: denied');
-    expect(b.platform.store.getItem('_factory_')).toBe('true');
+    expect(alerts[2]).toContain('Almacenamiento inicializado correctamente.');
+    expect([...b.platform.fake.store.map.keys()].sort()).toEqual(['_factory_', 'uuid']);
+    expect(b.started()).toBe(1);
+  });
+
+  it('says so and marks nothing done when the store cannot be cleared either', async () => {
+    const b = boot({ id: 'android', store: { userInfo: '{}' } }, wiping);
+    b.platform.fake.shell.clearDataResult = { ok: false, status: 'denied' };
+    b.platform.store.clear = () => {
+      throw new Error('store locked');
+    };
+    await b.app.onDeviceReady();
+    const alerts = b.platform.fake.dialogs.of('alert').map((a) => a.message);
+    expect(alerts.slice(1)).toEqual(['Error inicializando el almacenamiento: denied', 'Error inicializando el almacenamiento: store locked']);
+    expect(b.platform.store.getItem('_factory_')).toBeNull();
+    expect(b.platform.store.getItem('userInfo')).toBe('{}');
     expect(b.started()).toBe(1);
   });
 });

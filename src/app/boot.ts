@@ -146,6 +146,31 @@ export function createBoot(deps: BootDeps): { app: BootApp; onDeviceReady2: () =
     await deps.startFramework();
   }
 
+  const failed = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+  /** Clears the stored data, through the device's facility where it has one; false when nothing could clear it. */
+  async function clearStoredData(): Promise<boolean> {
+    if (platform.id !== 'browser' && shell.clearData) {
+      try {
+        const r = await shell.clearData();
+        if (r.ok) return true;
+        await dialogs.alert(`Error inicializando el almacenamiento: ${r.status}`);
+      } catch (e) {
+        await dialogs.alert(`Error inicializando el almacenamiento: ${failed(e)}`);
+      }
+    } else if (platform.id !== 'browser') {
+      log('--- NO clear data plugin ---');
+    }
+    // Without the facility, or when it fails, the key-value store itself is cleared.
+    try {
+      store.clear();
+      return true;
+    } catch (e) {
+      await dialogs.alert(`Error inicializando el almacenamiento: ${failed(e)}`);
+      return false;
+    }
+  }
+
   async function factoryWipe(): Promise<void> {
     if (store.getItem(K.factory) !== null) {
       await onDeviceReady2();
@@ -153,18 +178,10 @@ export function createBoot(deps: BootDeps): { app: BootApp; onDeviceReady2: () =
     }
     await dialogs.alert('Se va a proceder a inicializar el almacenamiento de la app.');
     const id = globals.uuid;
-    if (platform.id === 'browser') {
-      store.clear();
-    } else if (shell.clearData) {
-      try {
-        const r = await shell.clearData();
-        if (!r.ok) await dialogs.alert(`Error inicializando el almacenamiento: ${r.status}`);
-      } catch (e) {
-        await dialogs.alert(`Error inicializando el almacenamiento: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    } else {
-      log('--- NO clear data plugin ---');
-      store.clear();
+    if (!(await clearStoredData())) {
+      // Nothing is marked done: the next start tries the wipe again.
+      await onDeviceReady2();
+      return;
     }
     store.setItem(K.uuid, id);
     store.setItem(K.factory, 'true');

@@ -1,6 +1,6 @@
 // Start-up wiring: the one place that makes every service once, in start-up
 // order, and provides them to the screens.
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Platform } from '../platform/types';
@@ -9,14 +9,14 @@ import { readAppSettings, type AppSettings } from '../core/config';
 import { createLog, type Log } from '../core/log';
 import { createBoot, createGlobals, createPrueba, type Globals } from './boot';
 import { createAppState, createChat, createVarGlobal, type UserRecord } from '../core/state';
-import { buildI18n, text } from '../core/i18n';
+import { buildI18n, htmlLangOf, text } from '../core/i18n';
 import { createCoursesService, createGrammarService, createUnitsService } from '../core/holders';
 import { createGenService } from '../modulos/genService';
 import { createAuthService } from '../modulos/AuthService';
+import { createAdsService } from '../modulos/adsService';
 import { createBackendService, type BackendService } from '../modulos/backendService';
 import { createUpdateLoop } from '../modulos/updateLoop';
 import { createChatService } from '../modulos/ChatService';
-import { createAdsService } from '../modulos/adsService';
 import { chatWiring as createChatWiring } from '../chat';
 import { buildRoutes, pathFor, matchState, peekFallback, stagedRoutes } from '../core/rutas';
 import type { StateDef } from '../core/stateDef';
@@ -25,6 +25,8 @@ import { whenIdle } from '../platform/common/idle';
 import { createDirectives } from '../core/directives';
 import { keepOffline } from '../core/offline';
 import { runBlock } from './run';
+import { adoptOutsideAddresses } from './addressBar';
+import type { Router } from 'vue-router';
 import { gatherStates } from './routes';
 import { buildInitialisers } from './initialisers';
 import { createAudioOps } from '../course/downloads/audio';
@@ -50,7 +52,7 @@ export function start(o: StartOptions): Promise<Services> {
   const globals: Globals = createGlobals(flags);
   const states = gatherStates();
   // The screens the first one will be among, known before anything else runs.
-  const firstStates = firstScreenStates(platform, states);
+  const firstStates = firstScreenStates(platform, states, flags.viewDBG);
   preloadFirstScreen(firstStates);
 
   return new Promise<Services>((resolve, reject) => {
@@ -92,8 +94,10 @@ async function startFrameworkWith(c: {
   const CoursesService = createCoursesService(varGlobal, platform.store);
   const UnitsService = createUnitsService();
   const GrammarService = createGrammarService();
-  // The store's keep asks the request layer, which is made right after it.
+  // The store's keep asks the request layer, which is made right after it;
+  // the search index's items open through the router, made after both.
   let backend: BackendService | undefined;
+  let openPath: (path: string) => void = () => {};
   const genService = createGenService({
     platform,
     varGlobal,
@@ -102,6 +106,7 @@ async function startFrameworkWith(c: {
     installationId: () => globals.uuid,
     androidPackage: settings.storeIds.android,
     refetch: (key) => backend?.refetchEntry(key),
+    openPath: (path) => openPath(path),
   });
   const AuthService = createAuthService({
     platform,
@@ -131,7 +136,11 @@ async function startFrameworkWith(c: {
     c.firstStates.map((s) => s.name),
     states,
   );
+  let madeRouter: Router | undefined;
+  adoptOutsideAddresses(() => madeRouter);
   const router = createRouter({ history: createWebHashHistory(), routes: staged.initial });
+  madeRouter = router;
+  openPath = (path) => void router.push(path);
   staged.attach((r) => void router.addRoute(r));
   afterFirstScreen(screenEvents, platform.timers, staged.addRest);
   // The bench tells the work held back for the first screen by this mark.
@@ -149,6 +158,8 @@ async function startFrameworkWith(c: {
     storageURL: settings.storageURL,
     timeoutMs: settings.requestTimeoutMs,
     log,
+    adsService,
+    dbgPlugins: flags.dbgPlugins,
   });
   backend = backendService;
   const updateLoop = createUpdateLoop({
@@ -187,10 +198,10 @@ async function startFrameworkWith(c: {
     UnitsService,
     GrammarService,
     genService,
+    adsService,
     AuthService,
     backendService,
     ChatService,
-    adsService,
     chatWiring,
     screenEvents,
     router,
@@ -198,7 +209,11 @@ async function startFrameworkWith(c: {
   };
 
   const vue = createApp(App, { shell: Menu });
-  vue.use(IonicVue, { loadingSpinner: 'bubbles' });
+  // Screen readers speak the page in the interface language; the page follows it when it changes.
+  watch(() => appState.loc, (loc) => document.documentElement.setAttribute('lang', htmlLangOf(loc)), { immediate: true });
+  // With reduced motion asked for, pages and overlays change without sliding.
+  const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  vue.use(IonicVue, { loadingSpinner: 'bubbles', animated: !reducedMotion });
   vue.use(router);
   vue.provide(SERVICES, services);
   vue.provide(APP_STATE, appState);
@@ -224,16 +239,17 @@ async function startFrameworkWith(c: {
     initialisers: buildInitialisers({
       platform,
       appState,
+      varGlobal,
+      globals,
       log,
       prueba,
-      ads: {
-        varGlobal,
-        globals,
-        flags,
-        units: settings.admob,
-        adsService,
-        userAgent: globalThis.navigator?.userAgent ?? '',
-      },
+      genService,
+      adsService,
+      settings,
+      flags,
+      // The chat identity holds the address it was built with; a later one replaces it.
+      onAddress: (ip) => void (chat.currentUser.ip = ip),
+      later: (work) => afterFirstScreen(screenEvents, platform.timers, work),
     }),
     audio: createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs, platform, storageURL: settings.storageURL, log: (t) => log(t) }),
     onPlatformReady: (run) => platform.shell.onDeviceReady(run),
@@ -265,9 +281,9 @@ function preloadFirstScreen([s]: StateDef[]): void {
 }
 
 /** The screen the address names, if any, then the one the fallback rule would pick. */
-function firstScreenStates(platform: Platform, states: StateDef[]): StateDef[] {
+function firstScreenStates(platform: Platform, states: StateDef[], viewDBG: boolean): StateDef[] {
   const address = globalThis.location?.hash.slice(1) ?? '';
   const named = matchState(states, address);
-  const fallback = states.find((x) => x.name === peekFallback(platform.store, states).name);
+  const fallback = states.find((x) => x.name === peekFallback(platform.store, states, viewDBG).name);
   return [named, fallback].filter((s): s is StateDef => s !== undefined);
 }

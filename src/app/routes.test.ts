@@ -113,6 +113,26 @@ describe('fallback rule', () => {
     expect((await land({ firstTime: 'NO', _lastPos: lastPos }, '/app')).name).toBe('app.learn');
   });
 
+  const guarded = states.filter((s) => s.bench).map((s) => [s.name] as const);
+
+  it('has guarded states to test', () => {
+    expect(guarded.length).toBeGreaterThan(0);
+  });
+
+  it.each(guarded)('a stored position on the closed %s is dropped, and the rule ends', async (name) => {
+    const lastPos = JSON.stringify({ name, params: {} });
+    const later = await land({ firstTime: 'NO', _lastPos: lastPos }, '/');
+    expect([later.name, later.params, later.map.has('_lastPos')]).toEqual(['app.tour', { page: '3' }, false]);
+    // Opened by its own address, it also ends on the tour rather than going round.
+    const direct = await land({ firstTime: 'NO', _lastPos: lastPos }, pathFor(states, name) ?? '');
+    expect(direct.name).toBe('app.tour');
+    const first = await land({ _lastPos: lastPos }, '/');
+    expect([first.name, first.map.get('firstTime')]).toEqual(['app.tour', 'SI']);
+    expect(peekFallback(createFakePlatform({ store: { firstTime: 'NO', _lastPos: lastPos } }).store, states).name).toBe('app.tour');
+    // With the bench enabled the position opens as any other.
+    expect((await land({ firstTime: 'NO', _lastPos: lastPos }, '/', true)).name).toBe(name);
+  });
+
   it('keeps the developer bench closed unless the build enables it', async () => {
     const lastPos = JSON.stringify({ name: 'app.learn', params: {} });
     expect((await land({ firstTime: 'NO', _lastPos: lastPos }, '/app/myfriends')).name).toBe('app.learn');

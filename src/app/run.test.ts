@@ -23,7 +23,8 @@ async function run(opts: FakePlatformOptions = {}, viewDBG = true, autoSpeech = 
   const unitsService = createUnitsService();
   const lines: string[] = [];
   const log = createLog({ dbgPlugins: false, dialogs: platform.dialogs, sink: (l) => lines.push(l) });
-  const prueba = createPrueba(createGlobals(BUILD_FLAGS), log);
+  const globals = createGlobals(BUILD_FLAGS);
+  const prueba = createPrueba(globals, log);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: defineComponent({ render: () => null }) }] });
   let ready = 0;
   await runBlock({
@@ -37,7 +38,18 @@ async function run(opts: FakePlatformOptions = {}, viewDBG = true, autoSpeech = 
     unitsService,
     router,
     prueba,
-    initialisers: buildInitialisers({ platform, appState, log, prueba }),
+    initialisers: buildInitialisers({
+      platform,
+      appState,
+      varGlobal,
+      globals,
+      log,
+      prueba,
+      genService: { registerSpotLightLinks: () => {} },
+      adsService: { init: () => {} },
+      settings,
+      flags: BUILD_FLAGS,
+    }),
     audio: { removeAudio: () => {}, downloadAudio: () => {} },
     onPlatformReady: (fn) => {
       ready++;

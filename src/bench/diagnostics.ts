@@ -79,8 +79,8 @@ export function createDiagnostics(d: DiagnosticsDeps) {
     pushTest: () =>
       run('push', platform.push, async () => {
         const push = platform.push;
-        if (!push || !(await push.requestPermission())) return 'permiso denegado.';
-        return (await push.getToken()) ? 'registrado.' : 'sin registro.';
+        if (!push || !(await (push.grantPermission?.() ?? Promise.resolve(false)))) return 'permiso denegado.';
+        return (await push.getToken?.()) ? 'registrado.' : 'sin registro.';
       }),
     mediaTest: () =>
       run(

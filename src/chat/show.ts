@@ -5,7 +5,7 @@
 import type { ChatChannel } from '../core/chatState';
 import { progressRing } from '../modulos/AuthService';
 import { NO_AVATAR } from '../modulos/ChatService';
-import { safeColour } from '../core/colours';
+import { safeColour } from '../core/colour';
 
 const RING_GREY = '#cccccc';
 

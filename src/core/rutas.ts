@@ -5,6 +5,7 @@ import type { RouteRecordRaw, RouteLocationRaw } from 'vue-router';
 import type { KeyValueStore } from '../platform/types';
 import type { StateDef } from './stateDef';
 import { K } from './keys';
+import { isRecord } from '../platform/common/guards';
 
 export const STATE_ORDER = [
   'app.practice',
@@ -80,19 +81,32 @@ export function pathFor(states: StateDef[], name: string, params: StateParams = 
   return path;
 }
 
-function readLastPos(store: KeyValueStore, states: StateDef[]): Target | null {
+/** A state the router lets in: the developer bench's only while the build enables it. */
+export const opens = (s: StateDef, viewDBG: boolean): boolean => !s.bench || viewDBG;
+
+/**
+ * The stored position when it names a state that opens. One that cannot be
+ * opened is dropped: handing it to the router would send the bench's guard
+ * back to this rule, for ever.
+ */
+function readLastPos(store: KeyValueStore, states: StateDef[], viewDBG: boolean, drop = true): Target | null {
   const raw = store.getItem(K.lastPos);
   if (!raw) return null;
+  let rec: unknown;
   try {
-    const rec: unknown = JSON.parse(raw);
-    if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return null;
-    const { name, params } = rec as { name?: unknown; params?: unknown };
-    if (typeof name !== 'string' || !states.some((s) => s.name === name)) return null;
-    const p = params && typeof params === 'object' && !Array.isArray(params) ? (params as StateParams) : {};
-    return { name, params: p };
+    rec = JSON.parse(raw);
   } catch {
     return null;
   }
+  if (!isRecord(rec)) return null;
+  const { name, params } = rec;
+  const state = typeof name === 'string' ? states.find((s) => s.name === name) : undefined;
+  if (!state) return null;
+  if (!opens(state, viewDBG)) {
+    if (drop) store.removeItem(K.lastPos);
+    return null;
+  }
+  return { name: state.name, params: isRecord(params) ? params : {} };
 }
 
 /** The state whose pattern matches a whole address ("/app/..." with an optional query), if any. */
@@ -106,19 +120,19 @@ export function matchState(states: StateDef[], address: string): StateDef | unde
 }
 
 /** The screen that the fallback rule would choose, without recording anything. */
-export function peekFallback(store: KeyValueStore, states: StateDef[]): Target {
+export function peekFallback(store: KeyValueStore, states: StateDef[], viewDBG = false): Target {
   if (store.getItem(K.firstTime) === null) return { name: 'app.tour', params: {} };
-  return readLastPos(store, states) ?? { name: 'app.tour', params: { page: 3 } };
+  return readLastPos(store, states, viewDBG, false) ?? { name: 'app.tour', params: { page: 3 } };
 }
 
 /** The fallback rule `otherwise`: the screen for an address that names none. */
-export function otherwise(store: KeyValueStore, states: StateDef[], log: (t: string) => void = () => {}): Target {
+export function otherwise(store: KeyValueStore, states: StateDef[], log: (t: string) => void = () => {}, viewDBG = false): Target {
   log('# 00y # otherwise #');
   if (store.getItem(K.firstTime) === null) {
     store.setItem(K.firstTime, 'SI');
     return { name: 'app.tour', params: {} };
   }
-  return readLastPos(store, states) ?? { name: 'app.tour', params: { page: 3 } };
+  return readLastPos(store, states, viewDBG) ?? { name: 'app.tour', params: { page: 3 } };
 }
 
 export interface RouterOptions {
@@ -131,7 +145,7 @@ export interface RouterOptions {
 /** The route records for vue-router: every screen below "/app", then the fallback. */
 export function buildRoutes(o: RouterOptions): RouteRecordRaw[] {
   const fallback = (): RouteLocationRaw => {
-    const t = otherwise(o.store, o.states, o.log);
+    const t = otherwise(o.store, o.states, o.log, o.viewDBG);
     return pathFor(o.states, t.name, t.params) ?? '/app/tour/3';
   };
   const screens: RouteRecordRaw[] = o.states.map((s) => ({
@@ -140,7 +154,7 @@ export function buildRoutes(o: RouterOptions): RouteRecordRaw[] {
     path: '/app' + s.path.replace(/:([A-Za-z_]\w*)/g, ':$1([^/]*)'),
     component: s.rebuild ? () => import('./RebuildPage.vue') : s.component,
     meta: { rebuild: s.rebuild === true, inner: s.rebuild ? s.component : undefined },
-    ...(s.bench && !o.viewDBG ? { beforeEnter: () => fallback() } : {}),
+    ...(opens(s, o.viewDBG) ? {} : { beforeEnter: () => fallback() }),
   }));
   // The abstract `app` state is the frame around the one outlet (the page's
   // root view), so every screen is a route of its own below "/app" and the

@@ -8,6 +8,7 @@ import type { I18nTable, Lang } from './i18n';
 import type { ModalHandle } from './modal';
 import { emptyChatStores, type ChatStores, type IncomingMessage, type OfficialEntry } from './chatState';
 import type { RealtimeChannel, RealtimeClient } from '../platform/types';
+import type { SearchResult, SearchRow } from './searchRows';
 
 export interface I18nTables {
   es: I18nTable;
@@ -179,7 +180,7 @@ export interface AppState extends ChatStores {
   allCached: boolean;
   srchOn: boolean;
   srchTxt: string;
-  srchResult: unknown[];
+  srchResult: SearchResult[];
   install_referrer: string;
   userInfo: Record<string, unknown> | null;
   isOnLine: boolean;
@@ -207,9 +208,10 @@ export interface AppState extends ChatStores {
 
   // The header search: the bar's focus switch, the index and the bar's handlers.
   damefoco: boolean;
-  srchIndex: unknown[];
+  srchIndex: readonly SearchRow[];
   SpotLightUpdate?: () => void;
-  buscando?: () => void;
+  /** Searches the table for a text in lower case. */
+  buscando?: (valor: string) => void;
   srchClick?: () => void;
   srchClear?: () => void;
   srchClose?: () => void;

@@ -5,7 +5,7 @@ import { StoreFullError, type Platform } from '../platform/types';
 import { K } from '../core/keys';
 import type { AppState, ChatIdentity, ChatRecord, ProgressPair, UserRecord, VarGlobal } from '../core/state';
 import { signedOutIdentity } from '../core/state';
-import { safeColour } from '../core/colours';
+import { safeColour } from '../core/colour';
 
 export type { ProgressPair, UserRecord } from '../core/state';
 

@@ -6,6 +6,7 @@ import { createSpeech } from './speech';
 import { createCachedGet, pathForCacheId } from './backend/cachedGet';
 import { createCalls } from './backend/calls';
 import { createProgressSync } from './backend/progressSync';
+import { createPush } from './backend/push';
 import { createRefresh } from './backend/refresh';
 import { createRequestLayer } from './backend/request';
 import type { BackendService, BackendServiceDeps } from './backend/types';
@@ -31,13 +32,9 @@ export function createBackendService(deps: BackendServiceDeps): BackendService {
 
     ...createRefresh(deps, r, self),
     ...createProgressSync(deps, r, self),
-    ...createCalls(r, appState, deps.openSettings),
+    ...createCalls(r, appState, deps.openSettings, () => AuthService.getUserInfo()),
+    ...createPush(deps, r, self),
     ...createCachedGet(r, { appState, genService, openSettings: deps.openSettings }),
-
-    checkPush: () => svc.pushStarted,
-    initPush() {
-      // Push registration arrives with the push facility.
-    },
 
     setVocabs(list) {
       svc.VocabsList = list;

@@ -11,6 +11,7 @@ import { createPut } from './gen/storeIo';
 import { createTracking } from './gen/tracking';
 import type { GenService, GenServiceDeps } from './gen/types';
 import { K } from '../core/keys';
+import { isInAppPath } from '../core/inAppPath';
 
 export type { ContentMap, GenService, GenServiceDeps, TrackRecord } from './gen/types';
 export { lzwDecode, lzwEncode } from './gen/lzw';
@@ -23,6 +24,7 @@ export function createGenService(deps: GenServiceDeps): GenService {
   const { store } = platform;
   const installationId = deps.installationId ?? (() => store.getItem(K.uuid) ?? '');
   const put = createPut(store, log);
+  let linksInstalled = false;
   const content = createContentStore({ platform, put, log, memoChars: deps.memoChars ?? DEFAULT_MEMO_CHARS, refetch: deps.refetch });
 
   return {
@@ -47,5 +49,16 @@ export function createGenService(deps: GenServiceDeps): GenService {
     lzw_decode: lzwDecode,
 
     getCache: () => varGlobal.cacheOn,
+
+    registerSpotLightLinks() {
+      const index = platform.searchIndex;
+      if (!index || linksInstalled) return;
+      linksInstalled = true;
+      index.onItemOpened((identifier) => {
+        log(`SpotLight item opened: ${identifier}`);
+        // The identifier is the item's own address; one that is not an in-app path names no screen.
+        deps.openPath?.(isInAppPath(identifier) ? identifier : '/app');
+      });
+    },
   };
 }

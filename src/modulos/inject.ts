@@ -8,9 +8,9 @@ import type { AppState, ChatRecord, VarGlobal } from '../core/state';
 import type { CoursesService, GrammarService, UnitsService } from '../core/holders';
 import type { GenService } from './genService';
 import type { AuthService } from './AuthService';
+import type { AdsService } from './adsService';
 import type { BackendService } from './backendService';
 import type { ChatService } from './ChatService';
-import type { AdsService } from './adsService';
 import { useShell, type ChatWiring, type ShellScope } from '../core/shell';
 import type { ViewEvents } from '../core/screenEvents';
 import { bindViewEvents } from '../core/screenHooks';
@@ -32,10 +32,10 @@ export interface Services {
   UnitsService: UnitsService;
   GrammarService: GrammarService;
   genService: GenService;
+  adsService: AdsService;
   AuthService: AuthService;
   backendService: BackendService;
   ChatService: ChatService;
-  adsService: AdsService;
   /** The chat's handlers and root operations, installed by the shell when it starts. */
   chatWiring: ChatWiring;
   screenEvents: ScreenEvents;

@@ -6,7 +6,8 @@ import { createUpdateLoop, type ChatLifecycle } from './updateLoop';
 const DAY = 86_400_000;
 
 function loopRig(opts: RigOptions = {}) {
-  const rig = createRig(opts);
+  // Push registration has tests of its own.
+  const rig = createRig({ ...opts, missing: ['push', ...(opts.missing ?? [])] });
   const chatCalls: string[] = [];
   const chat: ChatLifecycle = { Destroy: () => void chatCalls.push('Destroy'), Init: () => void chatCalls.push('Init') };
   const log = createLog({ dbgPlugins: false, dialogs: rig.platform.dialogs, sink: (l) => rig.lines.push(l) });
@@ -37,10 +38,25 @@ describe('platform-ready stage', () => {
     const rig = loopRig();
     rig.appState.isOnLine = false;
     rig.loop.platformReady();
-    expect(rig.lines.filter((l) => l.startsWith('#'))).toEqual(['# 010 # platformReady #', '# 012 # START #', '# 012 # END #']);
+    expect(rig.lines.filter((l) => l.startsWith('#'))).toEqual([
+      '# 010 # platformReady #',
+      '# 025 # initPush #',
+      '# 025 # no push facility #',
+      '# 012 # START #',
+      '# 012 # END #',
+    ]);
     expect([rig.appState.globalTick, rig.appState.isOnLine, rig.globals.paused]).toEqual([0, true, false]);
     for (const e of ['online', 'offline', 'pause', 'resume'] as const) expect(rig.platform.fake.shell.listeners(e)).toBe(1);
     expect(rig.clock.pending()).toBe(1);
+  });
+
+  it('starts from the device’s own online state', () => {
+    const rig = loopRig();
+    rig.platform.fake.shell.online = false;
+    rig.loop.platformReady();
+    expect(rig.appState.isOnLine).toBe(false);
+    rig.platform.fake.shell.fire('online');
+    expect(rig.appState.isOnLine).toBe(true);
   });
 });
 
@@ -79,7 +95,7 @@ describe('daily update check', () => {
     ['23 hours old', -23 * 3_600_000, false],
     ['exactly a day old', -DAY, false],
     ['a day and a millisecond old', -DAY - 1, true],
-    ['later than now (clock set back)', 3_600_000, false],
+    ['later than now (clock set back)', 3_600_000, true],
   ])('a last check %s: due %s', async (_w, offset, due) => {
     const rig = loopRig();
     rig.loop.platformReady();
@@ -112,15 +128,58 @@ describe('daily update check', () => {
     expect(rig.dialogs.loading).toBe(false);
   });
 
-  it('an error answer signs out, shows the popup and does not count as a check', async () => {
+  it.each([
+    ['the invalid-session answer', 'Invalid session, please sign in again', 1],
+    ['any other error answer', 'Invalid time', 0],
+  ])('%s works out of sight, signs out at most once and does not count as a check', async (_w, error, logouts) => {
     const rig = loopRig();
-    rig.http.on('GET', /\/v4\/getUpdates\//, { data: { error: 'Invalid session' } });
+    rig.signIn();
+    rig.appState.errorValue = '';
+    rig.http.on('GET', /\/v4\/getUpdates\//, (req) => {
+      rig.updates.push(pathOf(req));
+      return { data: { error } };
+    });
+    // As the shell's sign-out does, the stored user is forgotten.
+    rig.appState.logout = () => {
+      rig.logouts.push(1);
+      rig.store.delete('userInfo');
+      rig.AuthService.userInfo = null;
+    };
     rig.loop.platformReady();
-    await rig.clock.advanceAsync(30_000);
-    expect(rig.logouts).toHaveLength(1);
-    expect(rig.popups()).toEqual([['Authentification issue', 'The backend reported a problem, please log in again.']]);
+    await rig.clock.advanceAsync(30_000 + 60_000 * 2);
+    expect(rig.updates).toHaveLength(3);
+    expect(rig.logouts).toHaveLength(logouts);
+    expect([rig.popups(), rig.settingsOpened, rig.appState.errorValue]).toEqual([[], [], '']);
+    expect(rig.dialogs.of('showLoading')).toEqual([]);
     expect(rig.store.has('_lastUpdateCheck')).toBe(false);
     expect(rig.contentGets()).toEqual([]);
+  });
+
+  it('shows no overlay of its own, and lets the refresh it starts show its own', async () => {
+    const rig = loopRig();
+    rig.loop.platformReady();
+    await rig.clock.advanceAsync(30_000);
+    expect(rig.contentGets()).toHaveLength(21);
+    expect(rig.dialogs.of('showLoading').length).toBeGreaterThan(0);
+    expect(rig.dialogs.loading).toBe(false);
+  });
+
+  it('an answer that comes while a bulk refresh runs is not counted as a check', async () => {
+    const rig = loopRig();
+    let release: () => void = () => {};
+    rig.http.on('GET', /\/v4\/getUpdates\//, (req) => {
+      rig.updates.push(pathOf(req));
+      return new Promise((res) => (release = () => res({ data: { items: {} } })));
+    });
+    rig.loop.platformReady();
+    await rig.clock.advanceAsync(30_000);
+    rig.appState.loadingContent = true;
+    release();
+    await rig.settle();
+    expect(rig.store.has('_lastUpdateCheck')).toBe(false);
+    rig.appState.loadingContent = false;
+    await rig.clock.advanceAsync(60_000);
+    expect(rig.updates).toHaveLength(2);
   });
 
   it('offline the runs come every 30 s and send nothing; back online the missing copies and the queue go', async () => {

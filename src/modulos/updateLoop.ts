@@ -24,7 +24,7 @@ export interface UpdateLoopDeps {
   platform: Platform;
   appState: AppState;
   varGlobal: VarGlobal;
-  backendService: Pick<BackendService, 'initPush' | 'doGet' | 'muestraTexto' | 'tick' | 'cacheAll' | 'recordProgress'>;
+  backendService: Pick<BackendService, 'initPush' | 'backgroundGet' | 'muestraTexto' | 'tick' | 'cacheAll' | 'recordProgress'>;
   genService: Pick<GenService, 'checkItem' | 'getTrk' | 'dbgAlert'>;
   AuthService: Pick<AuthService, 'getUserInfo'>;
   /** The chat connection; until the chat exists, pause and resume only set the flag. */
@@ -42,7 +42,7 @@ export interface UpdateLoop {
 
 export function createUpdateLoop(deps: UpdateLoopDeps): UpdateLoop {
   const { platform, appState, varGlobal, backendService, genService, AuthService, log } = deps;
-  const { store, timers, dialogs, shell } = platform;
+  const { store, timers, shell } = platform;
 
   const schedule = (ms: number) => void timers.setTimeout(() => loop.globalTick(), ms);
 
@@ -50,8 +50,8 @@ export function createUpdateLoop(deps: UpdateLoopDeps): UpdateLoop {
     const raw = store.getItem(K.lastUpdateCheck);
     if (raw === null) return true;
     const last = parseInt(raw, 10);
-    // An unreadable mark would otherwise stop the daily check for good.
-    if (!Number.isFinite(last)) return true;
+    // An unreadable mark, or one from a clock that was set back, would otherwise hold the check back.
+    if (!Number.isFinite(last) || last > timers.now()) return true;
     if (timers.now() - last > DAY_MS) return true;
     genService.dbgAlert(`* Aun no ha pasado un dia del ultimo checkUpdate [+${new Date(last).toLocaleString()}+] *`);
     return false;
@@ -68,20 +68,21 @@ export function createUpdateLoop(deps: UpdateLoopDeps): UpdateLoop {
 
   const counter = () => (typeof appState.globalTick === 'number' ? appState.globalTick : 0);
 
+  // The check works out of sight: no overlay, no error text, no popup; the
+  // refresh it may start shows its own overlay.
   const sendCheck = () => {
     genService.dbgAlert('- getUpdates -');
     const seconds = timestampOf(newestStoreTime());
-    void dialogs.showLoading();
     appState.userInfo = AuthService.getUserInfo();
-    void backendService.doGet(`/v4/getUpdates/${seconds}`, appState.userInfo, (reply) => {
+    void backendService.backgroundGet(`/v4/getUpdates/${seconds}`, appState.userInfo, (reply) => {
+      const items = reply.data.items;
+      // An answer that came while a refresh ran did nothing: the next run asks again.
+      if (!backendService.tick(items && typeof items === 'object' && !Array.isArray(items) ? items : undefined)) return;
       try {
         store.setItem(K.lastUpdateCheck, String(timers.now()));
       } catch (e) {
         log(`The time of the update check was not stored (${e instanceof Error ? e.message : String(e)})`);
       }
-      const items = reply.data.items;
-      backendService.tick(items && typeof items === 'object' && !Array.isArray(items) ? items : undefined);
-      if (!appState.loadingContent) void dialogs.hideLoading();
     });
   };
 
@@ -125,7 +126,7 @@ export function createUpdateLoop(deps: UpdateLoopDeps): UpdateLoop {
       appState.globalTick = 0;
       schedule(FIRST_RUN_MS);
       log.step('012', 'START');
-      appState.isOnLine = true;
+      appState.isOnLine = shell.isOnline();
       shell.on('offline', onOffline);
       shell.on('online', onOnline);
       deps.globals.paused = false;

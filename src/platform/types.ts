@@ -18,6 +18,8 @@ export interface DeviceShell {
   /** Calls `cb` once the device is ready (at once, asynchronously, when it already is). */
   onDeviceReady(cb: () => void): void;
   on(event: ShellEvent, cb: () => void): () => void;
+  /** Whether the device reports itself connected now (the browser's own online state). */
+  isOnline(): boolean;
   exit(): void;
   /** Clears the app's stored data; null when the data-clearing facility is missing. */
   clearData: (() => Promise<{ ok: boolean; status: string }>) | null;
@@ -173,16 +175,23 @@ export interface Globalization {
 
 // ---- Facilities filled in by later work; their interfaces are settled here. ----
 
-export interface PushMessage {
-  data: Record<string, string>;
-  tapped: boolean;
-}
+/**
+ * A push message as the facility hands it over: `tap` (opened from its
+ * notice), `aps.alert` on iOS, `notification`, `title`, `body`, `url`, and
+ * whatever else the sender put in. Everything in it is outside input.
+ */
+export type PushMessage = Record<string, unknown>;
 
+/** The push service. A member the device's facility lacks is absent. */
 export interface Push {
-  requestPermission(): Promise<boolean>;
-  getToken(): Promise<string>;
-  onTokenRefresh(cb: (token: string) => void): void;
-  onMessage(cb: (m: PushMessage) => void): void;
+  /** Whether notifications are permitted. */
+  hasPermission?: () => Promise<boolean>;
+  /** Asks the user for permission; resolves whether it was granted. */
+  grantPermission?: () => Promise<boolean>;
+  /** Installs the message handler for the rest of the run; `onError` hears what the event reports. */
+  onMessage?: (cb: (m: PushMessage) => void, onError?: (e: unknown) => void) => void;
+  /** The device's push token. */
+  getToken?: () => Promise<string>;
 }
 
 export interface Analytics {

@@ -18,7 +18,7 @@ import type { AuthService } from '../modulos/AuthService';
 import type { BackendService } from '../modulos/backendService';
 import type { AdsService } from '../modulos/adsService';
 import { installAccounts, placeholders, type AccountsLoader } from './accountsLoader';
-import { basicSearch } from './searchBar';
+import { globalSearch } from './searchBar';
 import { installChatPanel } from './chatPanel';
 import { loadTable } from './storedTables';
 import {
@@ -95,7 +95,7 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   appState.srchResult = [];
   appState.srchOn = false;
   appState.srchTxt = '';
-  (deps.search ?? basicSearch(deps)).install();
+  (deps.search ?? globalSearch(deps)).install();
 
   // The feedback mail and the flags.
   appState.sendMail = () => {

@@ -1,7 +1,7 @@
 // The user card's pieces, shared by the side menu and the settings page.
 import type { UserRecord } from '../modulos/AuthService';
 import { byLang } from '../core/i18n';
-import { safeColour } from '../core/colours';
+import { safeColour } from '../core/colour';
 
 /** The current course's name in the interface language. */
 export function courseNameOf(u: Pick<UserRecord, 'current_course_name' | 'current_course_name_br' | 'current_course_name_en'>, loc: string): string {

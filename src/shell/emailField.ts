@@ -7,9 +7,11 @@ import { emailValue } from './forms';
 export function useEmailField(get: () => string | undefined, set: (v: string | undefined) => void): Ref<string> {
   const typed = ref(get() ?? '');
   watch(typed, (t) => set(emailValue(t)));
-  // Another form editing the same model (or a reset of it) shows here too.
+  // Another form editing the same model (or a reset of it) shows here too. An
+  // address still being typed there (no value yet) leaves this text alone:
+  // clearing it would clear the model, and with it the text being typed.
   watch(get, (v) => {
-    if (v !== emailValue(typed.value)) typed.value = v ?? '';
+    if (v !== undefined && v !== emailValue(typed.value)) typed.value = v;
   });
   return typed;
 }

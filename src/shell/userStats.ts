@@ -7,7 +7,7 @@ import { isRecord } from '../platform/common/guards';
 import type { Dialogs } from '../platform/types';
 import type { AppState, CourseRecord } from '../core/state';
 import { byLang, userPageMessagesFor } from '../core/i18n';
-import { isHexColour } from '../core/colours';
+import { isHexColour } from '../core/colour';
 import { textsFor, type BackendService, type Reply, type RequestUser } from '../modulos/backendService';
 
 /** One course's percent in another user's progress answer. */

@@ -59,6 +59,7 @@ export function createRig(opts: RigOptions = {}) {
     log,
   });
   const UnitsService = createUnitsService();
+  const adConfigs: unknown[] = [];
   const backendService = createBackendService({
     platform,
     appState,
@@ -70,6 +71,7 @@ export function createRig(opts: RigOptions = {}) {
     storageURL: STORAGE,
     timeoutMs: opts.timeoutMs,
     log,
+    adsService: { init: (record?: unknown) => void adConfigs.push(record) },
   });
   backend = backendService;
 
@@ -93,6 +95,8 @@ export function createRig(opts: RigOptions = {}) {
     logouts,
     settingsOpened,
     refreshes,
+    /** What the push registration handed to the ads service. */
+    adConfigs,
     popups: () => dialogs.of('popup').map((c) => [c.opts.title, c.opts.message]),
     /** The REST requests made, without the ones of other hosts. */
     restRequests: () => http.requests.filter((r) => r.url.startsWith(API)),

@@ -186,4 +186,8 @@ export const br = {
 
   // Contact address: filled in by buildI18n
   contact_mail: '',
+
+  // The header search's clear button and result list
+  search_clear: 'Limpar a busca',
+  search_results: 'Resultados da busca',
 } as const satisfies Record<keyof typeof en, string>;

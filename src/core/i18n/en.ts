@@ -186,4 +186,8 @@ export const en = {
 
   // Contact address: filled in by buildI18n
   contact_mail: '',
+
+  // The header search's clear button and result list
+  search_clear: 'Clear the search',
+  search_results: 'Search results',
 } as const satisfies Record<string, string>;

@@ -182,4 +182,8 @@ export const es = {
 
   // Contact address: filled in by buildI18n
   contact_mail: '',
+
+  // The header search's clear button and result list
+  search_clear: 'Borrar la búsqueda',
+  search_results: 'Resultados de la búsqueda',
 } as const satisfies Record<keyof typeof en, string>;

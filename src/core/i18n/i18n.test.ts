@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { br } from './br';
 import { en } from './en';
 import { es } from './es';
-import { buildI18n, text, type I18nKey, type Lang } from './index';
+import { buildI18n, htmlLangOf, text, type I18nKey, type Lang } from './index';
 
 const MAIL = 'contact@example.test';
 const i18n = buildI18n(MAIL);
 const langs: readonly Lang[] = ['es', 'en', 'br'];
 
 describe('interface text tables', () => {
-  it('have the same 146 keys in all three languages', () => {
+  it('have the same 148 keys in all three languages', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(146);
+    expect(keys).toHaveLength(148);
     expect(Object.keys(es).sort()).toEqual(keys);
     expect(Object.keys(br).sort()).toEqual(keys);
     for (const lang of langs) expect(Object.keys(i18n[lang]).sort()).toEqual(keys);
@@ -98,5 +98,16 @@ describe('text keys', () => {
   it('are typed: a key the tables lack does not type-check', () => {
     // @ts-expect-error a key that is not in the tables
     expect(text(i18n, 'es', 'no_such_key')).toBe('');
+  });
+});
+
+describe('page language', () => {
+  it.each([
+    ['es', 'es'],
+    ['br', 'pt-BR'],
+    ['en', 'en'],
+    ['fr', 'en'],
+  ])('%s reads as <html lang="%s">', (loc, tag) => {
+    expect(htmlLangOf(loc)).toBe(tag);
   });
 });

@@ -14,6 +14,9 @@ export type Lang = 'es' | 'en' | 'br';
 /** The interface language a locale reads: "es" and "br" as they are, any other English. */
 export const langOf = (loc: string): Lang => (loc === 'es' || loc === 'br' ? loc : 'en');
 
+/** The value of `<html lang>` for an interface language: a BCP 47 tag. */
+export const htmlLangOf = (loc: string): string => byLang(loc, { es: 'es', en: 'en', br: 'pt-BR' });
+
 /** The form of a text (or any value) for the language `loc` reads. */
 export const byLang = <T>(loc: string, forms: Readonly<Record<Lang, T>>): T => forms[langOf(loc)];
 

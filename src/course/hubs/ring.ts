@@ -1,5 +1,5 @@
 // The progress ring drawn around a picture: a share of the circle in a colour.
-import { NO_COLOUR, safeColour } from '../../core/colours';
+import { NO_COLOUR, safeColour } from '../../core/colour';
 
 /** The ring's style for a percent from 0 to 100 (clamped), in the given colour. */
 export function ringStyle(percent: unknown, colour: unknown): Record<string, string> {

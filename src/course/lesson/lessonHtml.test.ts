@@ -26,6 +26,40 @@ describe('lesson HTML', () => {
     expect(lessonHtml(undefined)).toBe('');
   });
 
+  const es = { topHeading: 2, textLang: 'es', listenLabel: 'Escuchar' };
+  it.each([
+    ['headings start one below the screen', es, '<h3>A</h3><p>x</p><h4 id="b">B</h4>', '<h2>A</h2><p>x</p><h3 id="b">B</h3>'],
+    ['headings above the screen go down', es, '<h1>A</h1><h2>B</h2>', '<h2>A</h2><h3>B</h3>'],
+    ['deep headings stop at h6', { ...es, topHeading: 3 }, '<h1>A</h1><h6>B</h6>', '<h3>A</h3><h6>B</h6>'],
+    ['pictures without alt get an empty one', es, '<img src="a.png"><img src="b.png" alt="Cat">', '<img src="a.png" alt=""><img src="b.png" alt="Cat">'],
+    [
+      'header cells keep their place and say what they head',
+      es,
+      '<table><tbody><tr><th>P</th><th>E</th></tr><tr><th>me</th><td>Call me.</td></tr></tbody></table>',
+      '<table><tbody><tr><th scope="col">P</th><th scope="col">E</th></tr><tr><th scope="row">me</th><td>Call me.</td></tr></tbody></table>',
+    ],
+    [
+      'English sentences in Spanish text are marked English',
+      es,
+      '<p class="en">Hi</p><p class="translation">Hola</p>',
+      '<p class="en" lang="en">Hi</p><p class="translation">Hola</p>',
+    ],
+    [
+      'Spanish translations in English text are marked Spanish',
+      { ...es, textLang: 'en' },
+      '<p class="en">Hi</p><p class="translation">Hola</p>',
+      '<p class="en">Hi</p><p class="translation" lang="es">Hola</p>',
+    ],
+    [
+      'speaker links are named buttons',
+      es,
+      '<a class="speaker" data-hook="chipi" data-speak="Hi">s</a>',
+      '<a class="speaker" data-hook="chipi" data-speak="Hi" role="button" tabindex="0" aria-label="Escuchar">s</a>',
+    ],
+  ])('%s', (_what, view, html, shown) => {
+    expect(lessonHtml(html, view)).toBe(shown);
+  });
+
   it('finds the tapped speaker link inside the container only', () => {
     const box = document.createElement('div');
     box.innerHTML = lessonHtml(rewriteSpeakerLinks('<p>A <a href="/texttospeech/Hello"><b>s</b></a> <span>B</span></p>', 'chipi'));

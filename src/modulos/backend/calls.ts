@@ -2,17 +2,26 @@
 // sign-out, a popup or an error text, and only a good answer reaches the
 // callback.
 import type { AppState } from '../../core/state';
-import { LOGIN_FORMS, RECORD_PROGRESS, errorOf, failedLoad, type RequestLayer } from './request';
-import type { BackendService } from './types';
+import { LOGIN_FORMS, RECORD_PROGRESS, errorOf, isInvalidSession as isInvalidSessionText, failedLoad, type RequestLayer } from './request';
+import { isRecord } from '../../platform/common/guards';
+import type { BackendService, RequestUser } from './types';
 
 /** The server's answer to a request whose user id and token do not make a session. */
 export const INVALID_SESSION = 'Invalid session, please sign in again';
 
 /** An answer that says the signed-in user's session is gone. */
-export const isInvalidSession = (data: Record<string, unknown>): boolean => data.error === INVALID_SESSION;
+export const isInvalidSession = (data: Record<string, unknown>): boolean =>
+  typeof data.error === 'string' && isInvalidSessionText(data.error);
 
-export function createCalls(r: RequestLayer, appState: AppState, openSettings: () => void): Pick<BackendService, 'doPost' | 'doGet'> {
+export function createCalls(
+  r: RequestLayer,
+  appState: AppState,
+  openSettings: () => void,
+  signedIn: () => RequestUser,
+): Pick<BackendService, 'doPost' | 'doGet' | 'backgroundGet'> {
   const { log } = r;
+  const sameUser = (a: RequestUser, b: RequestUser): boolean =>
+    isRecord(a) && isRecord(b) && String(a.id) === String(b.id) && a.token === b.token;
   return {
     async doPost(path, user, body, callback, opts = {}) {
       log(`doPost: ${path}`);
@@ -83,6 +92,23 @@ export function createCalls(r: RequestLayer, appState: AppState, openSettings: (
       r.logout();
       r.popup(r.texts().getTitle, r.texts().getText);
       openSettings();
+    },
+
+    async backgroundGet(path, user, callback) {
+      log(`backgroundGet: ${path}`);
+      const out = await r.signedGet(path, user);
+      if (out.kind === 'failed') {
+        log(`backgroundGet failed: ${path} (${out.error})`);
+        return;
+      }
+      const error = errorOf(out.res.data);
+      if (error === null) {
+        r.callSafely(callback, out.res, path);
+        return;
+      }
+      log(`backgroundGet refused: ${path} (${error})`);
+      // Only for the session it was asked with: once signed out, later answers find nobody to sign out.
+      if (isInvalidSessionText(error) && sameUser(user, signedIn())) r.logout();
     },
   };
 }

@@ -105,13 +105,14 @@ export function createRefresh(deps: BackendServiceDeps, r: RequestLayer, self: (
 
     tick(items) {
       log(`tick (${String(appState.globalTick ?? 0)})`);
-      if (!appState.isOnLine || appState.loadingContent) return;
+      if (!appState.isOnLine || appState.loadingContent) return false;
       const svc = self();
       const marks = isRecord(items) ? items : undefined;
       if (!appState.allCached) void svc.cacheAll(false);
       else if (!marks) void svc.cacheAll(true);
       else void svc.cacheAll(true, marks);
       void svc.recordProgress();
+      return true;
     },
   };
 }

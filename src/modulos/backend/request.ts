@@ -23,6 +23,9 @@ export function textsFor(loc: string, i18n: I18n = TEXTS) {
 }
 
 
+/** The server's answer for a user id and token that make no session. */
+export const isInvalidSession = (error: string): boolean => /^invalid session\b/i.test(error);
+
 /** An absent or empty `error` is a success. */
 export const errorOf = (data: Record<string, unknown>): string | null => {
   const e = data.error;

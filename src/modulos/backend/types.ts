@@ -5,6 +5,7 @@ import type { UnitsService } from '../../core/holders';
 import type { SpeechService } from '../speech';
 import type { GenService } from '../genService';
 import type { AuthService, UserRecord } from '../AuthService';
+import type { AdsService } from '../adsService';
 
 /** The answer record a callback receives: `data` is the answer's JSON object (empty on a failure). */
 export interface Reply {
@@ -68,12 +69,17 @@ export interface BackendServiceDeps {
   /** A request with no answer within this time is a failed request. */
   timeoutMs?: number;
   log?: (text: string) => void;
+  /** Takes the ad pacing record of the push registration's answer. */
+  adsService?: Pick<AdsService, 'init'>;
+  /** The push set-up's steps are also shown as alerts. */
+  dbgPlugins?: boolean;
 }
 
 export interface BackendService {
   pushStarted: boolean;
   VocabsList: VocabularyGroup[];
-  tick(items?: unknown): void;
+  /** true when it acted on the marks (it does nothing offline or while a bulk refresh runs). */
+  tick(items?: unknown): boolean;
   /** Sends the signed-in user's pending queue; `quiet` as for doPost. */
   recordProgress(opts?: Pick<RequestOptions, 'quiet'>): Promise<void>;
   /** Resolves when this refresh (or the one it joined) has ended. */
@@ -87,6 +93,12 @@ export interface BackendService {
   PlayRaw: SpeechService['PlayRaw'];
   doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback, opts?: RequestOptions): Promise<void>;
   doGet(path: string, user: RequestUser, callback: Callback, opts?: RequestOptions): Promise<void>;
+  /**
+   * A signed GET made out of sight: no overlay, no error text, no popup and no
+   * move; only a good answer reaches the callback, and the server's
+   * invalid-session answer signs out the user the request was made for.
+   */
+  backgroundGet(path: string, user: RequestUser, callback: Callback): Promise<void>;
   muestraTexto(text: string): void;
   doGetCached(cacheId: string, path: string, user: RequestUser, callback: Callback, check?: boolean): Promise<void>;
   /** Fetches an entry again and keeps it under its own key (the keep of a screen whose slot was taken). */

@@ -24,6 +24,8 @@ export interface GenServiceDeps {
   refetch?: (key: string) => void;
   /** Room for the in-memory copies of entries read or written in this run, in characters. */
   memoChars?: number;
+  /** Opens the screen of an in-app path (wired to the router). */
+  openPath?: (path: string) => void;
 }
 
 export type ContentMap = 'lessons' | 'tests';
@@ -74,4 +76,6 @@ export interface GenService {
   /** Writes the bookings held since `holdBookings`; false when the store refused (they are then dropped and logged). */
   writeBookings(): boolean;
   logEvent(name: string, ...ignored: unknown[]): void;
+  /** Opens the screen of an item the user opens from the system search index, from now on. */
+  registerSpotLightLinks(): void;
 }

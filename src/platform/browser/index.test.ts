@@ -49,11 +49,34 @@ describe('browser platform', () => {
     expect(Object.keys({ ...p })).toEqual(Object.keys(p));
   });
 
-  it('only Android has app preferences, only iOS would have the search index', async () => {
+  it('only Android has app preferences, only iOS has the search index', async () => {
     const android = createBrowserPlatform('android');
     expect(await android.appPreferences?.fetch('referrer')).toBe('');
+    expect(android.searchIndex).toBeNull();
     expect(createBrowserPlatform('ios').appPreferences).toBeNull();
-    expect(createBrowserPlatform('ios').searchIndex).toBeNull();
+    expect(createBrowserPlatform('ios').searchIndex).not.toBeNull();
+  });
+
+  it('the phone profiles take push messages and opened index items from the page’s test hooks', async () => {
+    const ios = createBrowserPlatform('ios');
+    const got: unknown[] = [];
+    expect(await ios.push?.getToken?.()).toMatch(/^standin:[0-9a-f]{40}$/);
+    const hook = (window as unknown as { __velmarinPush: { deliver(m: unknown): void } }).__velmarinPush;
+    hook.deliver({ url: '/learn', tap: true });
+    ios.push?.onMessage?.((m) => got.push(m));
+    hook.deliver({ url: '/practice' });
+    expect(got).toEqual([{ url: '/learn', tap: true }, { url: '/practice' }]);
+
+    const opened: string[] = [];
+    const index = ios.searchIndex;
+    index?.onItemOpened((id) => opened.push(id));
+    await index?.setItems([{ domain: 'd', identifier: '/app/learn', title: 'Learn', description: 'Section', url: '' }]);
+    const search = (window as unknown as { __velmarinSearchIndex: { items(): unknown[]; open(id: string): void } }).__velmarinSearchIndex;
+    expect(search.items()).toHaveLength(1);
+    await index?.clearDomain('d');
+    expect(search.items()).toEqual([]);
+    search.open('/app/learn');
+    expect(opened).toEqual(['/app/learn']);
   });
 
   it.each(['browser', 'android', 'ios'] as PlatformId[])('the %s plugin list matches the facilities present', (profile) => {

@@ -16,6 +16,8 @@ import { createAudioPlayer } from './media';
 import { createAdsStandIn } from './adsStandIn';
 import { createNetworkInfo } from './network';
 import { createPusherRealtime } from './realtime';
+import { createStandInPush } from './pushStandIn';
+import { createStandInSearchIndex } from './searchIndexStandIn';
 import {
   createFixedTextZoom,
   createNoopBackgroundMode,
@@ -83,14 +85,14 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     nativeDialogs: offer('nativeDialogs', () => createAlertNativeDialogs(platform.dialogs)),
     device: offer('device', () => createDeviceData(profile)),
     globalization: offer('globalization', () => createGlobalization()),
-    push: null,
+    push: offer('push', () => createStandInPush()),
     analytics: offer('analytics', () => createConsoleAnalytics()),
     crash: offer('crash', () => createConsoleCrashReports()),
     ads: offer('ads', createAdsStandIn),
     google: signIn('google'),
     facebook: standInOffered('facebook') ? () => createStandInFacebook(standInOptions()) : null,
     apple: signIn('apple'),
-    searchIndex: null,
+    searchIndex: offer('searchIndex', () => createStandInSearchIndex()),
     fs: offer('fs', fs),
     downloader: offer('downloader', () => (platform.fs ? createFetchDownloader(platform.fs) : null)),
     zip: offer('zip', createFflateZip),

@@ -61,6 +61,8 @@ export function createBrowserShell({ plugins, clearData, win = window, doc = doc
       return () => doc.removeEventListener('visibilitychange', listener);
     },
 
+    isOnline: () => win.navigator.onLine,
+
     exit() {
       // Browsers close only windows that a script opened; elsewhere this does nothing, as intended.
       try {

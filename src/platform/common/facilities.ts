@@ -5,7 +5,7 @@ export type OptionalFacility = {
   [K in keyof Platform]-?: null extends Platform[K] ? K : never;
 }[keyof Platform];
 
-const NOT_YET_BUILT: readonly OptionalFacility[] = ['push', 'google', 'facebook', 'apple', 'searchIndex', 'recognition'];
+const NOT_YET_BUILT: readonly OptionalFacility[] = ['google', 'facebook', 'apple', 'recognition'];
 
 /**
  * What each device profile of the browser shell lacks. The plain browser has
@@ -16,6 +16,8 @@ export const PROFILE_MISSING: Readonly<Record<PlatformId, readonly OptionalFacil
   browser: [
     ...NOT_YET_BUILT,
     'ads',
+    'push',
+    'searchIndex',
     'nativeDialogs',
     'analytics',
     'crash',
@@ -35,7 +37,8 @@ export const PROFILE_MISSING: Readonly<Record<PlatformId, readonly OptionalFacil
     'storeRating',
     'appPreferences',
   ],
-  android: [...NOT_YET_BUILT],
+  // Only iOS has a system search index.
+  android: [...NOT_YET_BUILT, 'searchIndex'],
   ios: [...NOT_YET_BUILT, 'appPreferences'],
 };
 

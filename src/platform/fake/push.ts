@@ -1,45 +1,61 @@
 import type { Push, PushMessage } from '../types';
 
+export type PushMember = 'hasPermission' | 'grantPermission' | 'onMessage' | 'getToken';
+
 export interface FakePush {
-  /** What the permission request answers. */
-  permission: boolean;
+  /** What the permission check answers. */
+  permitted: boolean;
+  /** What the permission request answers; an Error makes it fail. */
+  grant: boolean | Error;
   permissionRequests: number;
   token: string;
-  /** The token rejects with this when set (no network, say). */
+  /** The token request rejects with this when set (no network, say). */
   tokenError: Error | null;
-  /** Gives the app a new token, as the service does. */
-  refreshToken(token: string): void;
-  /** Delivers a message; `tapped` when the user opened it from the notification. */
-  deliver(data: Record<string, string>, tapped?: boolean): void;
+  tokenRequests: number;
+  /** Members the facility lacks (read when the app looks for them). */
+  lacks: Set<PushMember>;
+  /** Delivers a message to the installed handlers. */
+  deliver(message: PushMessage): void;
+  /** Reports an error through the message event. */
+  fail(e: unknown): void;
+  handlers(): number;
 }
 
 export function createFakePush(): { push: Push; fake: FakePush } {
-  const onToken: ((t: string) => void)[] = [];
-  const onMessage: ((m: PushMessage) => void)[] = [];
+  const handlers: { cb: (m: PushMessage) => void; onError?: (e: unknown) => void }[] = [];
   const fake: FakePush = {
-    permission: true,
+    permitted: true,
+    grant: true,
     permissionRequests: 0,
     token: 'fake-push-token',
     tokenError: null,
-    refreshToken(token) {
-      fake.token = token;
-      for (const cb of onToken) cb(token);
+    tokenRequests: 0,
+    lacks: new Set(),
+    deliver(message) {
+      for (const h of handlers) h.cb(structuredClone(message));
     },
-    deliver(data, tapped = false) {
-      for (const cb of onMessage) cb({ data: { ...data }, tapped });
+    fail(e) {
+      for (const h of handlers) h.onError?.(e);
     },
+    handlers: () => handlers.length,
   };
-  const push: Push = {
-    async requestPermission() {
+  const members: Required<Push> = {
+    hasPermission: async () => fake.permitted,
+    async grantPermission() {
       fake.permissionRequests++;
-      return fake.permission;
+      if (fake.grant instanceof Error) throw fake.grant;
+      return fake.grant;
     },
+    onMessage: (cb, onError) => void handlers.push({ cb, onError }),
     async getToken() {
+      fake.tokenRequests++;
       if (fake.tokenError) throw fake.tokenError;
       return fake.token;
     },
-    onTokenRefresh: (cb) => void onToken.push(cb),
-    onMessage: (cb) => void onMessage.push(cb),
   };
+  const push = {} as Push;
+  for (const name of Object.keys(members) as PushMember[]) {
+    Object.defineProperty(push, name, { enumerable: true, get: () => (fake.lacks.has(name) ? undefined : members[name]) });
+  }
   return { push, fake };
 }

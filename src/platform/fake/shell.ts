@@ -14,6 +14,8 @@ export interface FakeShell {
   clearDataCalls: number;
   /** What the data-clearing facility answers next. */
   clearDataResult: { ok: boolean; status: string };
+  /** The device's own connected state. */
+  online: boolean;
 }
 
 export interface FakeShellOptions {
@@ -43,6 +45,7 @@ export function createFakeShell(opts: FakeShellOptions): { shell: DeviceShell; f
     exits: 0,
     clearDataCalls: 0,
     clearDataResult: { ok: true, status: 'OK' },
+    online: true,
   };
 
   const shell: DeviceShell = {
@@ -57,6 +60,7 @@ export function createFakeShell(opts: FakeShellOptions): { shell: DeviceShell; f
       subs[event].add(sub);
       return () => void subs[event].delete(sub);
     },
+    isOnline: () => fake.online,
     exit() {
       fake.exits++;
     },

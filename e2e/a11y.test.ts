@@ -1,0 +1,134 @@
+// Every screen a learner reaches, checked against WCAG 2.1 A and AA at phone
+// size, in both looks (Material and iOS), signed out and signed in: the hubs,
+// the course page, the lesson's tabs with the player, quizzes answered right
+// and wrong, the downloads screen, the side menus and the shell's modals.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { test, expect, appURL, expectScreen, signUp, type Learner } from './fixtures';
+import { expectAccessible, SHOWN_SCREEN } from './a11y';
+
+const PHONE = { width: 390, height: 844 };
+
+async function contextFor(browser: Browser, learner?: Learner): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: PHONE });
+  await context.addInitScript((record) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('firstTime', 'NO');
+    localStorage.setItem('locale', 'en');
+    localStorage.setItem('_flash01', 'true');
+    localStorage.setItem('_flash02', 'true');
+    if (record) localStorage.setItem('userInfo', JSON.stringify(record));
+  }, learner?.record ?? null);
+  return context;
+}
+
+const screen = (page: Page) => page.locator(SHOWN_SCREEN);
+
+for (const mode of ['md', 'ios'] as const) {
+  // Ionic takes its look from the address.
+  // Each screen is opened afresh (a change of the hash alone would stack it on the last).
+  const open = async (page: Page, hash: string, state: string) => {
+    await page.goto('about:blank');
+    await page.goto(`${appURL()}?ionic:mode=${mode}#${hash}`);
+    await expectScreen(page, state);
+  };
+
+  test.describe(`in the ${mode} look`, () => {
+    test('signed out: hubs, course page, lesson tabs, quizzes, downloads, menus and account modals', async ({ browser }) => {
+      test.setTimeout(90_000);
+      const context = await contextFor(browser);
+      const page = await context.newPage();
+      await open(page, '/app/learn', 'app.learn');
+      await expect(screen(page).getByTestId('hub-card')).toHaveCount(5);
+      await expectAccessible(page, 'the learn hub');
+      await open(page, '/app/practice', 'app.practice');
+      await expect(screen(page).getByTestId('hub-card').first()).toBeVisible();
+      await expectAccessible(page, 'the practice hub');
+
+      await open(page, '/app/course/4', 'app.single');
+      await expect(screen(page).getByTestId('unit')).toHaveCount(3);
+      await expectAccessible(page, 'the course page');
+
+      await screen(page).getByTestId('lesson-row').nth(1).click();
+      await expectScreen(page, 'app.section');
+      const l = screen(page);
+      await expect(l.getByTestId('lesson-screen')).toHaveAttribute('data-visible', 'true');
+      for (const tab of [0, 1, 2, 3]) {
+        await l.getByTestId(`tab-${tab}`).click();
+        await expect(l.locator('[role=tab]').nth(tab)).toHaveClass(/active/);
+        await expectAccessible(page, `the lesson's tab ${tab}`);
+      }
+      await l.getByTestId('lang-toggle').click();
+      await l.getByTestId('tab-1').click();
+      await expectAccessible(page, "the lesson's Spanish text");
+      await l.getByTestId('lesson-number').click();
+      const sett = page.locator('ion-modal[data-test=speech-settings]');
+      await expect(sett.getByTestId('sett-ok')).toBeVisible();
+      await expectAccessible(page, 'the speech settings', { within: 'ion-modal[data-test=speech-settings]' });
+      await page.keyboard.press('Escape');
+      await expect(sett.getByTestId('sett-ok')).toBeHidden();
+
+      // Answered right (a typed answer), wrong (a choice), and with tiles.
+      const answered = async (id: string, answer: (q: Locator) => Promise<void>) => {
+        await open(page, `/app/test/7/${id}`, 'app.test');
+        const q = screen(page).getByTestId('question').first();
+        await answer(q);
+        await q.getByTestId('toggle').click();
+        await expect(screen(page).getByTestId('mark').first()).not.toHaveAttribute('data-mark', '0');
+        await expectAccessible(page, `quiz ${id}, answered`);
+      };
+      await answered('166', (q) => q.getByTestId('typed-answer').fill("She's my friend."));
+      await answered('68', (q) => q.getByTestId('option').filter({ hasText: 'I' }).first().click());
+      await answered('69', async (q) => {
+        for (const w of ['Is', 'it', 'yours', '?']) await q.getByTestId('bank').getByRole('button', { name: w, exact: true }).click();
+      });
+
+      await open(page, '/app/downloads', 'app.downloads');
+      await expectAccessible(page, 'the downloads screen');
+
+      await page.getByTestId('menu-button').click();
+      await expect(page.locator('ion-menu[menu-id=left]')).toHaveClass(/show-menu/);
+      await expectAccessible(page, 'the left menu', { within: 'ion-menu[menu-id=left]' });
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-menu[menu-id=left]')).not.toHaveClass(/show-menu/);
+
+      await page.getByTestId('people-button').locator('visible=true').click();
+      await expect(page.locator('ion-menu[menu-id=right]')).toHaveClass(/show-menu/);
+      await expectAccessible(page, 'the right menu', { within: 'ion-menu[menu-id=right]' });
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-menu[menu-id=right]')).not.toHaveClass(/show-menu/);
+
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-login').click();
+      const login = screen(page).getByTestId('login-form');
+      await expect(login.getByTestId('login-email')).toBeVisible();
+      await expectAccessible(page, 'the sign-in form');
+      await login.getByTestId('login-register').click();
+      await expect(page.getByTestId('register-modal')).toBeVisible();
+      await expectAccessible(page, 'the registration modal', { within: '[data-test=register-host]' });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('register-modal')).toBeHidden();
+      await page.getByTestId('login-forgot').filter({ visible: true }).first().click();
+      await expect(page.locator('[data-test=recover-host] ion-content')).toBeVisible();
+      await expectAccessible(page, 'the reset modal', { within: '[data-test=recover-host]' });
+      await context.close();
+    });
+
+    test('signed in: hubs with percents, the course page with rings, the left menu', async ({ browser }) => {
+      const learner = await signUp('a11y');
+      learner.record = { ...learner.record, course_progress: { 4: [3, 2] } };
+      const context = await contextFor(browser, learner);
+      const page = await context.newPage();
+      await open(page, '/app/learn', 'app.learn');
+      await expect(screen(page).getByTestId('hub-card')).toHaveCount(5);
+      await expectAccessible(page, 'the learn hub, signed in');
+      await open(page, '/app/course/4', 'app.single');
+      await expect(screen(page).getByTestId('unit')).toHaveCount(3);
+      await expectAccessible(page, 'the course page, signed in');
+      await page.getByTestId('menu-button').click();
+      await expect(page.getByTestId('menu-user-name')).toBeVisible();
+      await expectAccessible(page, 'the left menu, signed in', { within: 'ion-menu[menu-id=left]' });
+      await context.close();
+    });
+  });
+}
