@@ -35,6 +35,7 @@ const RATIO_BUDGET = 1.3;
 const JS_BUDGET = 250 * 1024;
 const REFRESH_BUDGET = 1.5;
 const READ_BUDGET = 3;
+const COLD_READ_BUDGET = 3;
 const HEAP_BUDGET = 50 * 1024 * 1024;
 const READ_REPEATS = 400;
 
@@ -336,7 +337,7 @@ async function dataFigures(browser: Browser, servers: ServersHandle, storeURL: s
   console.log(`plain fetches, no storing:     ${plainMs.toFixed(1)} ms`);
   console.log(`ratio:                         ${refreshRatio.toFixed(2)} (budget ${REFRESH_BUDGET})`);
   console.log(`largest course copy ${read.key} (${read.chars} characters), median of ${READ_REPEATS} reads through getItem + JSON.parse:`);
-  console.log(`  cold, nothing read yet (decompress + parse): ${read.coldMs.toFixed(3)} ms, ratio ${coldRatio.toFixed(2)}`);
+  console.log(`  cold, nothing read yet (decompress + parse): ${read.coldMs.toFixed(3)} ms, ratio ${coldRatio.toFixed(2)} (budget ${COLD_READ_BUDGET})`);
   console.log(`  warm, read or written before in the run:     ${read.warmMs.toFixed(3)} ms, ratio ${readRatio.toFixed(2)}`);
   console.log(`  plain JSON parse:                            ${read.plainMs.toFixed(3)} ms`);
   console.log(`  ratio against the budget (warm: every course copy is read at start): ${readRatio.toFixed(2)} (budget ${READ_BUDGET})`);
@@ -345,7 +346,7 @@ async function dataFigures(browser: Browser, servers: ServersHandle, storeURL: s
     figure('bulkRefreshMs', refreshMs, 'ms'),
     figure('plainFetchesMs', plainMs, 'ms'),
     figure('bulkRefreshRatio', refreshRatio, 'ratio', REFRESH_BUDGET),
-    figure('courseReadColdRatio', coldRatio, 'ratio'),
+    figure('courseReadColdRatio', coldRatio, 'ratio', COLD_READ_BUDGET),
     figure('courseReadRatio', readRatio, 'ratio', READ_BUDGET),
     figure('heapAfterRefreshBytes', heap, 'bytes', HEAP_BUDGET),
   ];
