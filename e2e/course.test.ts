@@ -44,7 +44,9 @@ async function openCourse(page: Page, hash = '/app/course/4'): Promise<Locator> 
 }
 
 test.describe('the course page', () => {
-  test('shows the units with their rings, the open unit with ticks, badges, keywords, new tags and test marks', async ({ browser }) => {
+  test('shows the units with their rings, the open unit with ticks, badges, keywords, new tags and test marks', async ({
+    browser,
+  }) => {
     const learner = await newAccount('course');
     const context = await contextFor(browser, learner);
     const page = await context.newPage();
@@ -176,7 +178,9 @@ test.describe('a lesson', () => {
     await expect.poll(() => posts.length).toBe(1);
     expect(posts[0]).toMatchObject({ lessons: [31], user_id: learner.id });
     await expect(screen(page).getByTestId('lesson-done')).toBeVisible();
-    await expect.poll(() => stored<{ section_progress?: Record<string, number> }>(page, 'userInfo').then((u) => u?.section_progress)).toEqual({ '31': 1 });
+    await expect
+      .poll(() => stored<{ section_progress?: Record<string, number> }>(page, 'userInfo').then((u) => u?.section_progress))
+      .toEqual({ '31': 1 });
     expect(await stored(page, `_pendProgress${learner.id}`)).toBeNull();
 
     await page.getByTestId('back').click();
@@ -340,7 +344,8 @@ test.describe('a quiz', () => {
     // Sending tiles back puts them at the end of the bank.
     await slide(page, 0).getByTestId('zone-tile').first().click();
     await expect(bank.getByTestId('bank-tile')).toHaveText(['it']);
-    for (const w of ['yours', '?']) await slide(page, 0).getByTestId('zone').getByRole('button', { name: w, exact: true }).click();
+    for (const w of ['yours', '?'])
+      await slide(page, 0).getByTestId('zone').getByRole('button', { name: w, exact: true }).click();
     for (const w of ['it', 'yours', '?']) await bank.getByRole('button', { name: w, exact: true }).click();
     await slide(page, 0).getByTestId('toggle').click();
     await expect(slide(page, 0).getByTestId('zone')).toHaveClass(/m1/);

@@ -5,7 +5,10 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, appURL, expectScreen, signUp as newAccount } from './fixtures';
 
-async function contextFor(browser: Browser, o: { record?: Record<string, unknown>; firstRun?: boolean } = {}): Promise<BrowserContext> {
+async function contextFor(
+  browser: Browser,
+  o: { record?: Record<string, unknown>; firstRun?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'en-US' });
   await context.addInitScript(
     ([record, firstRun]) => {
@@ -26,7 +29,11 @@ async function contextFor(browser: Browser, o: { record?: Record<string, unknown
 
 const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const percents = (s: Locator) =>
-  s.getByTestId('hub-card').evaluateAll((els) => els.map((e) => [e.getAttribute('data-course'), e.querySelector('[data-test=hub-percent]')?.textContent]));
+  s
+    .getByTestId('hub-card')
+    .evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('data-course'), e.querySelector('[data-test=hub-percent]')?.textContent]),
+    );
 
 test('signed out, the learn hub lists the courses at 0 % and leads to a course page', async ({ browser }) => {
   const context = await contextFor(browser);
@@ -35,7 +42,13 @@ test('signed out, the learn hub lists the courses at 0 % and leads to a course p
   await expectScreen(page, 'app.learn');
   const s = screen(page);
   // The cheat sheets (type 2) are not listed.
-  await expect(s.getByTestId('hub-name')).toHaveText(['Basic level', 'Intermediate level', 'Advanced level', 'Business English', 'Travel vocabulary']);
+  await expect(s.getByTestId('hub-name')).toHaveText([
+    'Basic level',
+    'Intermediate level',
+    'Advanced level',
+    'Business English',
+    'Travel vocabulary',
+  ]);
   expect(await percents(s)).toEqual(['4', '5', '6', '10', '10000'].map((id) => [id, '0%']));
   // No course's units are on the device yet.
   await expect(s.getByTestId('cloud-icon')).toHaveCount(5);
@@ -53,7 +66,9 @@ test('signed out, the learn hub lists the courses at 0 % and leads to a course p
   await context.close();
 });
 
-test('signed in, both hubs show the percents of the learner; the practice hub leads to the exercise lists', async ({ browser }) => {
+test('signed in, both hubs show the percents of the learner; the practice hub leads to the exercise lists', async ({
+  browser,
+}) => {
   const user = (await newAccount('hubs')).record;
   const record = { ...user, course_progress: { 4: [3, 2], 5: [6, 5] } };
   const context = await contextFor(browser, { record });
@@ -96,7 +111,9 @@ test('on the first run the learn hub raises the menu hint, then the chat-rooms h
   await context.close();
 });
 
-test('in the plain browser the downloads screen says that no download is needed, and a tap fetches and stores nothing', async ({ browser }) => {
+test('in the plain browser the downloads screen says that no download is needed, and a tap fetches and stores nothing', async ({
+  browser,
+}) => {
   const context = await contextFor(browser);
   const page = await context.newPage();
   const storage: string[] = [];

@@ -197,7 +197,11 @@ const matchesOne = (user: string, answer: string): boolean => alternatives(answe
 /** A typed answer without blanks: 1 right, 2 wrong. */
 export function checkTyped(input: string, answer: string): 1 | 2 {
   let user = _limpiApostrofes(P(input));
-  if (user.includes(',')) user = user.split(',').map((p) => p.trim()).join(', ');
+  if (user.includes(','))
+    user = user
+      .split(',')
+      .map((p) => p.trim())
+      .join(', ');
   return matchesOne(user, answer) ? 1 : 2;
 }
 
@@ -233,10 +237,13 @@ export function filledSentence(phData: Record<number, Piece>, count: number, bla
   const pieces: string[] = [];
   for (let k = 0; k < count; k++) {
     const p = phData[k] ?? {};
-    const parts = [p.text, blanks[k], k === count - 1 ? p.text2 : undefined]
-      .map((x) => (x ?? '').trim())
-      .filter((x) => x !== '');
-    pieces.push(parts.map((x) => `${x} `).join('').trim());
+    const parts = [p.text, blanks[k], k === count - 1 ? p.text2 : undefined].map((x) => (x ?? '').trim()).filter((x) => x !== '');
+    pieces.push(
+      parts
+        .map((x) => `${x} `)
+        .join('')
+        .trim(),
+    );
   }
   return pieces
     .map((p) => ` ${p}`)

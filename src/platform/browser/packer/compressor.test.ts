@@ -22,7 +22,12 @@ function randomText(seed: number, length: number, alphabet: number, base: number
 
 const lesson = (n: number) =>
   JSON.stringify({
-    lessons: Array.from({ length: n }, (_, i) => ({ id: i, name: `Lección ${i} — ¿Qué tal?`, html: '<p>Olá, how are you?</p>', words: ['hola', 'olá', 'hello'] })),
+    lessons: Array.from({ length: n }, (_, i) => ({
+      id: i,
+      name: `Lección ${i} — ¿Qué tal?`,
+      html: '<p>Olá, how are you?</p>',
+      words: ['hola', 'olá', 'hello'],
+    })),
   });
 
 // Texts of every kind the store meets, and the corners of the format: units above 255,
@@ -105,8 +110,12 @@ describe.each([
 describe('the WebAssembly modules', () => {
   it('are the ones packer.wat and unpacker.wat make', async () => {
     const m = await import('../../../../scripts/make-packer');
-    expect(m.packerModuleText(await m.assemblePacker())).toBe(readFileSync(resolve(ROOT, 'src/platform/browser/packer/packerWasm.ts'), 'utf8'));
-    expect(m.unpackerModuleText(await m.assembleUnpacker())).toBe(readFileSync(resolve(ROOT, 'src/platform/browser/packer/unpackerWasm.ts'), 'utf8'));
+    expect(m.packerModuleText(await m.assemblePacker())).toBe(
+      readFileSync(resolve(ROOT, 'src/platform/browser/packer/packerWasm.ts'), 'utf8'),
+    );
+    expect(m.unpackerModuleText(await m.assembleUnpacker())).toBe(
+      readFileSync(resolve(ROOT, 'src/platform/browser/packer/unpackerWasm.ts'), 'utf8'),
+    );
   });
 });
 
@@ -122,12 +131,13 @@ describe('compressor', () => {
     expect(c.compress(text).length).toBeLessThan(text.length / 3);
   });
 
-  it.each([['a lone control character', '\u0000\u0001'], ['one character', 'x'], ['white space', ' ']])(
-    'answers null for %s',
-    (_label, bad) => {
-      expect(c.decompress(bad)).toBeNull();
-    },
-  );
+  it.each([
+    ['a lone control character', '\u0000\u0001'],
+    ['one character', 'x'],
+    ['white space', ' '],
+  ])('answers null for %s', (_label, bad) => {
+    expect(c.decompress(bad)).toBeNull();
+  });
 
   it('compresses asynchronously to the same form', async () => {
     const text = lesson(10);

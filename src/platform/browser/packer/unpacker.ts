@@ -55,7 +55,8 @@ function textOf(units: Uint16Array, n: number): string {
   const CHUNK = 8192;
   if (n <= CHUNK) return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
   const parts: string[] = [];
-  for (let i = 0; i < n; i += CHUNK) parts.push(String.fromCharCode.apply(null, units.subarray(i, Math.min(n, i + CHUNK)) as unknown as number[]));
+  for (let i = 0; i < n; i += CHUNK)
+    parts.push(String.fromCharCode.apply(null, units.subarray(i, Math.min(n, i + CHUNK)) as unknown as number[]));
   return parts.join('');
 }
 
