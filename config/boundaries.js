@@ -15,9 +15,7 @@ const ABOVE = {
   ...Object.fromEntries(SUBSYSTEMS.map((s) => [s, ['app', ...SUBSYSTEMS.filter((o) => o !== s)]])),
 };
 const TESTS = ['src/**/*.test.ts', 'src/testing/**'];
-const ALWAYS = [
-  { group: ['**/server/**', '**/server'], message: 'The app does not import the local servers.' },
-];
+const ALWAYS = [{ group: ['**/server/**', '**/server'], message: 'The app does not import the local servers.' }];
 
 function restricted(layer, extra = []) {
   const patterns = [
@@ -31,7 +29,10 @@ function restricted(layer, extra = []) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
-const KITS = { group: ['**/testing/**', '**/testing', '**/platform/fake/**', '**/platform/fake', '../fake/**', '../fake', '**/fake'], message: 'Only tests use the test kits.' };
+const KITS = {
+  group: ['**/testing/**', '**/testing', '**/platform/fake/**', '**/platform/fake', '../fake/**', '../fake', '**/fake'],
+  message: 'Only tests use the test kits.',
+};
 
 export const boundaryRules = [
   ...Object.keys(ABOVE).map((layer) => ({

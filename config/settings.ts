@@ -122,7 +122,10 @@ export interface Settings {
 export const ROOT = resolve(import.meta.dirname, '..');
 
 /** What a settings file written before these keys existed gets. */
-export const SERVER_DEFAULTS: Omit<ServerSettings, 'realtimeAppId' | 'realtimeSecret' | 'providerSecret' | 'dataDir' | 'testHooks'> = {
+export const SERVER_DEFAULTS: Omit<
+  ServerSettings,
+  'realtimeAppId' | 'realtimeSecret' | 'providerSecret' | 'dataDir' | 'testHooks'
+> = {
   realtimeAPI: { host: '', port: 0, useTLS: false },
   standInProvider: false,
   rateLimits: {

@@ -80,7 +80,8 @@ for (const mode of ['md', 'ios'] as const) {
       await answered('166', (q) => q.getByTestId('typed-answer').fill("She's my friend."));
       await answered('68', (q) => q.getByTestId('option').filter({ hasText: 'I' }).first().click());
       await answered('69', async (q) => {
-        for (const w of ['Is', 'it', 'yours', '?']) await q.getByTestId('bank').getByRole('button', { name: w, exact: true }).click();
+        for (const w of ['Is', 'it', 'yours', '?'])
+          await q.getByTestId('bank').getByRole('button', { name: w, exact: true }).click();
       });
 
       await open(page, '/app/downloads', 'app.downloads');

@@ -46,7 +46,8 @@ function watch(page: Page) {
     addSecret: (s: string) => secrets.add(s),
     expectClean() {
       expect(secrets.size).toBeGreaterThan(0);
-      for (const s of secrets) for (const l of lines) expect(l.includes(s), `a log line holds a secret: ${l.slice(0, 80)}`).toBe(false);
+      for (const s of secrets)
+        for (const l of lines) expect(l.includes(s), `a log line holds a secret: ${l.slice(0, 80)}`).toBe(false);
     },
   };
 }
@@ -105,7 +106,9 @@ test.beforeEach(({ page }) =>
 );
 
 test.describe('accounts', () => {
-  test('a new user registers, signs in, stays signed in across a reload, and signs out keeping unsent progress', async ({ page }) => {
+  test('a new user registers, signs in, stays signed in across a reload, and signs out keeping unsent progress', async ({
+    page,
+  }) => {
     const log = watch(page);
     const id = unique();
     const email = `learner.${id}@example.test`;
@@ -201,7 +204,12 @@ test.describe('registration with the server stopped', () => {
 
   test.beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-stopped-'));
-    servers = await startServers({ settings: testSettings(), ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+    servers = await startServers({
+      settings: testSettings(),
+      ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 },
+      dataDir,
+      quiet: true,
+    });
   });
 
   test.afterAll(async () => {
@@ -209,7 +217,9 @@ test.describe('registration with the server stopped', () => {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  test('a learner signs up with the server stopped and reads the connection text; the next answer replaces it', async ({ browser }) => {
+  test('a learner signs up with the server stopped and reads the connection text; the next answer replaces it', async ({
+    browser,
+  }) => {
     const running = servers;
     if (!running) throw new Error('no servers');
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
@@ -299,7 +309,12 @@ test.describe('social sign-in on a phone', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-social-'));
     const settings = testSettings();
     settings.app.deviceProfile = 'android';
-    phone = await startServers({ settings, ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+    phone = await startServers({
+      settings,
+      ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 },
+      dataDir,
+      quiet: true,
+    });
   });
 
   test.afterAll(async () => {
@@ -327,7 +342,9 @@ test.describe('social sign-in on a phone', () => {
     log.expectClean();
   });
 
-  test('a Facebook sign-in through the stand-in: the profile goes to the server, the picture from the Graph address', async ({ page }) => {
+  test('a Facebook sign-in through the stand-in: the profile goes to the server, the picture from the Graph address', async ({
+    page,
+  }) => {
     const id = unique();
     const email = `fb.${id}@example.test`;
     page.on('dialog', (d) => void d.accept(email));
@@ -342,7 +359,12 @@ test.describe('social sign-in on a phone', () => {
     await expectScreen(page, 'app.learn');
     const socialId = `facebook-${email}`;
     expect(sent).toEqual([
-      expect.objectContaining({ typeUser: 1, social_id: socialId, email, image: `${testSettings().app.graphURL}/${encodeURIComponent(socialId)}/picture?type=large` }),
+      expect.objectContaining({
+        typeUser: 1,
+        social_id: socialId,
+        email,
+        image: `${testSettings().app.graphURL}/${encodeURIComponent(socialId)}/picture?type=large`,
+      }),
     ]);
     const user = JSON.parse((await stored(page, 'userInfo')) ?? 'null') as { name: string };
     expect(user.name).toBe(`fb.${id}`);

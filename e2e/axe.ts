@@ -17,6 +17,10 @@ export async function expectAccessible(
   for (const x of ['.ion-page-hidden', ...(o.exclude ?? [])]) b = b.exclude(x);
   if (o.disable) b = b.disableRules(Object.keys(o.disable));
   const { violations } = await b.analyze();
-  const found = violations.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }));
+  const found = violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+  }));
   expect(found, typeof given === 'string' ? `accessibility of ${given}` : 'accessibility rules broken').toEqual([]);
 }

@@ -34,7 +34,12 @@ test.beforeAll(async () => {
   hooks = chat.hooks;
   const chatURL = `http://${settings.host}:${chat.ports.chat}`;
   settings.app = { ...settings.app, chatURL, SSLchatURL: chatURL, realtimeURL: `ws://${settings.host}:${chat.ports.realtime}` };
-  servers = await startServers({ settings, ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 }, dataDir, quiet: true });
+  servers = await startServers({
+    settings,
+    ports: { app: 0, rest: 0, chat: 0, realtime: 0, storage: 0, ipecho: 0 },
+    dataDir,
+    quiet: true,
+  });
 });
 
 test.afterAll(async () => {
@@ -92,7 +97,8 @@ interface ChatView {
 const view = (page: Page): Promise<ChatView | null> =>
   page.evaluate((room) => {
     type Provided = Record<symbol, unknown>;
-    const app = (document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Provided } } }) | null)?.__vue_app__;
+    const app = (document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Provided } } }) | null)
+      ?.__vue_app__;
     if (!app) return null;
     const provides = app._context.provides;
     const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'services');
@@ -109,7 +115,13 @@ const view = (page: Page): Promise<ChatView | null> =>
     return {
       chatState: st.chatState ?? '',
       connected: svc.chat.pusher !== undefined,
-      channels: (st.channels ?? []).map((c) => ({ name: c.name, type: c.type, state: c.state, caption: c.caption, lastUser: c.lastUser })),
+      channels: (st.channels ?? []).map((c) => ({
+        name: c.name,
+        type: c.type,
+        state: c.state,
+        caption: c.caption,
+        lastUser: c.lastUser,
+      })),
       members: (st.chatlist?.[room] ?? []).map((m) => m.id),
       messages,
     };
@@ -120,19 +132,37 @@ const send = (page: Page, channel: string, text: string) =>
   page.evaluate(
     async ({ channel, text }) => {
       type Provided = Record<symbol, unknown>;
-      const provides = (document.querySelector('#app') as Element & { __vue_app__: { _context: { provides: Provided } } }).__vue_app__._context.provides;
+      const provides = (document.querySelector('#app') as Element & { __vue_app__: { _context: { provides: Provided } } })
+        .__vue_app__._context.provides;
       const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'services');
       const svc = provides[key as symbol] as {
         chat: { currentUser: Record<string, unknown> };
         AuthService: { getUserInfo(): { token: string } | null };
-        ChatService: { doPOST(e: string, b: Record<string, unknown>, u: unknown, cb: (a: { status: number }) => void, popup: boolean): Promise<void> };
+        ChatService: {
+          doPOST(
+            e: string,
+            b: Record<string, unknown>,
+            u: unknown,
+            cb: (a: { status: number }) => void,
+            popup: boolean,
+          ): Promise<void>;
+        };
       };
       const me = svc.chat.currentUser;
       const user = svc.AuthService.getUserInfo();
       let status = 0;
       await svc.ChatService.doPOST(
         '/v4/sendMessage',
-        { channel, user_id: me.id, nickname: me.name, email: me.email, image: me.avatar, style: me.estilo, text, token: user?.token },
+        {
+          channel,
+          user_id: me.id,
+          nickname: me.name,
+          email: me.email,
+          image: me.avatar,
+          style: me.estilo,
+          text,
+          token: user?.token,
+        },
         user,
         (a) => (status = a.status),
         true,
@@ -146,11 +176,14 @@ const post = (page: Page, endpoint: string, body: Record<string, unknown>) =>
   page.evaluate(
     async ({ endpoint, body }) => {
       type Provided = Record<symbol, unknown>;
-      const provides = (document.querySelector('#app') as Element & { __vue_app__: { _context: { provides: Provided } } }).__vue_app__._context.provides;
+      const provides = (document.querySelector('#app') as Element & { __vue_app__: { _context: { provides: Provided } } })
+        .__vue_app__._context.provides;
       const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'services');
       const svc = provides[key as symbol] as {
         AuthService: { getUserInfo(): unknown };
-        ChatService: { doPOST(e: string, b: Record<string, unknown>, u: unknown, cb: (a: { status: number }) => void): Promise<void> };
+        ChatService: {
+          doPOST(e: string, b: Record<string, unknown>, u: unknown, cb: (a: { status: number }) => void): Promise<void>;
+        };
       };
       let status = 0;
       await svc.ChatService.doPOST(endpoint, body, svc.AuthService.getUserInfo(), (a) => (status = a.status));
@@ -193,7 +226,9 @@ test('a signed-out reader gets the public room without a connection', async ({ b
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
   await page.goto(`${servers.appURL}#/app/chatlist`);
-  await expect.poll(async () => (await view(page))?.channels).toEqual([{ name: PUBLIC, type: 1, state: 1, caption: 'Students', lastUser: 'Public' }]);
+  await expect
+    .poll(async () => (await view(page))?.channels)
+    .toEqual([{ name: PUBLIC, type: 1, state: 1, caption: 'Students', lastUser: 'Public' }]);
   const v = await view(page);
   expect(v?.chatState).toBe('connected');
   expect(v?.connected).toBe(false);
@@ -214,27 +249,36 @@ test('a reload finds the private conversation again', async ({ browser }) => {
   await expect.poll(async () => (await view(d))?.members).toContain(cai.id);
 
   const channel = privateName(cai, dan);
-  expect(await post(c, '/v4/createPrivate', { user1: String(cai.id), user1_name: cai.name, user2: String(dan.id), private_channel: channel })).toBe(200);
+  expect(
+    await post(c, '/v4/createPrivate', {
+      user1: String(cai.id),
+      user1_name: cai.name,
+      user2: String(dan.id),
+      private_channel: channel,
+    }),
+  ).toBe(200);
   for (const page of [c, d]) {
     await expect.poll(async () => (await view(page))?.channels.find((x) => x.name === channel)?.state).toBe(1);
   }
   expect(await send(d, channel, 'Te escribo en privado')).toBe(200);
   await expect.poll(async () => (await view(c))?.messages[channel]).toEqual(['Te escribo en privado']);
-  const stored = await c.evaluate(
-    ({ m, l }) => [localStorage.getItem(m), localStorage.getItem(l)],
-    { m: `messages-${cai.id}-${channel}`, l: `chatlist-${cai.id}-${channel}` },
-  );
+  const stored = await c.evaluate(({ m, l }) => [localStorage.getItem(m), localStorage.getItem(l)], {
+    m: `messages-${cai.id}-${channel}`,
+    l: `chatlist-${cai.id}-${channel}`,
+  });
   expect(JSON.parse(stored[0] ?? '[]')).toHaveLength(1);
   expect(JSON.parse(stored[1] ?? '[]')).toEqual([expect.objectContaining({ id: dan.id, name: 'Dan' })]);
 
   await c.reload();
-  await expect.poll(async () => (await view(c))?.channels.find((x) => x.name === channel)).toEqual({
-    name: channel,
-    type: 2,
-    state: 0,
-    caption: 'Dan',
-    lastUser: 'Dan',
-  });
+  await expect
+    .poll(async () => (await view(c))?.channels.find((x) => x.name === channel))
+    .toEqual({
+      name: channel,
+      type: 2,
+      state: 0,
+      caption: 'Dan',
+      lastUser: 'Dan',
+    });
   expect((await view(c))?.messages[channel]).toEqual(['Te escribo en privado']);
   await ctxC.close();
   await ctxD.close();

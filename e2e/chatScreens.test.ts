@@ -88,7 +88,13 @@ async function post(p: Person, channel: string, text: string): Promise<number> {
   const timestamp = nowSeconds();
   const r = await fetch(`${chatURL}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: appSignature(`${path.toLowerCase()}?timestamp=${timestamp}&user_id=${p.id}&token=${p.token}`, settings.app.authKey) },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: appSignature(
+        `${path.toLowerCase()}?timestamp=${timestamp}&user_id=${p.id}&token=${p.token}`,
+        settings.app.authKey,
+      ),
+    },
     body: JSON.stringify({ channel, text, timestamp, user_id: p.id, token: p.token }),
   });
   return r.status;
@@ -112,7 +118,11 @@ async function toChatList(page: Page): Promise<void> {
 }
 
 async function rowOptions(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => (document.querySelector(`[data-test="sliding-${n}"]`) as HTMLElement & { open(side: string): Promise<void> }).open('end'), name);
+  await page.evaluate(
+    (n) =>
+      (document.querySelector(`[data-test="sliding-${n}"]`) as HTMLElement & { open(side: string): Promise<void> }).open('end'),
+    name,
+  );
   await shown(page, `options-${name}`).click();
 }
 
@@ -121,7 +131,9 @@ async function openPanel(page: Page): Promise<void> {
   await expect(page.getByTestId('panel-online')).toBeVisible();
 }
 
-test('two learners chat in the public room and a private room, block each other, and a kick signs one out', async ({ browser }) => {
+test('two learners chat in the public room and a private room, block each other, and a kick signs one out', async ({
+  browser,
+}) => {
   const ana = person('Ana');
   const bea = person('Bea');
   const mod = person('Moderadora', true);
@@ -174,7 +186,9 @@ test('two learners chat in the public room and a private room, block each other,
   await toChatList(b);
   await rowOptions(b, room);
   await b.getByRole('button', { name: 'Block user' }).click();
-  await expect.poll(() => b.evaluate((id) => JSON.parse(localStorage.getItem(`chatblocks-${id}`) ?? '{}') as unknown, bea.id)).toEqual({ ignored: { [ana.id]: true }, ignoringMe: { [ana.id]: true } });
+  await expect
+    .poll(() => b.evaluate((id) => JSON.parse(localStorage.getItem(`chatblocks-${id}`) ?? '{}') as unknown, bea.id))
+    .toEqual({ ignored: { [ana.id]: true }, ignoringMe: { [ana.id]: true } });
 
   // The block survives a restart: after a reload Ana's options offer to unblock.
   await a.reload();

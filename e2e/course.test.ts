@@ -51,10 +51,13 @@ async function settled(page: Page): Promise<void> {
   const overlays = page.locator('ion-loading').locator('visible=true');
   let quiet = 0;
   await expect
-    .poll(async () => {
-      quiet = (await overlays.count()) === 0 ? quiet + 1 : 0;
-      return quiet;
-    }, { intervals: [250] })
+    .poll(
+      async () => {
+        quiet = (await overlays.count()) === 0 ? quiet + 1 : 0;
+        return quiet;
+      },
+      { intervals: [250] },
+    )
     .toBeGreaterThanOrEqual(4);
 }
 
@@ -71,7 +74,9 @@ async function phoneLesson(browser: Browser, learner: Learner | undefined, store
 }
 
 test.describe('the course page', () => {
-  test('shows the units with their rings, the open unit with ticks, badges, keywords, new tags and test marks', async ({ browser }) => {
+  test('shows the units with their rings, the open unit with ticks, badges, keywords, new tags and test marks', async ({
+    browser,
+  }) => {
     const learner = await newAccount('course');
     const context = await contextFor(browser, learner);
     const page = await context.newPage();
@@ -209,7 +214,9 @@ test.describe('a lesson', () => {
     await expect.poll(() => posts.length).toBe(1);
     expect(posts[0]).toMatchObject({ lessons: [31], user_id: learner.id });
     await expect(screen(page).getByTestId('lesson-done')).toBeVisible();
-    await expect.poll(() => stored<{ section_progress?: Record<string, number> }>(page, 'userInfo').then((u) => u?.section_progress)).toEqual({ '31': 1 });
+    await expect
+      .poll(() => stored<{ section_progress?: Record<string, number> }>(page, 'userInfo').then((u) => u?.section_progress))
+      .toEqual({ '31': 1 });
     expect(await stored(page, `_pendProgress${learner.id}`)).toBeNull();
 
     await page.getByTestId('back').click();
@@ -375,7 +382,8 @@ test.describe('a quiz', () => {
     // Sending tiles back puts them at the end of the bank.
     await slide(page, 0).getByTestId('zone-tile').first().click();
     await expect(bank.getByTestId('bank-tile')).toHaveText(['it']);
-    for (const w of ['yours', '?']) await slide(page, 0).getByTestId('zone').getByRole('button', { name: w, exact: true }).click();
+    for (const w of ['yours', '?'])
+      await slide(page, 0).getByTestId('zone').getByRole('button', { name: w, exact: true }).click();
     for (const w of ['it', 'yours', '?']) await bank.getByRole('button', { name: w, exact: true }).click();
     await slide(page, 0).getByTestId('toggle').click();
     await expect(slide(page, 0).getByTestId('zone')).toHaveClass(/m1/);
@@ -463,7 +471,9 @@ test.describe('automatic speech', () => {
     [null, true],
     ['OFF', false],
   ] as const) {
-    test(`with "_autoSpeech" ${String(stored)} the speech bar and the downloads link ${on ? 'show' : 'stay hidden'}`, async ({ browser }) => {
+    test(`with "_autoSpeech" ${String(stored)} the speech bar and the downloads link ${on ? 'show' : 'stay hidden'}`, async ({
+      browser,
+    }) => {
       const { context, page, l } = await phoneLesson(browser, await newAccount('speech'), stored ? { _autoSpeech: stored } : {});
       await expect(l.getByTestId('lang-toggle')).toBeVisible();
       await expect(l.getByTestId('player')).toHaveCount(on ? 1 : 0);
@@ -572,7 +582,10 @@ test.describe('a quiz at phone size', () => {
       return box !== undefined && r.height > 0 && r.top >= box.top && r.bottom <= box.bottom + 0.5;
     });
   const phone = async (browser: Browser, lang: 'es' | 'en') => {
-    const context = await browser.newContext({ locale: lang === 'es' ? 'es-ES' : 'en-US', viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      locale: lang === 'es' ? 'es-ES' : 'en-US',
+      viewport: { width: 390, height: 844 },
+    });
     await context.addInitScript((l) => {
       localStorage.setItem('firstTime', 'NO');
       localStorage.setItem('locale', l);
@@ -592,7 +605,9 @@ test.describe('a quiz at phone size', () => {
       for (let k = 0; k < (await inputs.count()); k++) await inputs.nth(k).fill('wrong');
       await q.nth(n).getByTestId('toggle').click();
       await expect(q.nth(n).getByTestId('toggle')).toHaveText('Continuar');
-      await expect.poll(() => drawn(q.nth(n).getByTestId('solution')), { message: `explanation of question ${n + 1}` }).toBe(true);
+      await expect
+        .poll(() => drawn(q.nth(n).getByTestId('solution')), { message: `explanation of question ${n + 1}` })
+        .toBe(true);
       await expect.poll(() => drawn(q.nth(n).getByTestId('toggle')), { message: `Continuar of question ${n + 1}` }).toBe(true);
       await q.nth(n).getByTestId('toggle').click();
     }
@@ -611,7 +626,8 @@ test.describe('a quiz at phone size', () => {
     const q = screen(page).getByTestId('question').nth(6);
     // A tile answer built in the wrong order: its speaker and the solution's give the stored sentence.
     await screen(page).getByTestId('mark').nth(6).click();
-    for (const w of ['home', 'Did', 'you', 'go', '?']) await q.getByTestId('bank').getByRole('button', { name: w, exact: true }).click();
+    for (const w of ['home', 'Did', 'you', 'go', '?'])
+      await q.getByTestId('bank').getByRole('button', { name: w, exact: true }).click();
     await q.getByTestId('toggle').click();
     const alert = page.locator('ion-alert');
     for (const speaker of [q.getByTestId('say-right'), q.getByTestId('zone').locator('.say')]) {
@@ -632,7 +648,9 @@ test.describe('swiping at phone size', () => {
     await page.mouse.up();
   };
   const chatPanelShut = (page: Page) =>
-    page.locator('ion-menu[menu-id=right]').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen().then((open) => !open));
+    page
+      .locator('ion-menu[menu-id=right]')
+      .evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen().then((open) => !open));
 
   test('anywhere on the lesson page changes the lesson; from the right edge it opens no chat panel', async ({ browser }) => {
     const { context, page, l } = await phoneLesson(browser, undefined, { _flash01: 'true', _flash02: 'true', _flash03: 'true' });

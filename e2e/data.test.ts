@@ -63,14 +63,20 @@ async function startAndRunLoop(context: BrowserContext, o: { clockStart?: number
   const page = await context.newPage();
   const gets = watchContent(page);
   await page.clock.install(o.clockStart === undefined ? undefined : { time: o.clockStart });
-  if (o.lastCheck !== undefined) await page.addInitScript((t) => localStorage.setItem('_lastUpdateCheck', t), String(o.lastCheck));
+  if (o.lastCheck !== undefined)
+    await page.addInitScript((t) => localStorage.setItem('_lastUpdateCheck', t), String(o.lastCheck));
   const ready = page.waitForEvent('console', { predicate: (m) => m.text().split('\n').includes('# 012 # END #') });
   // The tour fetches nothing itself, so every copy comes from the update loop.
   await page.goto(`${servers.appURL}#/app/tour/3`);
   await ready;
   await expectScreen(page, 'app.tour');
   await page.clock.fastForward(30_000);
-  return { page, gets, updateChecks: () => gets.filter((p) => p.startsWith('/v4/getUpdates/')), contentGets: () => gets.filter((p) => !p.startsWith('/v4/getUpdates/')) };
+  return {
+    page,
+    gets,
+    updateChecks: () => gets.filter((p) => p.startsWith('/v4/getUpdates/')),
+    contentGets: () => gets.filter((p) => !p.startsWith('/v4/getUpdates/')),
+  };
 }
 
 const readContent = (name: string): unknown =>
@@ -79,7 +85,9 @@ const readContent = (name: string): unknown =>
 const fileContent = (key: string): Record<string, unknown> =>
   (key === 'conjugations' ? conjugationsOf(readContent('verbs') as VerbTable) : readContent(key)) as Record<string, unknown>;
 
-test('the first start stores every endpoint compressed; the copies outlive the server and the daily check refreshes only the changed entry', async ({ browser }) => {
+test('the first start stores every endpoint compressed; the copies outlive the server and the daily check refreshes only the changed entry', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const context = await browser.newContext();
 

@@ -54,7 +54,9 @@ function listSections(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-test('downloads a course’s lesson audio into the data directory, shows its progress, keeps it and deletes it', async ({ browser }) => {
+test('downloads a course’s lesson audio into the data directory, shows its progress, keeps it and deletes it', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   const context = await browser.newContext({ locale: 'en-US', viewport: PHONE });
   await context.addInitScript(() => {

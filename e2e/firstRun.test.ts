@@ -60,7 +60,12 @@ test('the first start shows the tour, then the consent, then the hints in order'
   // Hint 1 points at the menu button; the tap on the button opens the menu and moves on to hint 2.
   await expect(page.getByTestId('hint-1')).toBeVisible();
   // In the app's own font, the one of the screens around it.
-  const fonts = await page.getByTestId('hint-1').evaluate((e) => [getComputedStyle(e).fontFamily, getComputedStyle(document.querySelector('[data-test=view-title]') ?? document.body).fontFamily]);
+  const fonts = await page
+    .getByTestId('hint-1')
+    .evaluate((e) => [
+      getComputedStyle(e).fontFamily,
+      getComputedStyle(document.querySelector('[data-test=view-title]') ?? document.body).fontFamily,
+    ]);
   expect(fonts[0]).toBe(fonts[1]);
   await tapAt(page, '[data-test=menu-button]');
   await expect(menuOpen(page, 'start')).toBeVisible();

@@ -72,7 +72,16 @@ export async function signUp(prefix = 'learner', name = 'Learner'): Promise<Lear
       Authorization: appSignature(`${path}?timestamp=${timestamp}`, loadSettings().app.authKey),
       'X-Platform': 'test',
     },
-    body: JSON.stringify({ username: name, email, password, confirmation: password, acceptterms: true, lang: 'en', locale: 'en', timestamp }),
+    body: JSON.stringify({
+      username: name,
+      email,
+      password,
+      confirmation: password,
+      acceptterms: true,
+      lang: 'en',
+      locale: 'en',
+      timestamp,
+    }),
   });
   const body = (await r.json()) as { error?: string; user?: Record<string, unknown> };
   if (body.error !== '' || !body.user) throw new Error(`sign-up refused: ${body.error ?? 'no user'}`);
@@ -80,13 +89,20 @@ export async function signUp(prefix = 'learner', name = 'Learner'): Promise<Lear
 }
 
 /** A signed JSON POST as that learner's app sends it. */
-export async function postAs(who: Pick<Learner, 'id' | 'token'>, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+export async function postAs(
+  who: Pick<Learner, 'id' | 'token'>,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
   const timestamp = nowSeconds();
   const r = await fetch(`${restURL()}${path}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
-      Authorization: appSignature(`${path.toLowerCase()}?timestamp=${timestamp}&user_id=${who.id}&token=${who.token}`, loadSettings().app.authKey),
+      Authorization: appSignature(
+        `${path.toLowerCase()}?timestamp=${timestamp}&user_id=${who.id}&token=${who.token}`,
+        loadSettings().app.authKey,
+      ),
       'X-Platform': 'test',
     },
     body: JSON.stringify({ ...body, timestamp, user_id: who.id, token: who.token }),

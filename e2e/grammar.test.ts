@@ -31,7 +31,12 @@ test('the practice hub opens a course’s exercise lists, and an exercise opens 
   const entries = s.getByTestId('exercise');
   await expect(entries.first()).toBeVisible();
   const rows = await entries.evaluateAll((els) =>
-    els.map((e) => [e.querySelector('[data-test=exercise-name]')?.textContent, e.getAttribute('data-kind'), e.querySelector('[data-test=exercise-mark]')?.getAttribute('data-mark') ?? null, e.querySelector('[data-test=new-tag]') !== null]),
+    els.map((e) => [
+      e.querySelector('[data-test=exercise-name]')?.textContent,
+      e.getAttribute('data-kind'),
+      e.querySelector('[data-test=exercise-mark]')?.getAttribute('data-mark') ?? null,
+      e.querySelector('[data-test=new-tag]') !== null,
+    ]),
   );
   expect(rows.slice(0, 3)).toEqual([
     ['Personal Pronouns 1', '1', 'ok', true],

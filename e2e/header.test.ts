@@ -60,7 +60,9 @@ test('the tool screens carry their buttons in the header too, once', async ({ pa
   }
 });
 
-test('only the shown screen’s buttons stand in the header; a screen entered with a back button offers no chat panel', async ({ page }) => {
+test('only the shown screen’s buttons stand in the header; a screen entered with a back button offers no chat panel', async ({
+  page,
+}) => {
   await openApp(page, '/app/learn');
   await expectScreen(page, 'app.learn');
   await page.locator('[data-test=hub-card][data-course="4"]').click();
@@ -79,7 +81,9 @@ test('the learn hub shows its title once, and its header buttons stay in the hea
   await expect(page.getByTestId('hub-card')).toHaveCount(5);
   await expect(page.getByText('Learn', { exact: true }).locator('visible=true')).toHaveCount(1);
   const bar = await header(page).boundingBox();
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content').evaluate((c: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => c.scrollToBottom?.(0));
+  await page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content')
+    .evaluate((c: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => c.scrollToBottom?.(0));
   for (const id of ['search-button', 'people-button']) {
     const box = await shownButton(page, id).boundingBox();
     expect(box && bar && box.y >= bar.y && box.y + box.height <= bar.y + bar.height).toBe(true);

@@ -6,7 +6,10 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, appURL, expectScreen, signUp as newAccount } from './fixtures';
 import { underWhiteText } from '../src/core/colour';
 
-async function contextFor(browser: Browser, o: { record?: Record<string, unknown>; firstRun?: boolean } = {}): Promise<BrowserContext> {
+async function contextFor(
+  browser: Browser,
+  o: { record?: Record<string, unknown>; firstRun?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'en-US' });
   await context.addInitScript(
     ([record, firstRun]) => {
@@ -27,7 +30,11 @@ async function contextFor(browser: Browser, o: { record?: Record<string, unknown
 
 const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const percents = (s: Locator) =>
-  s.getByTestId('hub-card').evaluateAll((els) => els.map((e) => [e.getAttribute('data-course'), e.querySelector('[data-test=hub-percent]')?.textContent]));
+  s
+    .getByTestId('hub-card')
+    .evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('data-course'), e.querySelector('[data-test=hub-percent]')?.textContent]),
+    );
 
 test('signed out, the learn hub lists the courses at 0 % and leads to a course page', async ({ browser }) => {
   const context = await contextFor(browser);
@@ -36,7 +43,13 @@ test('signed out, the learn hub lists the courses at 0 % and leads to a course p
   await expectScreen(page, 'app.learn');
   const s = screen(page);
   // The cheat sheets (type 2) are not listed.
-  await expect(s.getByTestId('hub-name')).toHaveText(['Basic level', 'Intermediate level', 'Advanced level', 'Business English', 'Travel vocabulary']);
+  await expect(s.getByTestId('hub-name')).toHaveText([
+    'Basic level',
+    'Intermediate level',
+    'Advanced level',
+    'Business English',
+    'Travel vocabulary',
+  ]);
   expect(await percents(s)).toEqual(['4', '5', '6', '10', '10000'].map((id) => [id, '0%']));
   // No course's units are on the device yet.
   await expect(s.getByTestId('cloud-icon')).toHaveCount(5);
@@ -54,7 +67,9 @@ test('signed out, the learn hub lists the courses at 0 % and leads to a course p
   await context.close();
 });
 
-test('signed in, both hubs show the percents of the learner; the practice hub leads to the exercise lists', async ({ browser }) => {
+test('signed in, both hubs show the percents of the learner; the practice hub leads to the exercise lists', async ({
+  browser,
+}) => {
   const user = (await newAccount('hubs')).record;
   const record = { ...user, course_progress: { 4: [3, 2], 5: [6, 5] } };
   const context = await contextFor(browser, { record });
@@ -97,7 +112,9 @@ test('on the first run the learn hub raises the menu hint, then the chat-rooms h
   await context.close();
 });
 
-test('in the plain browser the downloads screen says that no download is needed, and a tap fetches and stores nothing', async ({ browser }) => {
+test('in the plain browser the downloads screen says that no download is needed, and a tap fetches and stores nothing', async ({
+  browser,
+}) => {
   const context = await contextFor(browser);
   const page = await context.newPage();
   const storage: string[] = [];
@@ -133,7 +150,8 @@ test('a course colour that is not "#rrggbb" is replaced by the course table’s 
   });
   await page.route(/\/v3\/courses\.json/, async (route) => {
     const answer = await (await route.fetch()).json();
-    for (const c of answer.courses) c.background = `#fff 0%, #fff 1%), url(https://evil.test/${String(c.id)}.png), linear-gradient(#fff`;
+    for (const c of answer.courses)
+      c.background = `#fff 0%, #fff 1%), url(https://evil.test/${String(c.id)}.png), linear-gradient(#fff`;
     await route.fulfill({ json: answer });
   });
   await page.goto(`${appURL()}#/app/learn`);

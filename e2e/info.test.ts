@@ -10,10 +10,13 @@ for (const [hash, state, locale, title, text] of [
 ] as const) {
   test(`${state} in ${locale}`, async ({ browser }) => {
     const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
-    await context.addInitScript((loc) => {
-      localStorage.setItem('firstTime', 'NO');
-      localStorage.setItem('locale', loc);
-    }, locale === 'pt-BR' ? 'br' : 'en');
+    await context.addInitScript(
+      (loc) => {
+        localStorage.setItem('firstTime', 'NO');
+        localStorage.setItem('locale', loc);
+      },
+      locale === 'pt-BR' ? 'br' : 'en',
+    );
     const page = await context.newPage();
     await page.goto(`${appURL()}#${hash}`);
     await expectScreen(page, state);

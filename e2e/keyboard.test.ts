@@ -21,7 +21,13 @@ test('a keyboard alone opens a course and a lesson, takes a quiz and signs in', 
   await context.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of [['firstTime', 'NO'], ['locale', 'en'], ['_flash01', 'true'], ['_flash02', 'true']]) localStorage.setItem(k!, v!);
+    for (const [k, v] of [
+      ['firstTime', 'NO'],
+      ['locale', 'en'],
+      ['_flash01', 'true'],
+      ['_flash02', 'true'],
+    ])
+      localStorage.setItem(k!, v!);
   });
   const page = await context.newPage();
   const screen = page.locator(SHOWN_SCREEN);

@@ -25,7 +25,14 @@ async function contextFor(browser: Browser): Promise<BrowserContext> {
 function recordSpeech(): void {
   const log: string[] = [];
   (window as unknown as { speechLog: string[] }).speechLog = log;
-  type U = { text: string; voice: unknown; lang: string; rate: number; onend: (() => void) | null; onerror: ((e: { error: string }) => void) | null };
+  type U = {
+    text: string;
+    voice: unknown;
+    lang: string;
+    rate: number;
+    onend: (() => void) | null;
+    onerror: ((e: { error: string }) => void) | null;
+  };
   let current: { u: U; timer: number } | null = null;
   class Utterance {
     voice: unknown = null;
@@ -108,9 +115,15 @@ test.describe('the lesson player', () => {
     await expect(html.locator('#cell0_0_1')).toHaveClass(/\bmarcado2\b/, { timeout: 10_000 });
     await expect(html.locator('#cell0_0_0')).toHaveClass('');
     await expect(bar).toHaveAttribute('data-step', '2');
-    await expect.poll(() => asked.slice(0, 2)).toEqual([item('US-E', '000200300000000.mp3'), item('US-E', '000200300000001.mp3')]);
+    await expect
+      .poll(() => asked.slice(0, 2))
+      .toEqual([item('US-E', '000200300000000.mp3'), item('US-E', '000200300000001.mp3')]);
     await expect(html.locator('#cell0_1_0')).toHaveClass(/\bmarcado2\b/, { timeout: 10_000 });
-    expect(asked.slice(0, 3)).toEqual([item('US-E', '000200300000000.mp3'), item('US-E', '000200300000001.mp3'), item('US-E', '000200300000100.mp3')]);
+    expect(asked.slice(0, 3)).toEqual([
+      item('US-E', '000200300000000.mp3'),
+      item('US-E', '000200300000001.mp3'),
+      item('US-E', '000200300000100.mp3'),
+    ]);
 
     await bar.getByTestId('stop').click();
     await expect(html.locator('.marcado2')).toHaveCount(0);

@@ -29,12 +29,18 @@ const queueOf = (page: Page, learner: Learner): Promise<unknown> =>
   }, `_pendProgress${learner.id}`);
 
 /** The learner's record as the server now has it, through a fresh e-mail sign-in. */
-async function serverRecord(learner: Learner): Promise<{ section_progress?: Record<string, unknown>; course_progress?: Record<string, unknown> }> {
+async function serverRecord(
+  learner: Learner,
+): Promise<{ section_progress?: Record<string, unknown>; course_progress?: Record<string, unknown> }> {
   const path = '/v3/usr/login';
   const timestamp = nowSeconds();
   const r = await fetch(`${restURL()}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: appSignature(`${path}?timestamp=${timestamp}`, loadSettings().app.authKey), 'X-Platform': 'test' },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: appSignature(`${path}?timestamp=${timestamp}`, loadSettings().app.authKey),
+      'X-Platform': 'test',
+    },
     body: JSON.stringify({ email: learner.record.email, pass: 'secret-pass', locale: 'en', uuid: 'e2e', timestamp }),
   });
   const body = (await r.json()) as { user?: Record<string, unknown> };

@@ -61,7 +61,9 @@ test('online, the result is recorded on the server and in the learner’s progre
   const answered = page.waitForResponse((r) => r.url().includes('/v4/recordProgress'));
   await result.getByTestId('save-result').click();
   await answered;
-  await expect(result.getByTestId('result-saved')).toHaveText('We have successfully recorded your qualification in your profile !');
+  await expect(result.getByTestId('result-saved')).toHaveText(
+    'We have successfully recorded your qualification in your profile !',
+  );
   await expect(result.getByTestId('save-result')).toBeDisabled();
   expect(await stored(page, `_pendProgress${learner.id}`)).toBeNull();
   expect(await stored(page, 'userInfo')).toMatchObject({ test_progress: { '166': 2 } });
@@ -83,7 +85,9 @@ test('offline, the result waits on the device, says so, and is sent once online'
   await context.setOffline(true);
   await result.getByTestId('save-result').click();
   await expect(result.getByTestId('result-saved')).toHaveAttribute('data-state', 'queued');
-  await expect(result.getByTestId('result-saved')).toHaveText('Your qualification is saved on this device and will be sent to your profile when you are online.');
+  await expect(result.getByTestId('result-saved')).toHaveText(
+    'Your qualification is saved on this device and will be sent to your profile when you are online.',
+  );
   expect(await stored(page, `_pendProgress${learner.id}`)).toEqual({ tests: ['166'], results: [75] });
   await expectAccessible(page, { include: '[data-test=result-slide]' });
 

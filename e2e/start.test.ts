@@ -7,7 +7,10 @@ test.describe('starting the app', () => {
     await openApp(page);
     await expectScreen(page, 'app.tour');
     expect(page.url()).toMatch(/#\/app\/tour\/$/);
-    const stored = await page.evaluate(() => ({ firstTime: localStorage.getItem('firstTime'), uuid: localStorage.getItem('uuid') }));
+    const stored = await page.evaluate(() => ({
+      firstTime: localStorage.getItem('firstTime'),
+      uuid: localStorage.getItem('uuid'),
+    }));
     expect(stored.firstTime).toBe('SI');
     expect(stored.uuid).toMatch(UUID);
   });
@@ -60,7 +63,14 @@ test.describe('starting the app', () => {
 test.describe('interface language', () => {
   for (const [locale, title, chats, prompt, login, about] of [
     ['es-ES', 'Aprender', 'Chat', 'Registra tus avances', 'Acceder', 'Ejercicios relacionados con las lecciones de este curso.'],
-    ['pt-BR', 'Aprender', 'Bate-papo', 'Registre o seu progresso', 'Fazer login', 'Exercícios relacionados ao conteúdo do curso.'],
+    [
+      'pt-BR',
+      'Aprender',
+      'Bate-papo',
+      'Registre o seu progresso',
+      'Fazer login',
+      'Exercícios relacionados ao conteúdo do curso.',
+    ],
     ['en-US', 'Learn', 'Chat', 'Register your progress', 'Log in', 'Exercises related to the lessons in this course.'],
     ['fr-FR', 'Learn', 'Chat', 'Register your progress', 'Log in', 'Exercises related to the lessons in this course.'],
   ] as const) {

@@ -16,7 +16,9 @@ async function contextFor(browser: Browser): Promise<BrowserContext> {
       said.push(u.text);
       setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 50);
     };
-    synth.getVoices = () => [{ lang: 'en-US', name: 'Test voice', default: true, localService: true, voiceURI: 'test' } as SpeechSynthesisVoice];
+    synth.getVoices = () => [
+      { lang: 'en-US', name: 'Test voice', default: true, localService: true, voiceURI: 'test' } as SpeechSynthesisVoice,
+    ];
     // The stand-in voice is no real one: the utterance keeps it as it is given.
     Object.defineProperty(SpeechSynthesisUtterance.prototype, 'voice', {
       configurable: true,

@@ -35,6 +35,7 @@ const RATIO_BUDGET = 1.3;
 const JS_BUDGET = 250 * 1024;
 const REFRESH_BUDGET = 1.5;
 const READ_BUDGET = 3;
+const COLD_READ_BUDGET = 3;
 const HEAP_BUDGET = 50 * 1024 * 1024;
 const READ_REPEATS = 400;
 
@@ -66,7 +67,7 @@ async function firstScreenShown(page: Page): Promise<number> {
   const seen = await page.waitForFunction(
     () => {
       const el = [...document.querySelectorAll('[data-test=state-name]')].find(
-        (e) => (e as HTMLElement).offsetParent !== null && !(e.closest('.ion-page-hidden')),
+        (e) => (e as HTMLElement).offsetParent !== null && !e.closest('.ion-page-hidden'),
       );
       return el !== undefined && performance.now();
     },
@@ -88,7 +89,12 @@ async function scriptBytes(browser: Browser, url: string): Promise<number> {
   let shown = false;
   page.on('response', (r) => {
     if (shown || r.request().resourceType() !== 'script') return;
-    scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
+    scripts.push(
+      r.body().then(
+        (b) => gzipSync(b).length,
+        () => 0,
+      ),
+    );
   });
   await page.goto(url, { waitUntil: 'commit' });
   await firstScreenShown(page);
@@ -141,7 +147,10 @@ async function startedApp(browser: Browser, url: string): Promise<{ context: Bro
   const context = await browser.newContext();
   await context.addInitScript(probeStoreWrites, ENDPOINT_KEYS);
   const page = await context.newPage();
-  const ready = page.waitForEvent('console', { predicate: (m) => m.text().split('\n').includes('# 012 # END #'), timeout: 30_000 });
+  const ready = page.waitForEvent('console', {
+    predicate: (m) => m.text().split('\n').includes('# 012 # END #'),
+    timeout: 30_000,
+  });
   // The tour fetches nothing, so the refresh fetches every copy.
   await page.goto(`${url}#/app/tour/3`);
   await ready;
@@ -164,7 +173,9 @@ async function bulkRefresh(browser: Browser, url: string): Promise<{ ms: number;
     const probe = (globalThis as unknown as { __benchProbe: Probe }).__benchProbe;
     const t = performance.now();
     window.dispatchEvent(new Event('online'));
-    const late = new Promise<never>((_, fail) => setTimeout(() => fail(new Error('the refresh did not store every copy in 30 s')), 30_000));
+    const late = new Promise<never>((_, fail) =>
+      setTimeout(() => fail(new Error('the refresh did not store every copy in 30 s')), 30_000),
+    );
     return (await Promise.race([probe.done, late])) - t;
   });
   if (answers.length !== ENDPOINTS.length || answers.some((s) => s !== 200)) {
@@ -179,12 +190,19 @@ async function plainFetches(browser: Browser, servers: ServersHandle): Promise<n
   const seconds = Math.round(Date.now() / 1000);
   const requests = ENDPOINTS.map(([, p]) => {
     const full = `${p}?timestamp=${seconds}&updated=0`;
-    return { url: `${servers.appSettings.apiPRO}${full}`, signature: appSignature(full.toLowerCase(), servers.appSettings.authKey) };
+    return {
+      url: `${servers.appSettings.apiPRO}${full}`,
+      signature: appSignature(full.toLowerCase(), servers.appSettings.authKey),
+    };
   });
   const ms = await page.evaluate(async (reqs) => {
     const t = performance.now();
     const bodies = await Promise.all(
-      reqs.map((r) => fetch(r.url, { headers: { Authorization: r.signature, 'X-Platform': 'bench' } }).then((res) => res.json() as Promise<unknown>)),
+      reqs.map((r) =>
+        fetch(r.url, { headers: { Authorization: r.signature, 'X-Platform': 'bench' } }).then(
+          (res) => res.json() as Promise<unknown>,
+        ),
+      ),
     );
     const ms = performance.now() - t;
     if (bodies.some((b) => typeof b !== 'object' || b === null || 'error' in b)) throw new Error('a plain fetch was refused');
@@ -202,7 +220,10 @@ async function plainFetches(browser: Browser, servers: ServersHandle): Promise<n
 async function buildStorePage(outDir: string): Promise<void> {
   const src = mkdtempSync(join(tmpdir(), 'vlm-store-page-'));
   const at = (p: string) => JSON.stringify(resolve(ROOT, p));
-  writeFileSync(join(src, 'index.html'), '<!doctype html><html><body><script type="module" src="./main.js"></script></body></html>');
+  writeFileSync(
+    join(src, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./main.js"></script></body></html>',
+  );
   writeFileSync(
     join(src, 'main.js'),
     `import { createGenService } from ${at('src/modulos/genService.ts')};
@@ -331,21 +352,31 @@ async function dataFigures(browser: Browser, servers: ServersHandle, storeURL: s
   const refreshRatio = refreshMs / plainMs;
   const coldRatio = read.coldMs / read.plainMs;
   const readRatio = read.warmMs / read.plainMs;
-  console.log(`offline copies: ${DATA_RUNS} bulk refreshes and ${DATA_RUNS} plain fetch rounds of the ${ENDPOINTS.length} endpoints (median)`);
+  console.log(
+    `offline copies: ${DATA_RUNS} bulk refreshes and ${DATA_RUNS} plain fetch rounds of the ${ENDPOINTS.length} endpoints (median)`,
+  );
   console.log(`bulk refresh, fetch and store: ${refreshMs.toFixed(1)} ms`);
   console.log(`plain fetches, no storing:     ${plainMs.toFixed(1)} ms`);
   console.log(`ratio:                         ${refreshRatio.toFixed(2)} (budget ${REFRESH_BUDGET})`);
-  console.log(`largest course copy ${read.key} (${read.chars} characters), median of ${READ_REPEATS} reads through getItem + JSON.parse:`);
-  console.log(`  cold, nothing read yet (decompress + parse): ${read.coldMs.toFixed(3)} ms, ratio ${coldRatio.toFixed(2)}`);
+  console.log(
+    `largest course copy ${read.key} (${read.chars} characters), median of ${READ_REPEATS} reads through getItem + JSON.parse:`,
+  );
+  console.log(
+    `  cold, nothing read yet (decompress + parse): ${read.coldMs.toFixed(3)} ms, ratio ${coldRatio.toFixed(2)} (budget ${COLD_READ_BUDGET})`,
+  );
   console.log(`  warm, read or written before in the run:     ${read.warmMs.toFixed(3)} ms, ratio ${readRatio.toFixed(2)}`);
   console.log(`  plain JSON parse:                            ${read.plainMs.toFixed(3)} ms`);
-  console.log(`  ratio against the budget (warm: every course copy is read at start): ${readRatio.toFixed(2)} (budget ${READ_BUDGET})`);
-  console.log(`JS heap after start-up and a full refresh: ${(heap / 1024 / 1024).toFixed(1)} MB (budget ${HEAP_BUDGET / 1024 / 1024} MB)`);
+  console.log(
+    `  ratio against the budget (warm: every course copy is read at start): ${readRatio.toFixed(2)} (budget ${READ_BUDGET})`,
+  );
+  console.log(
+    `JS heap after start-up and a full refresh: ${(heap / 1024 / 1024).toFixed(1)} MB (budget ${HEAP_BUDGET / 1024 / 1024} MB)`,
+  );
   return [
     figure('bulkRefreshMs', refreshMs, 'ms'),
     figure('plainFetchesMs', plainMs, 'ms'),
     figure('bulkRefreshRatio', refreshRatio, 'ratio', REFRESH_BUDGET),
-    figure('courseReadColdRatio', coldRatio, 'ratio'),
+    figure('courseReadColdRatio', coldRatio, 'ratio', COLD_READ_BUDGET),
     figure('courseReadRatio', readRatio, 'ratio', READ_BUDGET),
     figure('heapAfterRefreshBytes', heap, 'bytes', HEAP_BUDGET),
   ];

@@ -18,7 +18,10 @@ export interface AdminIO {
 }
 
 /** Runs one command; gives the process exit code. */
-export function runAdmin(args: readonly string[], opts: { settings?: Settings; dataDir?: string; io?: AdminIO; now?: number } = {}): number {
+export function runAdmin(
+  args: readonly string[],
+  opts: { settings?: Settings; dataDir?: string; io?: AdminIO; now?: number } = {},
+): number {
   const io = opts.io ?? { out: (l) => console.log(l), err: (l) => console.error(l) };
   const [command, key, ...rest] = args;
   if (command !== 'mark-changed' || key === undefined || rest.length > 0) {

@@ -81,8 +81,17 @@ describe('content change times', () => {
     open();
     markContentChanged(db, 'course4', 5_000);
     markContentChanged(db, 'quotes', 1_000);
-    seedContentChanges(db, new Map([['course4', 2_000], ['quotes', 3_000], ['proverbs', 4_000]]));
-    expect([contentChangedAt(db, 'course4'), contentChangedAt(db, 'quotes'), contentChangedAt(db, 'proverbs')]).toEqual([5_000, 3_000, 4_000]);
+    seedContentChanges(
+      db,
+      new Map([
+        ['course4', 2_000],
+        ['quotes', 3_000],
+        ['proverbs', 4_000],
+      ]),
+    );
+    expect([contentChangedAt(db, 'course4'), contentChangedAt(db, 'quotes'), contentChangedAt(db, 'proverbs')]).toEqual([
+      5_000, 3_000, 4_000,
+    ]);
     expect(contentChangedAt(db, 'nothing')).toBeUndefined();
   });
 });

@@ -127,11 +127,7 @@ export function tokenHash(token: string): string {
 }
 
 export function addToken(db: DB, userId: number, token: string, now = Date.now()): void {
-  db.prepare('INSERT OR REPLACE INTO tokens (token_hash, user_id, created) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now,
-  );
+  db.prepare('INSERT OR REPLACE INTO tokens (token_hash, user_id, created) VALUES (?, ?, ?)').run(tokenHash(token), userId, now);
 }
 
 /** Ends every session of the user but the one of `keep`. */
@@ -144,8 +140,7 @@ export function tokenBelongsTo(db: DB, userId: string | number, token: string): 
   const id = typeof userId === 'number' ? userId : /^\d+$/.test(userId) ? Number(userId) : NaN;
   if (!Number.isSafeInteger(id) || token === '') return false;
   const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as
-    | { user_id: number }
-    | undefined;
+    { user_id: number } | undefined;
   return row !== undefined && row.user_id === id;
 }
 
@@ -164,9 +159,7 @@ export function insertUser(db: DB, u: NewUser, now = Date.now()): number {
 
 /** Last change of a content entry in ms, or undefined when never recorded. */
 export function contentChangedAt(db: DB, key: string): number | undefined {
-  const row = db.prepare('SELECT changed_at FROM content_changes WHERE key = ?').get(key) as
-    | { changed_at: number }
-    | undefined;
+  const row = db.prepare('SELECT changed_at FROM content_changes WHERE key = ?').get(key) as { changed_at: number } | undefined;
   return row?.changed_at;
 }
 

@@ -113,12 +113,27 @@ export async function startServers(opts: StartOptions = {}): Promise<ServersHand
       extraRoutes.push((app: FastifyInstance) => providerRoutes(app, { secret: settings.server.providerSecret, db }));
     }
     ports.rest = await start(
-      createRestServer({ authKey: settings.app.authKey, host, db, content, quiet, extraRoutes, limits: settings.server.rateLimits }),
+      createRestServer({
+        authKey: settings.app.authKey,
+        host,
+        db,
+        content,
+        quiet,
+        extraRoutes,
+        limits: settings.server.rateLimits,
+      }),
       wanted.rest,
     );
     restURL = resolveAppSettings(settings, ports, host).apiPRO;
 
-    const chat = await startChatServers({ settings, ports: { chat: wanted.chat, realtime: wanted.realtime }, db, content, storageURL, quiet });
+    const chat = await startChatServers({
+      settings,
+      ports: { chat: wanted.chat, realtime: wanted.realtime },
+      db,
+      content,
+      storageURL,
+      quiet,
+    });
     closeChat = () => chat.close();
     ports.chat = chat.ports.chat;
     ports.realtime = chat.ports.realtime;

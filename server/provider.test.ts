@@ -12,7 +12,11 @@ describe('provider tokens', () => {
   it('vouch for the provider, the user id and the address they were issued for', () => {
     const t = issueProviderToken('apple', 'A.001', 'ana@example.test', { secret, nowMs: T0 });
     expect(t).toMatch(/^v1\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
-    expect(verifyProviderToken(t, { secret, nowMs: T0 })).toMatchObject({ provider: 'apple', socialId: 'A.001', email: 'ana@example.test' });
+    expect(verifyProviderToken(t, { secret, nowMs: T0 })).toMatchObject({
+      provider: 'apple',
+      socialId: 'A.001',
+      email: 'ana@example.test',
+    });
     expect(providerTokenVouchesFor(t, 'apple', 'A.001', { secret, nowMs: T0 })).toBeDefined();
     expect(providerTokenVouchesFor(t, 'apple', 'A.002', { secret, nowMs: T0 })).toBeUndefined();
     expect(providerTokenVouchesFor(t, 'google', 'A.001', { secret, nowMs: T0 })).toBeUndefined();
@@ -53,18 +57,28 @@ describe('the stand-in sign-in address', () => {
   });
 
   it('answers the identity a sign-in facility gives, with a token the REST server accepts', async () => {
-    const r = await fetch(`${s.appSettings.apiPRO}/stand-in/provider/facebook/token?social_id=fb-9&email=quim%40example.test&name=Quim`);
+    const r = await fetch(
+      `${s.appSettings.apiPRO}/stand-in/provider/facebook/token?social_id=fb-9&email=quim%40example.test&name=Quim`,
+    );
     const identity = (await r.json()) as { id: string; name: string; email: string; picture: string; token: string };
     expect(identity).toMatchObject({ id: 'fb-9', name: 'Quim', email: 'quim@example.test', picture: '' });
     const login = (await (
-      await s.post('/v3/usr/loginsocial', { typeUser: 1, social_id: identity.id, name: identity.name, email: identity.email, image: '', provider_token: identity.token })
+      await s.post('/v3/usr/loginsocial', {
+        typeUser: 1,
+        social_id: identity.id,
+        name: identity.name,
+        email: identity.email,
+        image: '',
+        provider_token: identity.token,
+      })
     ).json()) as Record<string, unknown>;
     expect(login.error).toBe('');
   });
 
   it("gives no token for a password account's address until the account is linked to that provider", async () => {
     const victim = await s.signUp({ email: 'pia@example.test', password: 'pias-pass' });
-    const ask = (provider: string) => fetch(`${s.appSettings.apiPRO}/stand-in/provider/${provider}/token?social_id=x-pia&email=PIA%40example.test`);
+    const ask = (provider: string) =>
+      fetch(`${s.appSettings.apiPRO}/stand-in/provider/${provider}/token?social_id=x-pia&email=PIA%40example.test`);
     const refused = await ask('google');
     expect(refused.status).toBe(403);
     expect(JSON.stringify(await refused.json())).not.toContain('v1.');
@@ -95,7 +109,9 @@ describe('the stand-in provider turned off', () => {
     settings.server.standInProvider = false;
     const off = await startTestServers({ settings });
     try {
-      expect((await fetch(`${off.appSettings.apiPRO}/stand-in/provider/google/token?social_id=g&email=g%40example.test`)).status).toBe(404);
+      expect(
+        (await fetch(`${off.appSettings.apiPRO}/stand-in/provider/google/token?social_id=g&email=g%40example.test`)).status,
+      ).toBe(404);
       expect(startupLine(off)).not.toMatch(/stand-in/);
     } finally {
       await off.close();

@@ -83,7 +83,8 @@ export function verifyProviderToken(token: unknown, opts: { secret: string; nowM
   } catch {
     return undefined;
   }
-  if (typeof p.prv !== 'string' || !isProvider(p.prv) || typeof p.sub !== 'string' || typeof p.email !== 'string') return undefined;
+  if (typeof p.prv !== 'string' || !isProvider(p.prv) || typeof p.sub !== 'string' || typeof p.email !== 'string')
+    return undefined;
   if (typeof p.iat !== 'number' || typeof p.exp !== 'number') return undefined;
   const now = Math.floor((opts.nowMs ?? Date.now()) / 1000);
   // A minute of slack for a clock set a little ahead.

@@ -1,13 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  getSigningCandidates,
-  sign,
-  signaturesMatch,
-  signedTextForGet,
-  signedTextForPost,
-  verifyAny,
-} from './signature';
+import { getSigningCandidates, sign, signaturesMatch, signedTextForGet, signedTextForPost, verifyAny } from './signature';
 import { appSignature } from './testing';
 
 // Shaped like the installation key: Base64 characters around a backslash-n pair.

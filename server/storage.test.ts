@@ -97,14 +97,16 @@ describe('storage server', () => {
     expect(await (await fetch(`${base}/qx.audios/a%20b.mp3`)).text()).toBe('ID3');
   });
 
-  it.each(['/qx.audios/%2e%2e/%2e%2e/secret.txt', '/qx.audios/..%2f..%2fsecret.txt', '/qx.audios/%252e%252e/%252e%252e/secret.txt', '/qx.audios/'])(
-    'refuses %s',
-    async (p) => {
-      const r = await fetch(`${base}${p}`);
-      expect(r.status).toBe(404);
-      expect(await r.text()).not.toContain('do not serve');
-    },
-  );
+  it.each([
+    '/qx.audios/%2e%2e/%2e%2e/secret.txt',
+    '/qx.audios/..%2f..%2fsecret.txt',
+    '/qx.audios/%252e%252e/%252e%252e/secret.txt',
+    '/qx.audios/',
+  ])('refuses %s', async (p) => {
+    const r = await fetch(`${base}${p}`);
+    expect(r.status).toBe(404);
+    expect(await r.text()).not.toContain('do not serve');
+  });
 
   it('stands in for the video player with a page naming the video, for plain ids only', async () => {
     const r = await fetch(`${base}/embed/vlmSong0001?feature=player_embedded`);

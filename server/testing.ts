@@ -38,11 +38,28 @@ export interface TestServers extends ServersHandle {
   settings: Settings;
   dataDir: string;
   /** A GET signed as the app signs it: the path gets timestamp (and user) fields. */
-  get(path: string, o?: { user?: { id: number | string; token: string }; updated?: number; timestamp?: number; headers?: Record<string, string>; base?: string }): Promise<Response>;
+  get(
+    path: string,
+    o?: {
+      user?: { id: number | string; token: string };
+      updated?: number;
+      timestamp?: number;
+      headers?: Record<string, string>;
+      base?: string;
+    },
+  ): Promise<Response>;
   /** A JSON POST signed as the app signs it. */
-  post(path: string, body: Record<string, unknown>, o?: { user?: { id: number | string; token: string }; timestamp?: number; headers?: Record<string, string>; base?: string }): Promise<Response>;
+  post(
+    path: string,
+    body: Record<string, unknown>,
+    o?: { user?: { id: number | string; token: string }; timestamp?: number; headers?: Record<string, string>; base?: string },
+  ): Promise<Response>;
   /** A multipart POST signed as the app signs its avatar upload: the request fields go as form fields. */
-  upload(path: string, file: { name: string; type: string; data: Uint8Array<ArrayBuffer> | string }, o?: { user?: { id: number | string; token: string }; timestamp?: number; fields?: Record<string, string> }): Promise<Response>;
+  upload(
+    path: string,
+    file: { name: string; type: string; data: Uint8Array<ArrayBuffer> | string },
+    o?: { user?: { id: number | string; token: string }; timestamp?: number; fields?: Record<string, string> },
+  ): Promise<Response>;
   /** Registers an account as the app does (a fresh e-mail address unless one is given) and gives its signed-in user. */
   signUp(o?: { email?: string; password?: string; name?: string }): Promise<TestUser>;
 }
@@ -90,7 +107,12 @@ export async function startTestServers(opts: StartOptions = {}): Promise<TestSer
       }
       return fetch(`${o.base ?? rest}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: appSignature(text, key), 'X-Platform': 'test', ...o.headers },
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: appSignature(text, key),
+          'X-Platform': 'test',
+          ...o.headers,
+        },
         body: JSON.stringify(b),
       });
     },

@@ -36,7 +36,7 @@ describe("Ionic's Vue layer, one module per component", () => {
     expect(split).not.toBeNull();
     const { index, factories, parts } = split!;
     expect([...parts.keys()]).toEqual(['IonA', 'IonB', 'IonM']);
-    expect(parts.get('IonB')).toContain("from \"@ionic/core/components/ion-b.js\"");
+    expect(parts.get('IonB')).toContain('from "@ionic/core/components/ion-b.js"');
     expect(parts.get('IonB')).toContain(
       "export const IonB = /*@__PURE__*/ defineContainer('ion-b', defineCustomElement, [\n    'value',\n], [\n    'ionChange',\n], 'value', 'ion-change');",
     );
@@ -44,7 +44,9 @@ describe("Ionic's Vue layer, one module per component", () => {
     expect(index).toContain(`import { IonA } from ${JSON.stringify('\0ionic-vue-part:IonA')};`);
     expect(index).toContain('const other = 1;');
     expect(index).toContain('export { IonA, IonB, IonM, other };');
-    expect(parts.get('IonM')).toContain(`import { defineOverlayContainer } from ${JSON.stringify('\0ionic-vue-factory:defineOverlayContainer')};`);
+    expect(parts.get('IonM')).toContain(
+      `import { defineOverlayContainer } from ${JSON.stringify('\0ionic-vue-factory:defineOverlayContainer')};`,
+    );
     expect(parts.get('IonM')).toContain("defineOverlayContainer('ion-m', defineCustomElement, ['isOpen'], true);");
     const container = factories.get('defineContainer') ?? '';
     expect(container).toMatch(/^import \{ defineComponent, h \} from 'vue';/);
@@ -55,7 +57,7 @@ describe("Ionic's Vue layer, one module per component", () => {
   });
 
   it('leaves a layer of another shape alone', () => {
-    expect(splitIonicVue("export const IonA = 1;\n")).toBeNull();
+    expect(splitIonicVue('export const IonA = 1;\n')).toBeNull();
     expect(splitIonicVue(FIXTURE.replace("'ion-b', defineCustomElement$1", "'ion-b', defineCustomElement$9"))).toBeNull();
   });
 

@@ -56,7 +56,10 @@ export function splitIonicVue(source: string): IonicVueParts | null {
   const parts = new Map<string, string>();
   let index = '';
   let at = 0;
-  const head = new RegExp(`${wrapperStart(Object.keys(FACTORIES).join('|'))}'[\\w-]+', (defineCustomElement(?:\\$\\w+)?)\\b`, 'gm');
+  const head = new RegExp(
+    `${wrapperStart(Object.keys(FACTORIES).join('|'))}'[\\w-]+', (defineCustomElement(?:\\$\\w+)?)\\b`,
+    'gm',
+  );
   for (let m = head.exec(source); m !== null; m = head.exec(source)) {
     const [, name = '', factory = '', alias = ''] = m;
     const from = aliases.get(alias);

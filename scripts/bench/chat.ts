@@ -25,11 +25,14 @@ const median = (xs: number[]) => {
 
 async function learnerPage(browser: Browser, servers: TestServers, u: TestUser): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE });
-  await context.addInitScript((record) => {
-    localStorage.setItem('firstTime', 'NO');
-    for (const n of [1, 2, 3]) localStorage.setItem(`_flash0${n}`, 'true');
-    localStorage.setItem('userInfo', JSON.stringify(record));
-  }, { ...u.record, id: u.id, token: u.token });
+  await context.addInitScript(
+    (record) => {
+      localStorage.setItem('firstTime', 'NO');
+      for (const n of [1, 2, 3]) localStorage.setItem(`_flash0${n}`, 'true');
+      localStorage.setItem('userInfo', JSON.stringify(record));
+    },
+    { ...u.record, id: u.id, token: u.token },
+  );
   const page = await context.newPage();
   await page.goto(`${servers.appURL}#/app/chats/${PUBLIC}`);
   await page.locator('[data-test="chat-input"]:visible').waitFor();
@@ -51,7 +54,12 @@ async function latencies(browser: Browser, servers: TestServers, a: TestUser, b:
           new Promise<number>((resolve) => {
             // No named functions in here: the page gets this code as it is written.
             const obs = new MutationObserver(() => {
-              if (![...document.querySelectorAll('[data-test="bubble-text"]')].some((e) => (e.textContent ?? '').split('\n').includes(want))) return;
+              if (
+                ![...document.querySelectorAll('[data-test="bubble-text"]')].some((e) =>
+                  (e.textContent ?? '').split('\n').includes(want),
+                )
+              )
+                return;
               obs.disconnect();
               requestAnimationFrame(() => resolve(Date.now()));
             });
@@ -67,7 +75,11 @@ async function latencies(browser: Browser, servers: TestServers, a: TestUser, b:
       });
       out.push((await seen) - sentAt);
       // The next send waits until the server took this one (the line empties then).
-      await sender.waitForFunction(() => (document.querySelector('.ion-page:not(.ion-page-hidden) [data-test="chat-input"]') as HTMLInputElement | null)?.value === '');
+      await sender.waitForFunction(
+        () =>
+          (document.querySelector('.ion-page:not(.ion-page-hidden) [data-test="chat-input"]') as HTMLInputElement | null)
+            ?.value === '',
+      );
     }
   } finally {
     await sender.context().close();
@@ -87,7 +99,14 @@ async function exchange(servers: TestServers, a: TestUser, b: TestUser): Promise
       [a, b].map(
         (u, i) =>
           new Promise<void>((resolve, reject) => {
-            const p = new Pusher(s.realtimeKey, { cluster: '', wsHost: url.hostname, wsPort: Number(url.port), forceTLS: false, enabledTransports: ['ws'], disableStats: true });
+            const p = new Pusher(s.realtimeKey, {
+              cluster: '',
+              wsHost: url.hostname,
+              wsPort: Number(url.port),
+              forceTLS: false,
+              enabledTransports: ['ws'],
+              disableStats: true,
+            });
             clients.push(p);
             const ch = p.subscribe(PUBLIC);
             ch.bind('chat_message', (d: { text?: string }) => {
@@ -99,7 +118,8 @@ async function exchange(servers: TestServers, a: TestUser, b: TestUser): Promise
           }),
       ),
     );
-    const send = (u: TestUser, n: number) => servers.post('/v4/sendMessage', { channel: PUBLIC, text: `exchange ${n}` }, { user: u, base: s.chatURL });
+    const send = (u: TestUser, n: number) =>
+      servers.post('/v4/sendMessage', { channel: PUBLIC, text: `exchange ${n}` }, { user: u, base: s.chatURL });
     const sends: Promise<Response>[] = [];
     for (let n = 0; n < EXCHANGED; n++) sends.push(send(n % 2 ? b : a, n));
     const statuses = await Promise.all(sends.map((p) => p.then((r) => r.status)));

@@ -63,7 +63,9 @@ export async function longTaskFigures(browser: Browser, appURL: string, baseline
   const app = await worst(appURL);
   const base = await worst(baselineURL);
   console.log(`main thread, first ${WINDOW_MS / 1000} s, CPU slowed ${SLOWDOWN} times (worse of two loads):`);
-  console.log(`  app:      longest task ${app.longest.toFixed(0)} ms, after the first screen ${app.longestAfter.toFixed(0)} ms, beyond 50 ms ${app.blocking.toFixed(0)} ms`);
+  console.log(
+    `  app:      longest task ${app.longest.toFixed(0)} ms, after the first screen ${app.longestAfter.toFixed(0)} ms, beyond 50 ms ${app.blocking.toFixed(0)} ms`,
+  );
   console.log(`  baseline: longest task ${base.longest.toFixed(0)} ms, beyond 50 ms ${base.blocking.toFixed(0)} ms`);
   return [
     figure('longestTaskAfterFirstScreenMs', app.longestAfter, 'ms', LONG_MS),

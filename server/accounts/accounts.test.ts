@@ -5,8 +5,12 @@ import { startTestServers, type TestServers, type TestUser } from '../testing';
 
 let s: TestServers;
 const json = async (r: Response | Promise<Response>) => (await (await r).json()) as Record<string, unknown>;
-const token = (provider: 'google' | 'facebook' | 'apple', socialId: string, email: string, secret = s.settings.server.providerSecret) =>
-  issueProviderToken(provider, socialId, email, { secret });
+const token = (
+  provider: 'google' | 'facebook' | 'apple',
+  socialId: string,
+  email: string,
+  secret = s.settings.server.providerSecret,
+) => issueProviderToken(provider, socialId, email, { secret });
 
 beforeAll(async () => {
   s = await startTestServers();
@@ -16,23 +20,61 @@ afterAll(async () => {
 });
 
 const RECORD_FIELDS = [
-  'id', 'token', 'name', 'first_name', 'last_name', 'email', 'birthdate', 'sex', 'lc', 'avatar_file_name', 'image',
-  'friends', 'current_course', 'current_course_name', 'current_course_name_en', 'current_course_name_br',
-  'current_course_background', 'current_course_image', 'current_course_progress', 'course_progress',
-  'lesson_progress', 'section_progress', 'test_progress', 'banneduntil', 'bannedip',
+  'id',
+  'token',
+  'name',
+  'first_name',
+  'last_name',
+  'email',
+  'birthdate',
+  'sex',
+  'lc',
+  'avatar_file_name',
+  'image',
+  'friends',
+  'current_course',
+  'current_course_name',
+  'current_course_name_en',
+  'current_course_name_br',
+  'current_course_background',
+  'current_course_image',
+  'current_course_progress',
+  'course_progress',
+  'lesson_progress',
+  'section_progress',
+  'test_progress',
+  'banneduntil',
+  'bannedip',
 ];
 
 describe('registration', () => {
   it('makes an account that signs in at once, with trimmed name and address', async () => {
     const r = await json(
-      s.post('/v3/usr/create', { username: '  Ana Ruiz ', email: ' Ana.Ruiz@Example.test ', password: 'pa ss', confirmation: 'pa ss', acceptterms: true, lang: 'es', locale: 'es' }),
+      s.post('/v3/usr/create', {
+        username: '  Ana Ruiz ',
+        email: ' Ana.Ruiz@Example.test ',
+        password: 'pa ss',
+        confirmation: 'pa ss',
+        acceptterms: true,
+        lang: 'es',
+        locale: 'es',
+      }),
     );
     expect(r.error).toBe('');
     const user = r.user as Record<string, unknown>;
     expect(Object.keys(user).sort()).toEqual([...RECORD_FIELDS].sort());
-    expect(user).toMatchObject({ name: 'Ana Ruiz', first_name: 'Ana Ruiz', email: 'Ana.Ruiz@Example.test', sex: 1, lc: 'en-us', current_course: 4 });
+    expect(user).toMatchObject({
+      name: 'Ana Ruiz',
+      first_name: 'Ana Ruiz',
+      email: 'Ana.Ruiz@Example.test',
+      sex: 1,
+      lc: 'en-us',
+      current_course: 4,
+    });
     expect(user.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const login = await json(s.post('/v3/usr/login', { email: 'ana.ruiz@example.test', pass: 'pa ss', locale: 'es', uuid: 'u1' }));
+    const login = await json(
+      s.post('/v3/usr/login', { email: 'ana.ruiz@example.test', pass: 'pa ss', locale: 'es', uuid: 'u1' }),
+    );
     expect(login.error).toBe('');
   });
 
@@ -46,21 +88,37 @@ describe('registration', () => {
     { what: 'an address with an empty domain part', body: { email: 'ana@a..test' }, error: 'The email address is not valid.' },
     { what: 'an address without a domain dot', body: { email: 'ana@localhost' }, error: 'The email address is not valid.' },
     { what: 'a confirmation that differs', body: { confirmation: 'other' }, error: "Confirmation doesn't match password." },
-    { what: 'an empty confirmation beside a password', body: { confirmation: '' }, error: "Confirmation doesn't match password." },
+    {
+      what: 'an empty confirmation beside a password',
+      body: { confirmation: '' },
+      error: "Confirmation doesn't match password.",
+    },
     { what: 'a name of 101 characters', body: { username: 'x'.repeat(101) }, error: 'Some of the information is too long.' },
   ])('refuses $what', async ({ body, error }) => {
-    const base = { username: 'Ben', email: `ben.${Math.random()}@example.test`, password: 'secret', confirmation: 'secret', acceptterms: true, lang: 'en', locale: 'en' };
+    const base = {
+      username: 'Ben',
+      email: `ben.${Math.random()}@example.test`,
+      password: 'secret',
+      confirmation: 'secret',
+      acceptterms: true,
+      lang: 'en',
+      locale: 'en',
+    };
     expect(await json(s.post('/v3/usr/create', { ...base, ...body }))).toEqual({ error });
   });
 
   it('accepts a request without a confirmation', async () => {
-    const r = await json(s.post('/v3/usr/create', { username: 'Cleo', email: 'cleo@example.test', password: 'secret', lang: 'en' }));
+    const r = await json(
+      s.post('/v3/usr/create', { username: 'Cleo', email: 'cleo@example.test', password: 'secret', lang: 'en' }),
+    );
     expect(r.error).toBe('');
   });
 
   it('refuses a taken address whatever its letter case, in the language sent', async () => {
     await s.signUp({ email: 'dora@example.test' });
-    const r = await json(s.post('/v3/usr/create', { username: 'D', email: 'DORA@example.test', password: 'x', confirmation: 'x', lang: 'br' }));
+    const r = await json(
+      s.post('/v3/usr/create', { username: 'D', email: 'DORA@example.test', password: 'x', confirmation: 'x', lang: 'br' }),
+    );
     expect(r).toEqual({ error: 'Este email já está cadastrado.' });
   });
 });
@@ -89,7 +147,12 @@ describe('e-mail sign-in', () => {
     { what: 'a wrong password', email: 'eva@example.test', pass: 'wrong', error: 'The email or password is incorrect.' },
     { what: 'an unknown address', email: 'nobody@example.test', pass: 'right-one', error: 'The email or password is incorrect.' },
     { what: 'no password', email: 'eva@example.test', pass: '', error: 'Please enter your email and password.' },
-    { what: 'no address (an invalid one in the form)', email: undefined, pass: 'right-one', error: 'Please enter your email and password.' },
+    {
+      what: 'no address (an invalid one in the form)',
+      email: undefined,
+      pass: 'right-one',
+      error: 'Please enter your email and password.',
+    },
   ])('refuses $what with a text for the form', async ({ email, pass, error }) => {
     expect(await json(s.post('/v3/usr/login', { email, pass, locale: 'en', uuid: 'u' }))).toEqual({ error });
   });
@@ -105,7 +168,12 @@ describe('social sign-in', () => {
     json(s.post('/v3/usr/loginsocial', { locale: 'en', uuid: 'u', image: '', name: 'Gil', ...body }));
 
   it('makes an account from a verified sign-in and finds it again by the provider id', async () => {
-    const first = await social({ typeUser: 3, social_id: 'g-1', email: 'gil@example.test', provider_token: token('google', 'g-1', 'gil@example.test') });
+    const first = await social({
+      typeUser: 3,
+      social_id: 'g-1',
+      email: 'gil@example.test',
+      provider_token: token('google', 'g-1', 'gil@example.test'),
+    });
     expect(first.error).toBe('');
     const user = first.user as Record<string, unknown>;
     expect(user).toMatchObject({ name: 'Gil', email: 'gil@example.test', avatar_file_name: '' });
@@ -122,22 +190,27 @@ describe('social sign-in', () => {
     { what: 'a token with a changed payload', body: { typeUser: 3, social_id: 'g-2', provider_token: '@tampered' } },
     { what: 'the debug sign-in (no token at all)', body: { typeUser: 3, social_id: 'g-2', name: undefined, email: undefined } },
   ])('refuses $what', async ({ body }) => {
-    const t = {
-      '@other': token('google', 'g-3', 'x@example.test'),
-      '@google': token('google', 'g-2', 'x@example.test'),
-      '@forged': token('google', 'g-2', 'x@example.test', 'not-the-secret'),
-      '@tampered': (() => {
-        const [v, , sig] = token('google', 'g-3', 'x@example.test').split('.');
-        const payload = Buffer.from(JSON.stringify({ prv: 'google', sub: 'g-2', email: 'x@example.test', iat: 1, exp: 9e9 })).toString('base64url');
-        return `${v}.${payload}.${sig}`;
-      })(),
-    }[String(body.provider_token)] ?? body.provider_token;
+    const t =
+      {
+        '@other': token('google', 'g-3', 'x@example.test'),
+        '@google': token('google', 'g-2', 'x@example.test'),
+        '@forged': token('google', 'g-2', 'x@example.test', 'not-the-secret'),
+        '@tampered': (() => {
+          const [v, , sig] = token('google', 'g-3', 'x@example.test').split('.');
+          const payload = Buffer.from(
+            JSON.stringify({ prv: 'google', sub: 'g-2', email: 'x@example.test', iat: 1, exp: 9e9 }),
+          ).toString('base64url');
+          return `${v}.${payload}.${sig}`;
+        })(),
+      }[String(body.provider_token)] ?? body.provider_token;
     const r = await social({ email: 'x@example.test', ...body, provider_token: t });
     expect(r).toEqual({ error: 'The sign-in could not be verified.' });
   });
 
   it.each([7, 'constructor', undefined])('refuses the unknown kind of sign-in %j', async (typeUser) => {
-    expect(await social({ typeUser, social_id: 'z', provider_token: token('google', 'z', 'z@example.test') })).toEqual({ error: 'Unknown sign-in kind.' });
+    expect(await social({ typeUser, social_id: 'z', provider_token: token('google', 'z', 'z@example.test') })).toEqual({
+      error: 'Unknown sign-in kind.',
+    });
   });
 
   it('answers error_code "2" for a new sign-in without an address', async () => {
@@ -149,7 +222,12 @@ describe('social sign-in', () => {
   it('takes the address the provider vouches for, not the one in the body', async () => {
     const victim = await s.signUp({ email: 'hana@example.test' });
     // The device claims the victim's address; the provider knows another one.
-    const r = await social({ typeUser: 1, social_id: 'f-1', email: 'hana@example.test', provider_token: token('facebook', 'f-1', 'ivo@example.test') });
+    const r = await social({
+      typeUser: 1,
+      social_id: 'f-1',
+      email: 'hana@example.test',
+      provider_token: token('facebook', 'f-1', 'ivo@example.test'),
+    });
     const user = r.user as Record<string, unknown>;
     expect(user.email).toBe('ivo@example.test');
     expect(user.id).not.toBe(victim.id);
@@ -158,8 +236,16 @@ describe('social sign-in', () => {
   it("joins a verified address to its password account only with that account's password", async () => {
     const jon = await s.signUp({ email: 'jon@example.test', password: 'jons-pass' });
     const attempt = (pass?: string) =>
-      social({ typeUser: 3, social_id: 'g-jon', email: 'jon@example.test', provider_token: token('google', 'g-jon', 'jon@example.test'), pass });
-    expect(await attempt()).toEqual({ error: 'An account with this email already exists. Please sign in with your email and password.' });
+      social({
+        typeUser: 3,
+        social_id: 'g-jon',
+        email: 'jon@example.test',
+        provider_token: token('google', 'g-jon', 'jon@example.test'),
+        pass,
+      });
+    expect(await attempt()).toEqual({
+      error: 'An account with this email already exists. Please sign in with your email and password.',
+    });
     expect(await attempt('guess')).toEqual({ error: 'The email or password is incorrect.' });
     expect(((await attempt('jons-pass')).user as Record<string, unknown>).id).toBe(jon.id);
     // Linked now: the provider's sign-in alone finds the account.
@@ -174,14 +260,19 @@ describe('requests that need a user', () => {
   });
 
   it.each(['/v4/recordProgress', '/v3/usr/updateprofile', '/v3/markfriend'])('%s without a user is refused', async (path) => {
-    expect(await json(s.post(path, { friend_id: kim.id, onoff: '1', lessons: [29] }))).toEqual({ error: 'Invalid session, please sign in again' });
+    expect(await json(s.post(path, { friend_id: kim.id, onoff: '1', lessons: [29] }))).toEqual({
+      error: 'Invalid session, please sign in again',
+    });
   });
 
-  it.each(['/v4/recordProgress', '/v3/usr/updateprofile', '/v3/markfriend'])('%s with a token of another user is refused', async (path) => {
-    const other = await s.signUp();
-    const r = await json(s.post(path, { friend_id: kim.id, onoff: '1' }, { user: { id: kim.id, token: other.token } }));
-    expect(r).toEqual({ error: 'Invalid session, please sign in again' });
-  });
+  it.each(['/v4/recordProgress', '/v3/usr/updateprofile', '/v3/markfriend'])(
+    '%s with a token of another user is refused',
+    async (path) => {
+      const other = await s.signUp();
+      const r = await json(s.post(path, { friend_id: kim.id, onoff: '1' }, { user: { id: kim.id, token: other.token } }));
+      expect(r).toEqual({ error: 'Invalid session, please sign in again' });
+    },
+  );
 
   it('an upload without a user is refused', async () => {
     const r = await json(s.upload('/v3/fileupload', { name: 'me.png', type: 'image/png', data: 'PNG' }));
@@ -194,7 +285,10 @@ describe('progress', () => {
     const u = await s.signUp({ email: 'leo@example.test', password: 'pw' });
     const r = await json(s.post('/v4/recordProgress', { lessons: [48], tests: ['172', '74'], results: [100, 50] }, { user: u }));
     expect(r.error).toBe('');
-    const login = (await json(s.post('/v3/usr/login', { email: 'leo@example.test', pass: 'pw' }))).user as Record<string, unknown>;
+    const login = (await json(s.post('/v3/usr/login', { email: 'leo@example.test', pass: 'pw' }))).user as Record<
+      string,
+      unknown
+    >;
     expect(login).toMatchObject({
       section_progress: { '48': 1 },
       lesson_progress: { '25': [1, 1] },
@@ -228,7 +322,12 @@ describe('statistics of a user page', () => {
       { id: 10002, progress: 0 },
     ]);
     const info = r.userinfo as Record<string, unknown>;
-    expect(info).toMatchObject({ name: 'Mia', current_course: 4, current_course_name: 'Nivel básico', current_course_progress: 31 });
+    expect(info).toMatchObject({
+      name: 'Mia',
+      current_course: 4,
+      current_course_name: 'Nivel básico',
+      current_course_progress: 31,
+    });
     expect(Object.keys(info).sort()).toEqual([
       'current_course',
       'current_course_background',
@@ -247,7 +346,13 @@ describe('statistics of a user page', () => {
     const r = await json(s.get(`/v3/activity?user2_id=${mia.id}`));
     const acts = r.activity as Record<string, unknown>[];
     expect(acts.map((a) => a.type_action)).toEqual(['TEST_DONE_A', 'TEST_DONE_B+', 'TEST_DONE_D', 'COURSE_STARTED']);
-    expect(acts[0]).toMatchObject({ entity_id: 166, lesson_id: 7, test_name: 'Unit Test: Pronouns', numeric_value: 100, course_name_en: 'Basic level' });
+    expect(acts[0]).toMatchObject({
+      entity_id: 166,
+      lesson_id: 7,
+      test_name: 'Unit Test: Pronouns',
+      numeric_value: 100,
+      course_name_en: 'Basic level',
+    });
     expect(acts[3]).toMatchObject({ entity_id: 4, course_name: 'Nivel básico' });
     expect(String(acts[0]?.created_at)).toMatch(/^\d{4}-\d{2}-\d{2}/);
   });
@@ -279,15 +384,33 @@ describe('favourites and profile', () => {
     expect(await friends()).toEqual({ [String(b.id)]: true });
     await s.post('/v3/markfriend', { friend_id: b.id, onoff: '0' }, { user: a });
     expect(await friends()).toEqual({});
-    expect(await json(s.post('/v3/markfriend', { friend_id: 999999, onoff: '1' }, { user: a }))).toEqual({ error: 'User not found' });
+    expect(await json(s.post('/v3/markfriend', { friend_id: 999999, onoff: '1' }, { user: a }))).toEqual({
+      error: 'User not found',
+    });
   });
 
   it('updateprofile keeps the birth date as sent and changes the password only when one is given', async () => {
     const u = await s.signUp({ email: 'olga@example.test', password: 'old-pw', name: 'Olga' });
-    const profile = { first_name: ' Olga ', last_name: 'Pérez', name: 'Olga Pérez', birthdate: '1990-05-03T22:00:00.000Z', email: 'other@example.test', sex: 2, lc: 'en-gb' };
+    const profile = {
+      first_name: ' Olga ',
+      last_name: 'Pérez',
+      name: 'Olga Pérez',
+      birthdate: '1990-05-03T22:00:00.000Z',
+      email: 'other@example.test',
+      sex: 2,
+      lc: 'en-gb',
+    };
     const r = await json(s.post('/v3/usr/updateprofile', { ...profile, password: '' }, { user: u }));
     expect(r.error).toBe('');
-    expect(r.user).toMatchObject({ first_name: 'Olga', last_name: 'Pérez', name: 'Olga Pérez', birthdate: '1990-05-03T22:00:00.000Z', sex: 2, lc: 'en-gb', email: 'olga@example.test' });
+    expect(r.user).toMatchObject({
+      first_name: 'Olga',
+      last_name: 'Pérez',
+      name: 'Olga Pérez',
+      birthdate: '1990-05-03T22:00:00.000Z',
+      sex: 2,
+      lc: 'en-gb',
+      email: 'olga@example.test',
+    });
     expect((await json(s.post('/v3/usr/login', { email: 'olga@example.test', pass: 'old-pw' }))).error).toBe('');
 
     await s.post('/v3/usr/updateprofile', { ...profile, password: 'new-pw' }, { user: u });
@@ -297,13 +420,22 @@ describe('favourites and profile', () => {
 
   it('updateprofile keeps a birth date of the calendar form as sent', async () => {
     const u = await s.signUp();
-    const r = await json(s.post('/v3/usr/updateprofile', { first_name: 'A', last_name: 'B', name: 'A B', birthdate: '2000-02-29', sex: 1, lc: 'en-us' }, { user: u }));
+    const r = await json(
+      s.post(
+        '/v3/usr/updateprofile',
+        { first_name: 'A', last_name: 'B', name: 'A B', birthdate: '2000-02-29', sex: 1, lc: 'en-us' },
+        { user: u },
+      ),
+    );
     expect((r.user as Record<string, unknown>).birthdate).toBe('2000-02-29');
   });
 
   it("a password change in the profile ends the account's other sessions and keeps this one", async () => {
     const here = await s.signUp({ email: 'quim@example.test', password: 'old-pw' });
-    const other = (await json(s.post('/v3/usr/login', { email: 'quim@example.test', pass: 'old-pw' }))).user as { id: number; token: string };
+    const other = (await json(s.post('/v3/usr/login', { email: 'quim@example.test', pass: 'old-pw' }))).user as {
+      id: number;
+      token: string;
+    };
     const progress = (user: { id: number; token: string }) => json(s.post('/v4/recordProgress', { lessons: [] }, { user }));
     const profile = { first_name: 'Quim', last_name: '', name: 'Quim', sex: 1, lc: 'en-us' };
     expect((await json(s.post('/v3/usr/updateprofile', { ...profile, password: '' }, { user: here }))).error).toBe('');
@@ -315,7 +447,13 @@ describe('favourites and profile', () => {
 
   it('updateprofile keeps the old name when the form has none', async () => {
     const u = await s.signUp({ name: 'Pia' });
-    const r = await json(s.post('/v3/usr/updateprofile', { first_name: '', last_name: '', name: '', birthdate: '2000-01-01T00:00:00.000Z', sex: 1, lc: 'en-us' }, { user: u }));
+    const r = await json(
+      s.post(
+        '/v3/usr/updateprofile',
+        { first_name: '', last_name: '', name: '', birthdate: '2000-01-01T00:00:00.000Z', sex: 1, lc: 'en-us' },
+        { user: u },
+      ),
+    );
     expect((r.user as Record<string, unknown>).name).toBe('Pia');
   });
 
@@ -326,7 +464,13 @@ describe('favourites and profile', () => {
     { what: 'a day the calendar lacks', body: { birthdate: '2001-02-30' } },
   ])('updateprofile refuses $what', async ({ body }) => {
     const u = await s.signUp();
-    const r = await json(s.post('/v3/usr/updateprofile', { first_name: 'A', last_name: 'B', name: 'A B', sex: 1, lc: 'en-us', ...body }, { user: u }));
+    const r = await json(
+      s.post(
+        '/v3/usr/updateprofile',
+        { first_name: 'A', last_name: 'B', name: 'A B', sex: 1, lc: 'en-us', ...body },
+        { user: u },
+      ),
+    );
     expect(r).toEqual({ error: 'Please check the profile information.' });
   });
 });

@@ -65,9 +65,33 @@ describe('quiz results', () => {
   it.each<{ what: string; steps: Step[]; mark: 1 | 2; passed: number }>([
     { what: 'above 80 passes', steps: [[166, 81]], mark: 1, passed: 1 },
     { what: 'exactly 80 fails', steps: [[166, 80]], mark: 2, passed: 0 },
-    { what: 'a failure never replaces a pass', steps: [[166, 95], [166, 10]], mark: 1, passed: 1 },
-    { what: 'a pass after a failure counts once', steps: [[166, 40], [166, 85]], mark: 1, passed: 1 },
-    { what: 'passing twice counts once', steps: [[166, 85], [166, 100]], mark: 1, passed: 1 },
+    {
+      what: 'a failure never replaces a pass',
+      steps: [
+        [166, 95],
+        [166, 10],
+      ],
+      mark: 1,
+      passed: 1,
+    },
+    {
+      what: 'a pass after a failure counts once',
+      steps: [
+        [166, 40],
+        [166, 85],
+      ],
+      mark: 1,
+      passed: 1,
+    },
+    {
+      what: 'passing twice counts once',
+      steps: [
+        [166, 85],
+        [166, 100],
+      ],
+      mark: 1,
+      passed: 1,
+    },
   ])('$what', ({ steps, mark, passed }) => {
     for (const [t, r] of steps) recordProgress(db, catalog, uid, { tests: [String(t)], results: [r] });
     const m = maps();
@@ -93,10 +117,13 @@ describe('quiz results', () => {
     expect(maps().test_progress).toEqual({ '166': 1 });
   });
 
-  it.each([{ lessons: 'oops' }, { tests: 5, results: [90] }, { tests: ['166'] }, {}])('ignores a queue of the wrong shape: %j', (q) => {
-    expect(() => recordProgress(db, catalog, uid, q)).not.toThrow();
-    expect(maps()).toEqual({ course_progress: {}, lesson_progress: {}, section_progress: {}, test_progress: {} });
-  });
+  it.each([{ lessons: 'oops' }, { tests: 5, results: [90] }, { tests: ['166'] }, {}])(
+    'ignores a queue of the wrong shape: %j',
+    (q) => {
+      expect(() => recordProgress(db, catalog, uid, q)).not.toThrow();
+      expect(maps()).toEqual({ course_progress: {}, lesson_progress: {}, section_progress: {}, test_progress: {} });
+    },
+  );
 });
 
 describe('course percent', () => {

@@ -50,7 +50,10 @@ export interface RecordOutcome {
 
 function touchedCourses(db: DB, catalog: Catalog, userId: number): Set<number> {
   const out = new Set<number>();
-  const rows = db.prepare('SELECT kind, item_id FROM progress WHERE user_id = ?').all(userId) as { kind: string; item_id: number }[];
+  const rows = db.prepare('SELECT kind, item_id FROM progress WHERE user_id = ?').all(userId) as {
+    kind: string;
+    item_id: number;
+  }[];
   for (const r of rows) {
     const c = r.kind === 'lesson' ? catalog.lesson(r.item_id)?.course : catalog.test(r.item_id)?.course;
     if (c !== undefined) out.add(c);

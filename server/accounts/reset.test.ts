@@ -70,7 +70,9 @@ describe('password reset', () => {
     expect((await json(s.post('/v3/usr/login', { email: 'rosa@example.test', pass: 'old-secret' }))).error).not.toBe('');
     expect((await json(s.post('/v3/usr/login', { email: 'rosa@example.test', pass: 'new-secret' }))).error).toBe('');
     // The token issued before the reset no longer works.
-    expect(await json(s.post('/v4/recordProgress', { lessons: [29] }, { user: u }))).toEqual({ error: 'Invalid session, please sign in again' });
+    expect(await json(s.post('/v4/recordProgress', { lessons: [29] }, { user: u }))).toEqual({
+      error: 'Invalid session, please sign in again',
+    });
 
     // The code is used up.
     expect((await fetch(link)).status).toBe(404);

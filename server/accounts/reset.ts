@@ -32,14 +32,7 @@ export function sendResetMail(opts: ResetOptions, user: UserRow, lang: Lang): st
   const code = newToken();
   storeResetCode(opts.db, user.id, code, now + RESET_LIFETIME_MS, lang);
   const link = `${opts.publicURL()}${RESET_PATH}?code=${code}`;
-  const body = [
-    `To: ${user.email}`,
-    `Subject: ${PAGE[lang].subject}`,
-    '',
-    PAGE[lang].mail,
-    link,
-    '',
-  ].join('\n');
+  const body = [`To: ${user.email}`, `Subject: ${PAGE[lang].subject}`, '', PAGE[lang].mail, link, ''].join('\n');
   mkdirSync(opts.outboxDir, { recursive: true, mode: 0o700 });
   const file = join(opts.outboxDir, `${now}-passreset-${user.id}.txt`);
   writeFileSync(file, body, { mode: 0o600 });

@@ -141,7 +141,9 @@ export function accountRoutes(opts: AccountRouteOptions): RouteInstaller {
       if (provider === undefined) return refuse('unknownProvider', lang);
       const socialId = typeof b.social_id === 'string' || typeof b.social_id === 'number' ? String(b.social_id) : '';
       const claims =
-        socialId === '' ? undefined : providerTokenVouchesFor(b.provider_token, provider, socialId, { secret: opts.providerSecret, nowMs: now() });
+        socialId === ''
+          ? undefined
+          : providerTokenVouchesFor(b.provider_token, provider, socialId, { secret: opts.providerSecret, nowMs: now() });
       if (claims === undefined) return refuse('socialUnverified', lang);
 
       const known = findSocialUser(db, provider, socialId);
@@ -223,7 +225,12 @@ export function accountRoutes(opts: AccountRouteOptions): RouteInstaller {
         // Kept as sent: a calendar date, or the date-time form of local
         // midnight in UTC, which cutting to its date would move a day back
         // east of UTC.
-        if (typeof b.birthdate !== 'string' || b.birthdate.length > 40 || !isCalendarDate(b.birthdate.slice(0, 10)) || Number.isNaN(Date.parse(b.birthdate))) {
+        if (
+          typeof b.birthdate !== 'string' ||
+          b.birthdate.length > 40 ||
+          !isCalendarDate(b.birthdate.slice(0, 10)) ||
+          Number.isNaN(Date.parse(b.birthdate))
+        ) {
           return refuse('badProfile', lang);
         }
         birthdate = b.birthdate;

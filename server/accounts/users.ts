@@ -82,8 +82,7 @@ export function setCurrentCourse(db: DB, id: number, course: number): void {
 
 export function findSocialUser(db: DB, provider: string, socialId: string): number | undefined {
   const row = db.prepare('SELECT user_id FROM social_accounts WHERE provider = ? AND social_id = ?').get(provider, socialId) as
-    | { user_id: number }
-    | undefined;
+    { user_id: number } | undefined;
   return row?.user_id;
 }
 
@@ -141,8 +140,7 @@ export function storeResetCode(db: DB, userId: number, code: string, expires: nu
 /** The user of a live code (and the language it was asked in), without using it up. */
 export function resetCodeOwner(db: DB, code: string, now = Date.now()): { userId: number; lang: string } | undefined {
   const row = db.prepare('SELECT user_id, expires, lang FROM password_resets WHERE code_hash = ?').get(codeHash(code)) as
-    | { user_id: number; expires: number; lang: string }
-    | undefined;
+    { user_id: number; expires: number; lang: string } | undefined;
   return row !== undefined && row.expires > now ? { userId: row.user_id, lang: row.lang } : undefined;
 }
 

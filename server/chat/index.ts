@@ -84,7 +84,11 @@ export async function startChatServers(o: ChatServersOptions): Promise<ChatServe
   let app: FastifyInstance | undefined;
   try {
     const storageURL = (o.storageURL ?? resolveAppSettings(settings).storageURL).replace(/\/+$/, '');
-    const records: RecordContext = { db, catalog: buildCatalog(o.content ?? loadContent(DEFAULT_CONTENT_DIR, storageURL)), storageURL };
+    const records: RecordContext = {
+      db,
+      catalog: buildCatalog(o.content ?? loadContent(DEFAULT_CONTENT_DIR, storageURL)),
+      storageURL,
+    };
     const api = settings.server.realtimeAPI;
     const events = realtimeEvents({
       appId: settings.server.realtimeAppId,
@@ -95,7 +99,16 @@ export async function startChatServers(o: ChatServersOptions): Promise<ChatServe
       useTLS: api.useTLS,
     });
     const pings = pendingPings();
-    app = createChatServer({ authKey: settings.app.authKey, host: settings.host, db, records, events, quiet, pings, onPingReply: (r) => replies.push(r) });
+    app = createChatServer({
+      authKey: settings.app.authKey,
+      host: settings.host,
+      db,
+      records,
+      events,
+      quiet,
+      pings,
+      onPingReply: (r) => replies.push(r),
+    });
     const hooks = settings.server.testHooks ? createHooks(db, realtime, events, replies, pings) : null;
     if (hooks) installTestRoutes(app, hooks);
     const chatPort = await listen(app, settings.host, o.ports.chat);
@@ -115,7 +128,13 @@ export async function startChatServers(o: ChatServersOptions): Promise<ChatServe
   }
 }
 
-function createHooks(db: DB, realtime: RealtimeServer, events: ChatEvents, replies: PingReply[], pings: PendingPings): ChatTestHooks {
+function createHooks(
+  db: DB,
+  realtime: RealtimeServer,
+  events: ChatEvents,
+  replies: PingReply[],
+  pings: PendingPings,
+): ChatTestHooks {
   /** The moderator and the target's id, or a refusal: moderation is taken from the server's own records. */
   const moderation = (moderatorId: number, target: string | number): { name: string; target: number } => {
     const m = chatUser(db, moderatorId, Date.now());
@@ -154,24 +173,37 @@ function createHooks(db: DB, realtime: RealtimeServer, events: ChatEvents, repli
 }
 
 function installTestRoutes(app: FastifyInstance, hooks: ChatTestHooks): void {
-  const body = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+  const body = (v: unknown): Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
   const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
   app.post('/test/users', async (req) => {
     const b = body(req.body);
-    return hooks.createUser({ email: str(b.email), name: str(b.name), moderator: b.moderator === true, hidden: b.hidden === true });
+    return hooks.createUser({
+      email: str(b.email),
+      name: str(b.name),
+      moderator: b.moderator === true,
+      hidden: b.hidden === true,
+    });
   });
   app.post('/test/drop', async (req) => ({ dropped: hooks.dropUser(Number(body(req.body).user_id)) }));
-  const moderate = (run: (moderator: number, target: string) => Promise<void>) => async (req: { body: unknown }, reply: FastifyReply) => {
-    const b = body(req.body);
-    try {
-      await run(Number(b.moderator_id), str(b.target));
-    } catch (e) {
-      return reply.code(403).send({ error: e instanceof Error ? e.message : 'Refused' });
-    }
-    return { ok: true };
-  };
-  app.post('/test/kick', moderate((m, t) => hooks.kick(m, t)));
-  app.post('/test/ping', moderate((m, t) => hooks.ping(m, t)));
+  const moderate =
+    (run: (moderator: number, target: string) => Promise<void>) => async (req: { body: unknown }, reply: FastifyReply) => {
+      const b = body(req.body);
+      try {
+        await run(Number(b.moderator_id), str(b.target));
+      } catch (e) {
+        return reply.code(403).send({ error: e instanceof Error ? e.message : 'Refused' });
+      }
+      return { ok: true };
+    };
+  app.post(
+    '/test/kick',
+    moderate((m, t) => hooks.kick(m, t)),
+  );
+  app.post(
+    '/test/ping',
+    moderate((m, t) => hooks.ping(m, t)),
+  );
   app.get('/test/pings', async () => ({ replies: hooks.pingReplies() }));
   app.get('/test/members', async () => ({ members: hooks.members() }));
   app.post('/test/reset', async () => {

@@ -60,7 +60,12 @@ afterAll(async () => {
 });
 
 /** A POST signed as the app's chat client signs it. */
-function post(path: string, body: Record<string, unknown>, user?: User, o: { timestamp?: number; signWith?: string; base?: string } = {}) {
+function post(
+  path: string,
+  body: Record<string, unknown>,
+  user?: User,
+  o: { timestamp?: number; signWith?: string; base?: string } = {},
+) {
   const b: Record<string, unknown> = { ...body, timestamp: o.timestamp ?? nowSeconds() };
   let signed = `${path.toLowerCase()}?timestamp=${String(b.timestamp)}`;
   if (user) {
@@ -70,7 +75,11 @@ function post(path: string, body: Record<string, unknown>, user?: User, o: { tim
   }
   return fetch(`${o.base ?? base}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: appSignature(signed, o.signWith ?? settings.app.authKey), 'X-Platform': 'test' },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: appSignature(signed, o.signWith ?? settings.app.authKey),
+      'X-Platform': 'test',
+    },
     body: JSON.stringify(b),
   });
 }
@@ -102,7 +111,14 @@ function connect(user?: User, identity: Record<string, string> = {}): Pusher {
     channelAuthorization: {
       customHandler: ({ socketId, channelName }, cb) => {
         if (!user) return cb(new Error('nobody signed in'), null);
-        const q = { socket_id: socketId, channel_name: channelName, user_id: String(user.id), token: user.token, callback: CALLBACK, ...identity };
+        const q = {
+          socket_id: socketId,
+          channel_name: channelName,
+          user_id: String(user.id),
+          token: user.token,
+          callback: CALLBACK,
+          ...identity,
+        };
         fetch(authURL(q))
           .then(async (r) => (r.ok ? cb(null, parseJsonp(await r.text(), CALLBACK)) : cb(new Error(`refused ${r.status}`), null)))
           .catch((e: Error) => cb(e, null));
@@ -130,14 +146,17 @@ async function signedIn(user: User): Promise<{ heard: Record<string, unknown[]>;
     userAuthentication: {
       customHandler: ({ socketId }, cb) => {
         post('/chats/userauth', { socket_id: socketId }, user)
-          .then(async (r) => (r.ok ? cb(null, (await r.json()) as { auth: string; user_data: string }) : cb(new Error(`refused ${r.status}`), null)))
+          .then(async (r) =>
+            r.ok ? cb(null, (await r.json()) as { auth: string; user_data: string }) : cb(new Error(`refused ${r.status}`), null),
+          )
           .catch((e: Error) => cb(e, null));
       },
     },
   });
   clients.push(p);
   const heard: Record<string, unknown[]> = {};
-  for (const e of ['private_chat', 'destroy_private_chat', 'user_ignore', 'member_kicked', 'ping']) p.user.bind(e, (d: unknown) => (heard[e] ??= []).push(d));
+  for (const e of ['private_chat', 'destroy_private_chat', 'user_ignore', 'member_kicked', 'ping'])
+    p.user.bind(e, (d: unknown) => (heard[e] ??= []).push(d));
   p.signin();
   await within(new Promise((r) => p.connection.bind('connected', r)), 'connection');
   await within(p.user.signinDonePromise ?? Promise.resolve(), 'sign-in');
@@ -195,10 +214,18 @@ describe('channel authorisation', () => {
 
   it('authorises a private channel for one of its two members only', async () => {
     const mine = `private-${Math.max(ana.id, bea.id)}_${Math.min(ana.id, bea.id)}`;
-    const q = (u: User, channel: string) => ({ socket_id: '1.2', channel_name: channel, user_id: String(u.id), token: u.token, callback: CALLBACK });
+    const q = (u: User, channel: string) => ({
+      socket_id: '1.2',
+      channel_name: channel,
+      user_id: String(u.id),
+      token: u.token,
+      callback: CALLBACK,
+    });
     const ok = await fetch(authURL(q(ana, mine)));
     expect(ok.status).toBe(200);
-    expect(parseJsonp(await ok.text(), CALLBACK)).toEqual({ auth: authFor(settings.app.realtimeKey, settings.server.realtimeSecret, '1.2', mine) });
+    expect(parseJsonp(await ok.text(), CALLBACK)).toEqual({
+      auth: authFor(settings.app.realtimeKey, settings.server.realtimeSecret, '1.2', mine),
+    });
     expect((await fetch(authURL(q(mod, mine)))).status).toBe(403);
     // The smaller id first is not the channel's name.
     expect((await fetch(authURL(q(ana, `private-${Math.min(ana.id, bea.id)}_${Math.max(ana.id, bea.id)}`)))).status).toBe(403);
@@ -213,7 +240,14 @@ describe('channel authorisation', () => {
     ['no token', () => ({ token: '' }), 403],
     ['an unknown user', () => ({ user_id: '999999' }), 403],
   ])('refuses %s', async (_what, change, status) => {
-    const q = { socket_id: '1.2', channel_name: PRESENCE, user_id: String(ana.id), token: ana.token, callback: CALLBACK, ...change() };
+    const q = {
+      socket_id: '1.2',
+      channel_name: PRESENCE,
+      user_id: String(ana.id),
+      token: ana.token,
+      callback: CALLBACK,
+      ...change(),
+    };
     const r = await fetch(authURL(q));
     expect(r.status).toBe(status);
     expect(await r.text()).not.toContain('auth_callbacks');
@@ -222,7 +256,9 @@ describe('channel authorisation', () => {
   it('refuses a banned user', async () => {
     const banned = hooks.createUser({ email: 'ban@example.org', name: 'Ban' });
     db.prepare('UPDATE users SET banned_until = ? WHERE id = ?').run(new Date(Date.now() + 3_600_000).toISOString(), banned.id);
-    const r = await fetch(authURL({ socket_id: '1.2', channel_name: PRESENCE, user_id: String(banned.id), token: banned.token, callback: CALLBACK }));
+    const r = await fetch(
+      authURL({ socket_id: '1.2', channel_name: PRESENCE, user_id: String(banned.id), token: banned.token, callback: CALLBACK }),
+    );
     expect(r.status).toBe(403);
     const send = await post('/v4/sendMessage', { channel: PUBLIC, text: 'hi' }, banned);
     expect(send.status).toBe(403);
@@ -246,7 +282,11 @@ describe('stored messages', () => {
     try {
       migrateChat(odb);
       const u = odb.prepare("INSERT INTO users (email, name, created) VALUES ('o@example.org', 'O', 0)").run().lastInsertRowid;
-      odb.prepare("INSERT INTO chat_messages (channel, user_id, display_name, image, style, body, created_at) VALUES (?, ?, 'O', 'https://evil.example/a.png', 'background:url(x)', 'hi', '')").run(PUBLIC, u);
+      odb
+        .prepare(
+          "INSERT INTO chat_messages (channel, user_id, display_name, image, style, body, created_at) VALUES (?, ?, 'O', 'https://evil.example/a.png', 'background:url(x)', 'hi', '')",
+        )
+        .run(PUBLIC, u);
       odb.prepare('UPDATE chat_schema SET version = 1').run();
       migrateChat(odb);
       expect(odb.prepare('SELECT image, style, body FROM chat_messages').all()).toEqual([{ image: '', style: '', body: 'hi' }]);
@@ -280,7 +320,10 @@ describe('presence and the user list', () => {
   it('leaves a refused channel unsubscribed', async () => {
     const p = connect(mod);
     const ch = p.subscribe(`private-${Math.max(ana.id, bea.id)}_${Math.min(ana.id, bea.id)}`);
-    const err = await within(new Promise<{ status?: number }>((r) => ch.bind('pusher:subscription_error', r)), 'subscription error');
+    const err = await within(
+      new Promise<{ status?: number }>((r) => ch.bind('pusher:subscription_error', r)),
+      'subscription error',
+    );
     expect(err).toMatchObject({ type: 'AuthError' });
     expect(ch.subscribed).toBe(false);
   });
@@ -293,14 +336,28 @@ describe('chat API', () => {
     const room = await listen();
     const heard = next<Record<string, unknown>>(room, 'chat_message');
     const style = 'background:url(https://evil.example/s.png)';
-    const r = await post('/v4/sendMessage', { channel: PUBLIC, user_id: mod.id, nickname: 'Moderadora', email: 'x', image: 'https://evil.example/a.png', style, text: 'hola' }, ana);
+    const r = await post(
+      '/v4/sendMessage',
+      {
+        channel: PUBLIC,
+        user_id: mod.id,
+        nickname: 'Moderadora',
+        email: 'x',
+        image: 'https://evil.example/a.png',
+        style,
+        text: 'hola',
+      },
+      ana,
+    );
     expect(r.status).toBe(200);
     const ev = await heard;
     const image = `${storage()}/qx.Velmarin/no-avatar.gif`;
     expect(ev).toMatchObject({ text: 'hola', actor: { id: ana.id, displayName: 'Ana', image, style: '' } });
     expect(ev.published).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     const h = await post('/v4/getLastChats', { user_id: -1, channel: PUBLIC });
-    expect(await h.json()).toEqual([{ message_id: ev.id, created_at: ev.published, body: 'hola', user_id: ana.id, display_name: 'Ana', image, style: '' }]);
+    expect(await h.json()).toEqual([
+      { message_id: ev.id, created_at: ev.published, body: 'hola', user_id: ana.id, display_name: 'Ana', image, style: '' },
+    ]);
   });
 
   it("refuses a body that names another user with one's own token", async () => {
@@ -317,7 +374,10 @@ describe('chat API', () => {
   it.each<[string, () => Promise<Response>]>([
     ['without a user', () => post('/v4/sendMessage', { channel: PUBLIC, text: 'x' })],
     ['with a wrong signature', () => post('/v4/sendMessage', { channel: PUBLIC, text: 'x' }, ana, { signWith: 'guessed' })],
-    ['with an old timestamp', () => post('/v4/sendMessage', { channel: PUBLIC, text: 'x' }, ana, { timestamp: nowSeconds() - 3 * 86400 })],
+    [
+      'with an old timestamp',
+      () => post('/v4/sendMessage', { channel: PUBLIC, text: 'x' }, ana, { timestamp: nowSeconds() - 3 * 86400 }),
+    ],
   ])('refuses a message %s', async (_what, send) => {
     expect((await send()).status).toBe(401);
     const h = await post('/v4/getLastChats', { channel: PUBLIC });
@@ -349,7 +409,11 @@ describe('chat API', () => {
     const room = await listen();
     const public_: unknown[] = [];
     room.bind_global((e: string, d: unknown) => !e.startsWith('pusher') && public_.push(d));
-    const r = await post('/v4/createPrivate', { user1: String(mod.id), user1_name: 'Moderadora', user2: String(bea.id), private_channel: 'private-1_0' }, ana);
+    const r = await post(
+      '/v4/createPrivate',
+      { user1: String(mod.id), user1_name: 'Moderadora', user2: String(bea.id), private_channel: 'private-1_0' },
+      ana,
+    );
     expect(await r.json()).toEqual({ private_channel: pair() });
     const opened = { user1: String(ana.id), user1_name: 'Ana', user2: String(bea.id), private_channel: pair() };
     await until(() => (a.heard.private_chat?.length ?? 0) > 0 && (b.heard.private_chat?.length ?? 0) > 0);
@@ -385,12 +449,19 @@ describe('chat API', () => {
   });
 
   it("records the answer to a moderator's ping, once, and no answer that nobody asked for", async () => {
-    const answer = () => post('/v4/pingUser', { channel: PUBLIC, user_id: ana.id, user: String(mod.id), lastActivity: 'Wed, 01 Jan 2025 00:00:00 GMT', pingpong: 0 }, ana);
+    const answer = () =>
+      post(
+        '/v4/pingUser',
+        { channel: PUBLIC, user_id: ana.id, user: String(mod.id), lastActivity: 'Wed, 01 Jan 2025 00:00:00 GMT', pingpong: 0 },
+        ana,
+      );
     expect((await answer()).status).toBe(409);
     await hooks.ping(mod.id, ana.id);
     expect((await answer()).status).toBe(200);
     expect((await answer()).status).toBe(409);
-    expect(hooks.pingReplies()).toEqual([{ from: ana.id, to: String(mod.id), lastActivity: 'Wed, 01 Jan 2025 00:00:00 GMT', at: expect.any(Number) }]);
+    expect(hooks.pingReplies()).toEqual([
+      { from: ana.id, to: String(mod.id), lastActivity: 'Wed, 01 Jan 2025 00:00:00 GMT', at: expect.any(Number) },
+    ]);
   });
 });
 
@@ -400,11 +471,18 @@ describe('test hooks', () => {
     await hooks.kick(mod.id, ana.id);
     await hooks.ping(mod.id, ana.id);
     await until(() => (a.heard.ping?.length ?? 0) > 0);
-    expect(a.heard).toEqual({ member_kicked: [{ user_id: String(ana.id), moderator: 'Moderadora' }], ping: [{ user1: String(mod.id), user2: String(ana.id) }] });
+    expect(a.heard).toEqual({
+      member_kicked: [{ user_id: String(ana.id), moderator: 'Moderadora' }],
+      ping: [{ user1: String(mod.id), user2: String(ana.id) }],
+    });
     await expect(hooks.kick(bea.id, ana.id)).rejects.toThrow(/moderator/);
     await expect(hooks.ping(ana.id, bea.id)).rejects.toThrow(/moderator/);
     await expect(hooks.kick(mod.id, 'nli_1_2_3_4')).rejects.toThrow();
-    const refused = await fetch(`${base}/test/kick`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ moderator_id: bea.id, target: ana.id }) });
+    const refused = await fetch(`${base}/test/kick`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ moderator_id: bea.id, target: ana.id }),
+    });
     expect(refused.status).toBe(403);
     await new Promise((r) => setTimeout(r, 100));
     expect(b.heard).toEqual({});
@@ -414,13 +492,20 @@ describe('test hooks', () => {
     const p = connect(ana);
     const ch = p.subscribe(PRESENCE);
     await within(new Promise((r) => ch.bind('pusher:subscription_succeeded', r)), 'presence');
-    const dropped = within(new Promise((r) => p.connection.bind('state_change', (s: { current: string }) => s.current !== 'connected' && r(s))), 'drop');
+    const dropped = within(
+      new Promise((r) => p.connection.bind('state_change', (s: { current: string }) => s.current !== 'connected' && r(s))),
+      'drop',
+    );
     expect(hooks.dropUser(ana.id)).toBe(1);
     await dropped;
   });
 
   it('are served over HTTP only while the setting is on', async () => {
-    const made = await fetch(`${base}/test/users`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'h@example.org', name: 'H' }) });
+    const made = await fetch(`${base}/test/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'h@example.org', name: 'H' }),
+    });
     expect(await made.json()).toEqual({ id: expect.any(Number), token: expect.any(String) });
 
     const off = structuredClone(settings);
@@ -428,7 +513,11 @@ describe('test hooks', () => {
     const other = await startChatServers({ settings: off, ports: { chat: 0, realtime: 0 }, db, quiet: true });
     try {
       expect(other.hooks).toBeNull();
-      const r = await fetch(`http://${settings.host}:${other.ports.chat}/test/users`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+      const r = await fetch(`http://${settings.host}:${other.ports.chat}/test/users`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
       expect(r.status).toBe(404);
     } finally {
       await other.close();
@@ -449,13 +538,22 @@ describe('the realtime service', () => {
     const moved = structuredClone(settings);
     moved.server.realtimeAPI = { host: settings.host, port: elsewhere.port, useTLS: false };
     const chat = await startChatServers({ settings: moved, ports: { chat: 0, realtime: 0 }, db, quiet: true });
-    const reader = new Pusher(settings.app.realtimeKey, { cluster: '', wsHost: settings.host, wsPort: elsewhere.port, forceTLS: false, enabledTransports: ['ws'], disableStats: true });
+    const reader = new Pusher(settings.app.realtimeKey, {
+      cluster: '',
+      wsHost: settings.host,
+      wsPort: elsewhere.port,
+      forceTLS: false,
+      enabledTransports: ['ws'],
+      disableStats: true,
+    });
     clients.push(reader);
     try {
       const room = reader.subscribe(PUBLIC);
       await within(new Promise((r) => room.bind('pusher:subscription_succeeded', r)), 'subscription');
       const heard = next(room, 'chat_message');
-      await post('/v4/sendMessage', { channel: PUBLIC, text: 'por allí' }, ana, { base: `http://${settings.host}:${chat.ports.chat}` });
+      await post('/v4/sendMessage', { channel: PUBLIC, text: 'por allí' }, ana, {
+        base: `http://${settings.host}:${chat.ports.chat}`,
+      });
       expect(await heard).toMatchObject({ text: 'por allí', actor: { id: ana.id } });
     } finally {
       await chat.close();
@@ -467,7 +565,9 @@ describe('the realtime service', () => {
 describe('logging', () => {
   it('holds no token, signature or secret', async () => {
     await post('/v4/sendMessage', { channel: PUBLIC, text: 'x' }, ana, { signWith: 'guessed' });
-    await fetch(authURL({ socket_id: '1.2', channel_name: 'private-1_0', user_id: String(ana.id), token: ana.token, callback: CALLBACK }));
+    await fetch(
+      authURL({ socket_id: '1.2', channel_name: 'private-1_0', user_id: String(ana.id), token: ana.token, callback: CALLBACK }),
+    );
     // A forged authorisation reaches the realtime server, which says it refused one.
     const forged = new Pusher(settings.app.realtimeKey, {
       cluster: '',
@@ -483,7 +583,8 @@ describe('logging', () => {
     await within(new Promise((r) => forged.connection.bind('error', r)), 'refusal');
     const all = logged.join('\n');
     expect(all).toContain('private-9_7 refused');
-    for (const secret of [ana.token, bea.token, mod.token, settings.server.realtimeSecret, settings.app.authKey]) expect(all).not.toContain(secret);
+    for (const secret of [ana.token, bea.token, mod.token, settings.server.realtimeSecret, settings.app.authKey])
+      expect(all).not.toContain(secret);
     expect(all).not.toMatch(/[0-9a-f]{64}/);
     expect(all).not.toContain('ab'.repeat(32));
   });

@@ -82,7 +82,8 @@ export function privateMembers(name: string): [number, number] | undefined {
   return [a, b];
 }
 
-const text = (v: unknown, max = 500): string => (typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown, max = 500): string =>
+  typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' ? String(v) : '';
 
 const wholeId = (v: unknown): number | undefined => {
   const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
@@ -108,7 +109,8 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
   installCors(app, o.host);
 
   const undelivered = (event: string, where: string, e: unknown) => {
-    if (!(o.quiet ?? false)) console.error(`[chat] ${event} to ${where} not delivered (${(e as { status?: number }).status ?? 'no answer'})`);
+    if (!(o.quiet ?? false))
+      console.error(`[chat] ${event} to ${where} not delivered (${(e as { status?: number }).status ?? 'no answer'})`);
   };
   /** Sends an event; false (and a log line) when the realtime service could not be reached. */
   const announce = async (channel: string, event: string, data: unknown): Promise<boolean> => {
@@ -142,15 +144,22 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     if (typeof given !== 'string' || given === '') return { status: 401, error: 'Missing signature' };
     if (typeof b !== 'object' || b === null || Array.isArray(b)) return { status: 400, error: 'Bad request' };
     const body = b as Body;
-    const ts = typeof body.timestamp === 'number' ? body.timestamp : typeof body.timestamp === 'string' && /^\d{1,12}$/.test(body.timestamp) ? Number(body.timestamp) : NaN;
+    const ts =
+      typeof body.timestamp === 'number'
+        ? body.timestamp
+        : typeof body.timestamp === 'string' && /^\d{1,12}$/.test(body.timestamp)
+          ? Number(body.timestamp)
+          : NaN;
     let signed = `${pathOnly(req.raw.url).toLowerCase()}?timestamp=${text(body.timestamp, 20)}`;
     const withUser = typeof body.token === 'string';
     if (withUser) signed += `&user_id=${text(body.user_id, 20)}&token=${text(body.token, 200)}`;
     if (!signaturesMatch(given, sign(signed, o.authKey))) return { status: 401, error: 'Invalid signature' };
-    if (!Number.isInteger(ts) || Math.abs(now() / 1000 - ts) > TIMESTAMP_WINDOW_S) return { status: 401, error: 'Invalid or expired timestamp' };
+    if (!Number.isInteger(ts) || Math.abs(now() / 1000 - ts) > TIMESTAMP_WINDOW_S)
+      return { status: 401, error: 'Invalid or expired timestamp' };
     if (!withUser) return { user: null };
     const id = wholeId(body.user_id);
-    if (id === undefined || !tokenBelongsTo(db, id, String(body.token))) return { status: 401, error: 'Invalid session, please sign in again' };
+    if (id === undefined || !tokenBelongsTo(db, id, String(body.token)))
+      return { status: 401, error: 'Invalid session, please sign in again' };
     const user = chatUser(db, id, now());
     if (!user) return { status: 401, error: 'Invalid session, please sign in again' };
     return { user };
@@ -191,7 +200,8 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     }
     const id = wholeId(q.user_id);
     const token = text(q.token, 200);
-    if (id === undefined || token === '' || !tokenBelongsTo(db, id, token)) return refuse(reply, { status: 403, error: 'Not signed in' });
+    if (id === undefined || token === '' || !tokenBelongsTo(db, id, token))
+      return refuse(reply, { status: 403, error: 'Not signed in' });
     const me = chatUser(db, id, now());
     if (!me || me.banned) return refuse(reply, { status: 403, error: 'Not allowed' });
 
@@ -232,7 +242,17 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
       if (!u) return [];
       const i = memberInfo(o.records, u);
       // Readers of this list need not be signed in: members are told apart without their e-mail addresses.
-      return [{ email: i.mail, name: i.name, avatar: i.img, hidden: i.hidden, progress_image: i.progress_image, progress_value: i.progress_value, progress_color: i.progress_color }];
+      return [
+        {
+          email: i.mail,
+          name: i.name,
+          avatar: i.img,
+          hidden: i.hidden,
+          progress_image: i.progress_image,
+          progress_value: i.progress_value,
+          progress_color: i.progress_color,
+        },
+      ];
     });
     return { activeUsers };
   });
@@ -253,8 +273,10 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     const channel = text(b.channel, 200);
     const open = channelOpen(channel, me);
     if ('status' in open) return refuse(reply, open);
-    if (open.partner !== null && blocks(db, open.partner, me.id)) return refuse(reply, { status: 403, error: 'User has blocked you' });
-    if (open.partner !== null && blocks(db, me.id, open.partner)) return refuse(reply, { status: 403, error: 'You have blocked this user' });
+    if (open.partner !== null && blocks(db, open.partner, me.id))
+      return refuse(reply, { status: 403, error: 'User has blocked you' });
+    if (open.partner !== null && blocks(db, me.id, open.partner))
+      return refuse(reply, { status: 403, error: 'You have blocked this user' });
     const body = typeof b.text === 'string' ? b.text : '';
     if (body.trim() === '' || body.length > MAX_TEXT) return refuse(reply, { status: 400, error: 'Bad message' });
     const created_at = new Date(now()).toISOString();
@@ -278,7 +300,8 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     const b = req.body as Body;
     const asker = wholeId(b.user);
     // Only an answer to a moderator's ping of this user counts, once.
-    if (asker === undefined || !o.pings?.answered(asker, me.id)) return refuse(reply, { status: 409, error: 'No ping to answer' });
+    if (asker === undefined || !o.pings?.answered(asker, me.id))
+      return refuse(reply, { status: 409, error: 'No ping to answer' });
     o.onPingReply?.({ from: me.id, to: String(asker), lastActivity: text(b.lastActivity, 64), at: now() });
     return { ok: true };
   });
@@ -313,7 +336,13 @@ export function createChatServer(o: ChatServerOptions): FastifyInstance {
     if ('status' in r) return refuse(reply, r);
     const on = (req.body as Body).onoff === '1';
     setBlock(db, r.me.id, r.other.id, on, now());
-    if (!(await tell([r.me.id, r.other.id], 'user_ignore', { user1: String(r.me.id), user2: String(r.other.id), onoff: on ? '1' : '0' }))) {
+    if (
+      !(await tell([r.me.id, r.other.id], 'user_ignore', {
+        user1: String(r.me.id),
+        user2: String(r.other.id),
+        onoff: on ? '1' : '0',
+      }))
+    ) {
       return refuse(reply, UNDELIVERED);
     }
     return { onoff: on ? '1' : '0' };

@@ -70,8 +70,7 @@ export function chatUser(db: DB, id: number, now: number): ChatUser | undefined 
   const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown> | undefined;
   if (!row) return undefined;
   const role = db.prepare('SELECT moderator, hidden FROM chat_roles WHERE user_id = ?').get(id) as
-    | { moderator: number; hidden: number }
-    | undefined;
+    { moderator: number; hidden: number } | undefined;
   return {
     id,
     email: typeof row.email === 'string' ? row.email : '',

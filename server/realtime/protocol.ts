@@ -61,12 +61,21 @@ export function signedAuthText(socketId: string, channel: string, channelData?: 
 
 /** The "key:signature" text a channel authorisation carries: HMAC-SHA256 in lower-case hexadecimal. */
 export function authFor(key: string, secret: string, socketId: string, channel: string, channelData?: string): string {
-  const sig = createHmac('sha256', secret).update(signedAuthText(socketId, channel, channelData), 'utf8').digest('hex');
+  const sig = createHmac('sha256', secret)
+    .update(signedAuthText(socketId, channel, channelData), 'utf8')
+    .digest('hex');
   return `${key}:${sig}`;
 }
 
 /** Whether `auth` authorises the socket for the channel, compared without leaking where it differs. */
-export function authValid(auth: unknown, key: string, secret: string, socketId: string, channel: string, channelData?: string): boolean {
+export function authValid(
+  auth: unknown,
+  key: string,
+  secret: string,
+  socketId: string,
+  channel: string,
+  channelData?: string,
+): boolean {
   return typeof auth === 'string' && signaturesMatch(auth, authFor(key, secret, socketId, channel, channelData));
 }
 

@@ -15,7 +15,15 @@ let rt: RealtimeServer;
 const open: Pusher[] = [];
 
 beforeAll(async () => {
-  rt = await startRealtimeServer({ key: KEY, secret: SECRET, appId: APP_ID, host: '127.0.0.1', port: 0, connectionLimit: ROOMY, log: (l) => lines.push(l) });
+  rt = await startRealtimeServer({
+    key: KEY,
+    secret: SECRET,
+    appId: APP_ID,
+    host: '127.0.0.1',
+    port: 0,
+    connectionLimit: ROOMY,
+    log: (l) => lines.push(l),
+  });
 });
 afterAll(async () => {
   await rt.close();
@@ -50,7 +58,8 @@ function connect(sign: Signer = honest(), server: RealtimeServer = rt): Pusher {
 const within = <T>(p: Promise<T>, ms = 3000, what = 'event'): Promise<T> =>
   Promise.race([p, new Promise<T>((_r, reject) => setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms))]);
 
-const once = <T = unknown>(ch: Channel, event: string): Promise<T> => within(new Promise<T>((resolve) => ch.bind(event, (d: T) => resolve(d))), 3000, event);
+const once = <T = unknown>(ch: Channel, event: string): Promise<T> =>
+  within(new Promise<T>((resolve) => ch.bind(event, (d: T) => resolve(d))), 3000, event);
 
 const connectionError = (p: Pusher): Promise<{ type: string; data: { message: string } }> =>
   within(new Promise((resolve) => p.connection.bind('error', resolve)), 3000, 'connection error');
@@ -136,7 +145,10 @@ describe('subscriptions', () => {
   it('refuses presence data other than what was signed', async () => {
     const p = connect((socketId, channel) => {
       const signed = JSON.stringify({ user_id: '7', user_info: { name: 'Ana' } });
-      return { auth: authFor(KEY, SECRET, socketId, channel, signed), channel_data: JSON.stringify({ user_id: '1', user_info: { name: 'Admin' } }) };
+      return {
+        auth: authFor(KEY, SECRET, socketId, channel, signed),
+        channel_data: JSON.stringify({ user_id: '1', user_info: { name: 'Admin' } }),
+      };
     });
     const err = connectionError(p);
     p.subscribe('presence-site-wide-chat-channel');
@@ -198,7 +210,9 @@ describe('presence', () => {
   it("drops a user's connections on the server's word", async () => {
     const p = connect(honest('8'));
     await subscribed(p, PRESENCE);
-    const gone = within(new Promise((r) => p.connection.bind('state_change', (s: { current: string }) => s.current !== 'connected' && r(s))));
+    const gone = within(
+      new Promise((r) => p.connection.bind('state_change', (s: { current: string }) => s.current !== 'connected' && r(s))),
+    );
     expect(rt.dropUser(8)).toBe(1);
     await gone;
   });
@@ -222,7 +236,16 @@ describe('client events', () => {
 
 /** A server of its own with short time-outs, closed after the test. */
 async function ownServer(o: Partial<RealtimeServerOptions>): Promise<RealtimeServer> {
-  const server = await startRealtimeServer({ key: KEY, secret: SECRET, appId: APP_ID, host: '127.0.0.1', port: 0, quiet: true, connectionLimit: ROOMY, ...o });
+  const server = await startRealtimeServer({
+    key: KEY,
+    secret: SECRET,
+    appId: APP_ID,
+    host: '127.0.0.1',
+    port: 0,
+    quiet: true,
+    connectionLimit: ROOMY,
+    ...o,
+  });
   own.push(server);
   return server;
 }
@@ -240,7 +263,8 @@ describe('silent connections', () => {
     const mute = await raw(undefined, server);
     const answering = await raw(undefined, server);
     answering.ws.on('message', (d) => {
-      if ((JSON.parse(String(d)) as { event: string }).event === 'pusher:ping') answering.ws.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+      if ((JSON.parse(String(d)) as { event: string }).event === 'pusher:ping')
+        answering.ws.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
     });
     let closedAt = 0;
     void mute.closed.then(() => (closedAt = Date.now()));
@@ -281,7 +305,9 @@ describe('connections per address', () => {
     const second = await raw(undefined, server);
     const third = await raw(undefined, server);
     expect(await within(third.closed)).toBe(4100);
-    expect(third.frames).toEqual([{ event: 'pusher:error', data: { code: 4100, message: expect.stringMatching(/Over capacity/) } }]);
+    expect(third.frames).toEqual([
+      { event: 'pusher:error', data: { code: 4100, message: expect.stringMatching(/Over capacity/) } },
+    ]);
     expect(first.ws.readyState).toBe(WebSocket.OPEN);
     first.ws.close();
     second.ws.close();
@@ -290,9 +316,20 @@ describe('connections per address', () => {
 
 describe('the HTTP API', () => {
   const api = (o: { secret?: string; key?: string; appId?: string } = {}) =>
-    new PusherServer({ appId: o.appId ?? APP_ID, key: o.key ?? KEY, secret: o.secret ?? SECRET, host: '127.0.0.1', port: String(rt.port), useTLS: false });
+    new PusherServer({
+      appId: o.appId ?? APP_ID,
+      key: o.key ?? KEY,
+      secret: o.secret ?? SECRET,
+      host: '127.0.0.1',
+      port: String(rt.port),
+      useTLS: false,
+    });
   const json = async (r: Promise<{ json(): Promise<unknown> }>) => (await r).json();
-  const status = (r: Promise<unknown>) => r.then(() => 200, (e: { status?: number }) => e.status ?? 0);
+  const status = (r: Promise<unknown>) =>
+    r.then(
+      () => 200,
+      (e: { status?: number }) => e.status ?? 0,
+    );
 
   it('delivers events triggered through the official server library, one or a batch, to all but the excepted socket', async () => {
     const a = connect();
@@ -334,7 +371,10 @@ describe('the HTTP API', () => {
           customHandler: ({ socketId }, cb) => {
             const user_data = JSON.stringify({ id: forged ?? '7' });
             // A forged sign-in claims user 7 with a signature made for another user.
-            cb(null, { auth: userAuthFor(KEY, SECRET, socketId, forged ? JSON.stringify({ id: '7' }) : user_data), user_data: forged ? JSON.stringify({ id: forged }) : user_data });
+            cb(null, {
+              auth: userAuthFor(KEY, SECRET, socketId, forged ? JSON.stringify({ id: '7' }) : user_data),
+              user_data: forged ? JSON.stringify({ id: forged }) : user_data,
+            });
           },
         },
       });
@@ -371,8 +411,14 @@ describe('the HTTP API', () => {
     await subscribed(bea, 'public-room');
     const get = (path: string, params?: Record<string, string>) => json(api().get({ path, params }));
     expect(await get('/channels')).toEqual({ channels: { 'presence-room': {}, 'public-room': {} } });
-    expect(await get('/channels', { filter_by_prefix: 'presence-', info: 'user_count' })).toEqual({ channels: { 'presence-room': { user_count: 2 } } });
-    expect(await get('/channels/presence-room', { info: 'user_count,subscription_count' })).toEqual({ occupied: true, user_count: 2, subscription_count: 2 });
+    expect(await get('/channels', { filter_by_prefix: 'presence-', info: 'user_count' })).toEqual({
+      channels: { 'presence-room': { user_count: 2 } },
+    });
+    expect(await get('/channels/presence-room', { info: 'user_count,subscription_count' })).toEqual({
+      occupied: true,
+      user_count: 2,
+      subscription_count: 2,
+    });
     expect(await get('/channels/empty-room')).toEqual({ occupied: false });
     expect(await get('/channels/presence-room/users')).toEqual({ users: [{ id: '1' }, { id: '2' }] });
     expect(await status(api().get({ path: '/channels/public-room/users' }))).toBe(400);
@@ -384,14 +430,24 @@ describe('the HTTP API', () => {
     ['another key', () => api({ key: 'ffffffffffffffffffff' }).trigger('site-wide-chat-channel', 'x', {}), 401],
     ['another app', () => api({ appId: 'other-app' }).trigger('site-wide-chat-channel', 'x', {}), 404],
     ['data over 10 KB', () => api().trigger('site-wide-chat-channel', 'x', 'a'.repeat(10 * 1024 + 1)), 413],
-    ['a batch of eleven', () => api().triggerBatch(Array.from({ length: 11 }, () => ({ channel: 'c', name: 'x', data: '' }))), 400],
+    [
+      'a batch of eleven',
+      () => api().triggerBatch(Array.from({ length: 11 }, () => ({ channel: 'c', name: 'x', data: '' }))),
+      400,
+    ],
   ])('refuses a request with %s', async (_what, send, code) => {
     expect(await status(send())).toBe(code);
   });
 
   it.each<[string, (q: string, body: string) => [string, string]]>([
-    ['a body changed after signing', (q) => [q, JSON.stringify({ name: 'x', channels: ['site-wide-chat-channel'], data: 'forged' })]],
-    ['an old timestamp', (q, body) => [q.replace(/auth_timestamp=\d+/, `auth_timestamp=${Math.floor(Date.now() / 1000) - 601}`), body]],
+    [
+      'a body changed after signing',
+      (q) => [q, JSON.stringify({ name: 'x', channels: ['site-wide-chat-channel'], data: 'forged' })],
+    ],
+    [
+      'an old timestamp',
+      (q, body) => [q.replace(/auth_timestamp=\d+/, `auth_timestamp=${Math.floor(Date.now() / 1000) - 601}`), body],
+    ],
     ['no signature', (q, body) => [q.replace(/&auth_signature=[0-9a-f]+/, ''), body]],
     ['another auth version', (q, body) => [q.replace('auth_version=1.0', 'auth_version=2.0'), body]],
   ])('refuses %s and delivers nothing', async (_what, tamper) => {
@@ -403,7 +459,11 @@ describe('the HTTP API', () => {
     const path = `/apps/${APP_ID}/events`;
     const signed = api().createSignedQueryString({ method: 'POST', path, body });
     const [query, sent] = tamper(signed, body);
-    const r = await fetch(`http://127.0.0.1:${rt.port}${path}?${query}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent });
+    const r = await fetch(`http://127.0.0.1:${rt.port}${path}?${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: sent,
+    });
     expect(r.status).toBe(401);
     await settle();
     expect(heard).toBe(false);

@@ -15,7 +15,18 @@ import { WebSocketServer, WebSocket } from 'ws';
 import type { RateLimit } from '../../config/settings';
 import { listen, quietErrors } from '../http';
 import { apiRoutes } from './http-api';
-import { CODES, PROTOCOL_VERSIONS, authValid, channelKind, decode, encode, encodeError, userAuthValid, userOfChannel, validChannelName } from './protocol';
+import {
+  CODES,
+  PROTOCOL_VERSIONS,
+  authValid,
+  channelKind,
+  decode,
+  encode,
+  encodeError,
+  userAuthValid,
+  userOfChannel,
+  validChannelName,
+} from './protocol';
 
 export interface RealtimeServerOptions {
   key: string;

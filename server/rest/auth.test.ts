@@ -57,11 +57,33 @@ describe('signed POST', () => {
 
   type Case = { what: string; make: (ts: number) => [Record<string, unknown>, string]; error: string };
   it.each<Case>([
-    { what: 'the token lower-cased in the signed text', make: (ts) => [{ timestamp: ts, user_id: uid, token: 'Tok-EN' }, `/v4/recordprogress?timestamp=${ts}&user_id=${uid}&token=tok-en`], error: 'Invalid signature' },
-    { what: 'a body timestamp other than the signed one', make: (ts) => [{ timestamp: ts + 1 }, `/v4/recordprogress?timestamp=${ts}`], error: 'Invalid signature' },
+    {
+      what: 'the token lower-cased in the signed text',
+      make: (ts) => [
+        { timestamp: ts, user_id: uid, token: 'Tok-EN' },
+        `/v4/recordprogress?timestamp=${ts}&user_id=${uid}&token=tok-en`,
+      ],
+      error: 'Invalid signature',
+    },
+    {
+      what: 'a body timestamp other than the signed one',
+      make: (ts) => [{ timestamp: ts + 1 }, `/v4/recordprogress?timestamp=${ts}`],
+      error: 'Invalid signature',
+    },
     { what: 'no timestamp at all', make: () => [{}, '/v4/recordprogress?timestamp='], error: 'Invalid or expired timestamp' },
-    { what: 'a user id without a token', make: (ts) => [{ timestamp: ts, user_id: uid }, `/v4/recordprogress?timestamp=${ts}&user_id=${uid}&token=`], error: 'Invalid session, please sign in again' },
-    { what: 'a well signed but unknown token', make: (ts) => [{ timestamp: ts, user_id: uid, token: 'forged' }, `/v4/recordprogress?timestamp=${ts}&user_id=${uid}&token=forged`], error: 'Invalid session, please sign in again' },
+    {
+      what: 'a user id without a token',
+      make: (ts) => [{ timestamp: ts, user_id: uid }, `/v4/recordprogress?timestamp=${ts}&user_id=${uid}&token=`],
+      error: 'Invalid session, please sign in again',
+    },
+    {
+      what: 'a well signed but unknown token',
+      make: (ts) => [
+        { timestamp: ts, user_id: uid, token: 'forged' },
+        `/v4/recordprogress?timestamp=${ts}&user_id=${uid}&token=forged`,
+      ],
+      error: 'Invalid session, please sign in again',
+    },
   ])('refuses $what', async ({ make, error }) => {
     const [body, text] = make(nowSeconds());
     const r = await post('/v4/recordProgress', body, text);

@@ -69,7 +69,10 @@ export function contentRoutes(app: FastifyInstance, opts: ContentRouteOptions): 
   });
 
   app.get<{ Params: { verb: string } }>('/v4/conjugation/:verb', async (req) => {
-    const verb = req.params.verb.trim().toLowerCase().replace(/^to\s+/, '');
+    const verb = req.params.verb
+      .trim()
+      .toLowerCase()
+      .replace(/^to\s+/, '');
     const conj = content.conjugation(verb);
     // An unknown verb is not a failure of the request: the app shows its
     // not-found text. It is marked unchanged so the app does not keep it.
@@ -77,22 +80,21 @@ export function contentRoutes(app: FastifyInstance, opts: ContentRouteOptions): 
     return cached(req.raw.url ?? '', 'conjugations', { cnj: conj });
   });
 
-  app.get<{ Params: { from: string; to: string; text: string } }>(
-    '/v3/translate/:from/:to/:text',
-    async (req, reply) => {
-      const from = req.params.from.toUpperCase();
-      const to = req.params.to.toUpperCase();
-      if (!isLang(from) || !isLang(to)) return notFound(reply, 'Language pair');
-      return { response: translator.translate(from, to, req.params.text) };
-    },
-  );
+  app.get<{ Params: { from: string; to: string; text: string } }>('/v3/translate/:from/:to/:text', async (req, reply) => {
+    const from = req.params.from.toUpperCase();
+    const to = req.params.to.toUpperCase();
+    if (!isLang(from) || !isLang(to)) return notFound(reply, 'Language pair');
+    return { response: translator.translate(from, to, req.params.text) };
+  });
 
   app.get<{ Params: { filter: string } }>('/v3/songs/:filter', async (req) => {
     // The app sends "/" inside a filter name as "*".
     const filter = req.params.filter.replaceAll('*', '/');
     const all = content.songs.songs;
     const picked =
-      filter === 'featured' ? all.filter((s) => s.featured) : all.filter((s) => s.artist === filter || s.lesson_section === filter);
+      filter === 'featured'
+        ? all.filter((s) => s.featured)
+        : all.filter((s) => s.artist === filter || s.lesson_section === filter);
     return {
       songs: {
         songs: picked.map(publicSong),

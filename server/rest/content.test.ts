@@ -53,27 +53,30 @@ describe('sample content', () => {
     ['textfull_en', 'wikifull_en'],
     ['textexamples_en', 'wikiexamples_en'],
   ];
-  it.each(lessons.map((l) => [l.lesson.id, l.lesson] as const))('lesson %i marks every speakable string in its English HTML', (_id, lesson) => {
-    for (const [textKey, htmlKey] of tabs) {
-      const blocks = lesson[textKey] as TextArray | undefined;
-      const html = lesson[htmlKey] as string;
-      if (blocks === undefined) {
-        expect(html, htmlKey).toBe('');
-        continue;
+  it.each(lessons.map((l) => [l.lesson.id, l.lesson] as const))(
+    'lesson %i marks every speakable string in its English HTML',
+    (_id, lesson) => {
+      for (const [textKey, htmlKey] of tabs) {
+        const blocks = lesson[textKey] as TextArray | undefined;
+        const html = lesson[htmlKey] as string;
+        if (blocks === undefined) {
+          expect(html, htmlKey).toBe('');
+          continue;
+        }
+        blocks.forEach((rows, b) => {
+          expect(html, `${htmlKey} blk${b}`).toContain(`id="blk${b}"`);
+          const isTable = new RegExp(`<table[^>]*id="blk${b}"`).test(html);
+          rows.forEach((cells, r) =>
+            cells.forEach((text, c) => {
+              if (text === '' || !isTable) return;
+              expect(html, `${htmlKey} cell${b}_${r}_${c}`).toMatch(new RegExp(`id="cell${b}_${r}_${c}">${escapeRe(text)}<`));
+            }),
+          );
+        });
+        expect(html.match(/id="blk\d+"/g) ?? []).toHaveLength(blocks.length);
       }
-      blocks.forEach((rows, b) => {
-        expect(html, `${htmlKey} blk${b}`).toContain(`id="blk${b}"`);
-        const isTable = new RegExp(`<table[^>]*id="blk${b}"`).test(html);
-        rows.forEach((cells, r) =>
-          cells.forEach((text, c) => {
-            if (text === '' || !isTable) return;
-            expect(html, `${htmlKey} cell${b}_${r}_${c}`).toMatch(new RegExp(`id="cell${b}_${r}_${c}">${escapeRe(text)}<`));
-          }),
-        );
-      });
-      expect(html.match(/id="blk\d+"/g) ?? []).toHaveLength(blocks.length);
-    }
-  });
+    },
+  );
 
   it('keeps speaker links out of the summaries and short enough to be rewritten', () => {
     for (const { lesson } of lessons) {
@@ -112,7 +115,10 @@ describe('sample content', () => {
     const p = entry<PracticeTestsAnswer>('testslist').practicetests;
     for (const c of QUIZ_COURSE_IDS) {
       expect((p.practicetests[String(c)] ?? []).map((e) => e.id).sort()).toEqual(
-        quizzes.filter((q) => q.course === c).map((q) => q.test_id).sort(),
+        quizzes
+          .filter((q) => q.course === c)
+          .map((q) => q.test_id)
+          .sort(),
       );
     }
   });
@@ -121,7 +127,8 @@ describe('sample content', () => {
     const blanks = (q: QuizQuestion) => /_/.test(q.text);
     const kinds: Record<string, (q: QuizQuestion) => boolean> = {
       'typed answer': (q) => q.question_type === 1 && ![4, 5, 7].includes(q.subtype ?? 0) && !blanks(q),
-      'typed blanks, several': (q) => q.question_type === 1 && ![4, 5, 7].includes(q.subtype ?? 0) && (q.text.match(/_+/g) ?? []).length > 1,
+      'typed blanks, several': (q) =>
+        q.question_type === 1 && ![4, 5, 7].includes(q.subtype ?? 0) && (q.text.match(/_+/g) ?? []).length > 1,
       'alternative answers': (q) => q.answer_text.includes('|'),
       'multiple choice': (q) => q.question_type === 2 && !blanks(q) && q.options[0]?.text !== 'True',
       'true or false': (q) => q.question_type === 2 && q.options.some((o) => o.text === 'True'),
@@ -131,7 +138,11 @@ describe('sample content', () => {
       'one tile into a blank (7)': (q) => q.subtype === 7,
       picture: (q) => q.image_file_name !== '',
     };
-    for (const [kind, test] of Object.entries(kinds)) expect(questions.some(({ q }) => test(q)), kind).toBe(true);
+    for (const [kind, test] of Object.entries(kinds))
+      expect(
+        questions.some(({ q }) => test(q)),
+        kind,
+      ).toBe(true);
   });
 
   it('offers the answer of every one-tile question in its instruction', () => {
@@ -144,10 +155,14 @@ describe('sample content', () => {
   });
 
   it('has a picture in storage for exactly the words that name one', () => {
-    for (const g of (content.entry('vocabularies') as { vocabs: { vocabularies: { words: { id: number; image_file_name: string }[] }[] }[] }).vocabs) {
+    for (const g of (
+      content.entry('vocabularies') as { vocabs: { vocabularies: { words: { id: number; image_file_name: string }[] }[] }[] }
+    ).vocabs) {
       for (const v of g.vocabularies) {
         for (const w of v.words) {
-          expect(existsSync(join(DEFAULT_STORAGE_DIR, 'qx.Velmarin', 'vocabimages', `vocab${w.id}.png`)), `word ${w.id}`).toBe(w.image_file_name !== '');
+          expect(existsSync(join(DEFAULT_STORAGE_DIR, 'qx.Velmarin', 'vocabimages', `vocab${w.id}.png`)), `word ${w.id}`).toBe(
+            w.image_file_name !== '',
+          );
         }
       }
     }
@@ -163,7 +178,10 @@ describe('sample content', () => {
 
   it('has the lessons that the conjugator links to', () => {
     for (const [course, unit, lesson] of Object.values(related)) {
-      expect(lessons.some((l) => l.course === course && l.unit.id === unit && l.lesson.id === lesson), `${course}/${unit}/${lesson}`).toBe(true);
+      expect(
+        lessons.some((l) => l.course === course && l.unit.id === unit && l.lesson.id === lesson),
+        `${course}/${unit}/${lesson}`,
+      ).toBe(true);
     }
   });
 
@@ -179,5 +197,9 @@ describe('sample content', () => {
 });
 
 function escapeRe(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -40,7 +40,11 @@ describe('signed GET', () => {
   it.each([
     ['no Authorization header', {} as Record<string, string>, 'Missing signature'],
     ['only the testing header', { 'X-Testing': 'testing' }, 'Missing signature'],
-    ['a signature made with another key', { Authorization: appSignature('/v3/vocabs?timestamp=1', 'other') }, 'Invalid signature'],
+    [
+      'a signature made with another key',
+      { Authorization: appSignature('/v3/vocabs?timestamp=1', 'other') },
+      'Invalid signature',
+    ],
   ])('answers the error form for %s', async (_n, headers, error) => {
     const r = await fetch(`${rest}/v3/vocabs?timestamp=${nowSeconds()}`, { headers });
     expect(r.status).toBe(200);

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslator, type Lang } from './translate';
 
-const t = createTranslator({ es_en: { 'buenos días': 'good morning', 'días': 'days', 'cómo estás': 'how are you', 'perro': 'dog', 'el': 'the', 'la': 'the' } });
+const t = createTranslator({
+  es_en: { 'buenos días': 'good morning', días: 'days', 'cómo estás': 'how are you', perro: 'dog', el: 'the', la: 'the' },
+});
 
 describe('translate', () => {
   it.each<[Lang, Lang, string, string]>([

@@ -61,7 +61,9 @@ describe('GET /v4/getUpdates/<seconds>', () => {
 
 describe('GET /regID', () => {
   it('is answered without a signature, with the ad pacing record, and records the registration', async () => {
-    const r = await fetch(`${s.appSettings.apiPRO}/regID?uuid=inst-1&regid=${encodeURIComponent('fcm.tok:en/1')}`, { headers: { 'X-Platform': 'android 14' } });
+    const r = await fetch(`${s.appSettings.apiPRO}/regID?uuid=inst-1&regid=${encodeURIComponent('fcm.tok:en/1')}`, {
+      headers: { 'X-Platform': 'android 14' },
+    });
     expect(r.status).toBe(200);
     expect(await r.json()).toEqual({ error: '', adConfig: { rate: 50, period: 500, max: 5 } });
     const row = s.db.prepare('SELECT regid, platform FROM push_registrations WHERE uuid = ?').get('inst-1');

@@ -34,7 +34,14 @@ export function updateRoutes(opts: UpdateRouteOptions) {
     app.get<{ Querystring: Record<string, unknown> }>('/regID', { config: { unsigned: true } }, async (req, reply) => {
       const uuid = req.query.uuid;
       const regid = req.query.regid;
-      if (typeof uuid !== 'string' || typeof regid !== 'string' || uuid === '' || regid === '' || uuid.length > 200 || regid.length > 4096) {
+      if (
+        typeof uuid !== 'string' ||
+        typeof regid !== 'string' ||
+        uuid === '' ||
+        regid === '' ||
+        uuid.length > 200 ||
+        regid.length > 4096
+      ) {
         return reply.code(400).send({ error: 'uuid and regid are required' });
       }
       const platform = req.headers['x-platform'];

@@ -153,7 +153,10 @@ describe('prueba', () => {
 
   it('shows every line as an alert with dbgPlugins on', async () => {
     const platform = createFakePlatform();
-    const p = createPrueba(createGlobals(BUILD_FLAGS), createLog({ dbgPlugins: true, dialogs: platform.dialogs, sink: () => {} }));
+    const p = createPrueba(
+      createGlobals(BUILD_FLAGS),
+      createLog({ dbgPlugins: true, dialogs: platform.dialogs, sink: () => {} }),
+    );
     await p.prueba(() => [false, 'NO'], d);
     expect(platform.fake.dialogs.of('alert').map((a) => a.message)).toEqual([
       '# 010.006 # SPLASHSCREEN....... # START #',
@@ -204,7 +207,10 @@ describe('factory wipe', () => {
     };
     await b.app.onDeviceReady();
     const alerts = b.platform.fake.dialogs.of('alert').map((a) => a.message);
-    expect(alerts.slice(1)).toEqual(['Error inicializando el almacenamiento: denied', 'Error inicializando el almacenamiento: store locked']);
+    expect(alerts.slice(1)).toEqual([
+      'Error inicializando el almacenamiento: denied',
+      'Error inicializando el almacenamiento: store locked',
+    ]);
     expect(b.platform.store.getItem('_factory_')).toBeNull();
     expect(b.platform.store.getItem('userInfo')).toBe('{}');
     expect(b.started()).toBe(1);

@@ -58,7 +58,18 @@ export function start(o: StartOptions): Promise<Services> {
   return new Promise<Services>((resolve, reject) => {
     const startFramework = async (): Promise<void> => {
       try {
-        resolve(await startFrameworkWith({ platform, settings, flags, log, globals, states, firstStates, mountOn: o.mountOn ?? '#app' }));
+        resolve(
+          await startFrameworkWith({
+            platform,
+            settings,
+            flags,
+            log,
+            globals,
+            states,
+            firstStates,
+            mountOn: o.mountOn ?? '#app',
+          }),
+        );
       } catch (e) {
         reject(e);
       }
@@ -210,7 +221,11 @@ async function startFrameworkWith(c: {
 
   const vue = createApp(App, { shell: Menu });
   // Screen readers speak the page in the interface language; the page follows it when it changes.
-  watch(() => appState.loc, (loc) => document.documentElement.setAttribute('lang', htmlLangOf(loc)), { immediate: true });
+  watch(
+    () => appState.loc,
+    (loc) => document.documentElement.setAttribute('lang', htmlLangOf(loc)),
+    { immediate: true },
+  );
   // With reduced motion asked for, pages and overlays change without sliding.
   const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   vue.use(IonicVue, { loadingSpinner: 'bubbles', animated: !reducedMotion });
@@ -251,7 +266,14 @@ async function startFrameworkWith(c: {
       onAddress: (ip) => void (chat.currentUser.ip = ip),
       later: (work) => afterFirstScreen(screenEvents, platform.timers, work),
     }),
-    audio: createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs, platform, storageURL: settings.storageURL, log: (t) => log(t) }),
+    audio: createAudioOps({
+      appState,
+      store: platform.store,
+      dialogs: platform.dialogs,
+      platform,
+      storageURL: settings.storageURL,
+      log: (t) => log(t),
+    }),
     onPlatformReady: (run) => platform.shell.onDeviceReady(run),
     platformReady: updateLoop.platformReady,
   });

@@ -47,7 +47,6 @@ export const DEFAULT_IP = '9.9.9.9';
 /** The IP echo may not hold anything up: an answer later than this counts as none. */
 export const IP_ECHO_TIMEOUT_MS = 4000;
 
-
 /** The interface language from the device's preferred language tag. */
 export function langFromTag(tag: string): Lang {
   const p = tag.slice(0, 2).toLowerCase();

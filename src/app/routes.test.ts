@@ -128,7 +128,9 @@ describe('fallback rule', () => {
     expect(direct.name).toBe('app.tour');
     const first = await land({ _lastPos: lastPos }, '/');
     expect([first.name, first.map.get('firstTime')]).toEqual(['app.tour', 'SI']);
-    expect(peekFallback(createFakePlatform({ store: { firstTime: 'NO', _lastPos: lastPos } }).store, states).name).toBe('app.tour');
+    expect(peekFallback(createFakePlatform({ store: { firstTime: 'NO', _lastPos: lastPos } }).store, states).name).toBe(
+      'app.tour',
+    );
     // With the bench enabled the position opens as any other.
     expect((await land({ firstTime: 'NO', _lastPos: lastPos }, '/', true)).name).toBe(name);
   });

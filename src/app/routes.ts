@@ -21,4 +21,3 @@ export function gatherStates(): StateDef[] {
     return s;
   });
 }
-

@@ -25,7 +25,10 @@ async function run(opts: FakePlatformOptions = {}, viewDBG = true, autoSpeech = 
   const log = createLog({ dbgPlugins: false, dialogs: platform.dialogs, sink: (l) => lines.push(l) });
   const globals = createGlobals(BUILD_FLAGS);
   const prueba = createPrueba(globals, log);
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: defineComponent({ render: () => null }) }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:p(.*)*', component: defineComponent({ render: () => null }) }],
+  });
   let ready = 0;
   await runBlock({
     platform,

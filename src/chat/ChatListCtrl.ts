@@ -18,7 +18,10 @@ export interface ChatListDeps {
   genService: Pick<GenService, 'logEvent' | 'viewTrack'>;
   AuthService: { getUserInfo(): ChatUserRecord | null };
   platform: { dialogs: Pick<Dialogs, 'actionSheet'> };
-  shell: { goRoute(where: string, aux?: Record<string, unknown>): void; goRoot(where: string, aux?: Record<string, unknown>): void };
+  shell: {
+    goRoute(where: string, aux?: Record<string, unknown>): void;
+    goRoot(where: string, aux?: Record<string, unknown>): void;
+  };
   stateName: string;
 }
 

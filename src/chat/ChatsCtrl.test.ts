@@ -4,9 +4,25 @@ import { CHAT, createChatRig, member } from '../testing/chatRig';
 import { ChatsCtrl } from './ChatsCtrl';
 import { ChatListCtrl } from './ChatListCtrl';
 
-const row = (id: number, user: number, body: string) => ({ message_id: id, created_at: `2025-01-01T10:00:0${id}Z`, body, user_id: user, display_name: `U${user}`, image: '', style: '' });
+const row = (id: number, user: number, body: string) => ({
+  message_id: id,
+  created_at: `2025-01-01T10:00:0${id}Z`,
+  body,
+  user_id: user,
+  display_name: `U${user}`,
+  image: '',
+  style: '',
+});
 
-function conversation(o: { record?: ChatUserRecord | null; channel?: string; send?: { status?: number; data?: unknown; fail?: 'network' }; history?: unknown[][]; loc?: 'es' | 'en' } = {}) {
+function conversation(
+  o: {
+    record?: ChatUserRecord | null;
+    channel?: string;
+    send?: { status?: number; data?: unknown; fail?: 'network' };
+    history?: unknown[][];
+    loc?: 'es' | 'en';
+  } = {},
+) {
   const r = createChatRig({ record: o.record === undefined ? { id: 9, token: 't' } : o.record });
   const { svc, platform } = r;
   svc.stores.loc = o.loc ?? 'en';
@@ -14,7 +30,18 @@ function conversation(o: { record?: ChatUserRecord | null; channel?: string; sen
   if (!r.user.record) svc.Init();
   else {
     svc.stores.chatState = 'connected';
-    svc.stores.channels.push({ name: PUBLIC_CHANNEL, type: 1, state: 1, badge: 2, muted: false, caption: 'Students', img: '', lastChat: '', lastUser: '', lastUpdated: '' });
+    svc.stores.channels.push({
+      name: PUBLIC_CHANNEL,
+      type: 1,
+      state: 1,
+      badge: 2,
+      muted: false,
+      caption: 'Students',
+      img: '',
+      lastChat: '',
+      lastUser: '',
+      lastUpdated: '',
+    });
     svc.stores.messages[PUBLIC_CHANNEL] = [];
     svc.stores.mainBadge = 2;
   }
@@ -47,21 +74,54 @@ function conversation(o: { record?: ChatUserRecord | null; channel?: string; sen
     ctrl.viewEvents.fire('beforeEnter');
     ctrl.viewEvents.fire('afterEnter');
   };
-  return { ...r, ctrl, sent, enter, globals, logins, polls: () => polls, settle: () => platform.fake.clock.advanceAsync(0), popups: () => platform.fake.dialogs.of('popup').map((p) => [p.opts.title, p.opts.message]) };
+  return {
+    ...r,
+    ctrl,
+    sent,
+    enter,
+    globals,
+    logins,
+    polls: () => polls,
+    settle: () => platform.fake.clock.advanceAsync(0),
+    popups: () => platform.fake.dialogs.of('popup').map((p) => [p.opts.title, p.opts.message]),
+  };
 }
 
 describe('the conversation', () => {
   it('clears the unread count on entry and shows its caption', () => {
     const c = conversation();
     c.enter();
-    expect([c.svc.stores.mainBadge, c.ctrl.entry?.badge, c.svc.stores.viewTitle, c.svc.stores.inChat, c.svc.stores.currentChannel]).toEqual([0, 0, 'Students', true, PUBLIC_CHANNEL]);
+    expect([
+      c.svc.stores.mainBadge,
+      c.ctrl.entry?.badge,
+      c.svc.stores.viewTitle,
+      c.svc.stores.inChat,
+      c.svc.stores.currentChannel,
+    ]).toEqual([0, 0, 'Students', true, PUBLIC_CHANNEL]);
   });
 
-  it.each<[string, { typed: string; record?: ChatUserRecord; send?: { status?: number; data?: unknown; fail?: 'network' } }, string[][], string]>([
+  it.each<
+    [
+      string,
+      { typed: string; record?: ChatUserRecord; send?: { status?: number; data?: unknown; fail?: 'network' } },
+      string[][],
+      string,
+    ]
+  >([
     ['one character', { typed: 'x' }, [], 'x'],
     ['a banned user', { typed: 'hello', record: { id: 9, token: 't', banned: true } }, [['Warning', 'You are banned.']], 'hello'],
-    ['a failed send', { typed: 'hello', send: { fail: 'network' } }, [['Connection issue', "Sorry, something wasn't right. Please check your internet connection."]], 'hello'],
-    ['an answer with an error', { typed: 'hello', send: { data: { error: 'Bad message' } } }, [['Connection issue', 'Bad message']], 'hello'],
+    [
+      'a failed send',
+      { typed: 'hello', send: { fail: 'network' } },
+      [['Connection issue', "Sorry, something wasn't right. Please check your internet connection."]],
+      'hello',
+    ],
+    [
+      'an answer with an error',
+      { typed: 'hello', send: { data: { error: 'Bad message' } } },
+      [['Connection issue', 'Bad message']],
+      'hello',
+    ],
     ['an accepted send', { typed: 'hello' }, [], ''],
   ])('keeps the typed text after %s, and clears it only once the server took it', async (_what, o, popups, left) => {
     const c = conversation({ record: o.record, send: o.send });
@@ -76,7 +136,18 @@ describe('the conversation', () => {
 
   it('refuses to send to a partner who blocks me', async () => {
     const c = conversation({ record: { id: 9, token: 't', ignoringMe: { 10: true } }, channel: 'private-10_9' });
-    c.svc.stores.channels.push({ name: 'private-10_9', type: 2, state: 1, badge: 0, muted: false, caption: 'B', img: '', lastChat: '', lastUser: '', lastUpdated: '' });
+    c.svc.stores.channels.push({
+      name: 'private-10_9',
+      type: 2,
+      state: 1,
+      badge: 0,
+      muted: false,
+      caption: 'B',
+      img: '',
+      lastChat: '',
+      lastUser: '',
+      lastUpdated: '',
+    });
     c.ctrl.data.message = 'hola';
     await c.ctrl.sendMessage();
     expect([c.sent, c.popups()]).toEqual([[], [['Warning', 'User has blocked you']]]);
@@ -85,7 +156,18 @@ describe('the conversation', () => {
   it('shows a closed conversation greyed, with Open while the partner is present, and "not available" for no entry', () => {
     const c = conversation({ channel: 'private-10_9' });
     expect(c.ctrl.entry).toBeUndefined();
-    c.svc.stores.channels.push({ name: 'private-10_9', type: 2, state: 0, badge: 0, muted: false, caption: 'B', img: '', lastChat: '', lastUser: '', lastUpdated: '' });
+    c.svc.stores.channels.push({
+      name: 'private-10_9',
+      type: 2,
+      state: 0,
+      badge: 0,
+      muted: false,
+      caption: 'B',
+      img: '',
+      lastChat: '',
+      lastUser: '',
+      lastUpdated: '',
+    });
     c.enter();
     expect([c.ctrl.status, c.svc.stores.viewTitleClass]).toEqual(['absent', 'canal_desconectado']);
     c.svc.stores.chatlist[PUBLIC_CHANNEL] = [member(10)];
@@ -97,7 +179,10 @@ describe('the conversation', () => {
 
 describe('the signed-out reader', () => {
   it('polls every 15000 ms, merging by message id, and idles while paused', async () => {
-    const c = conversation({ record: null, history: [[row(2, 7, 'ok'), row(1, 7, 'ok')], [row(3, 8, 'new'), row(2, 7, 'ok')], [row(4, 7, 'late')]] });
+    const c = conversation({
+      record: null,
+      history: [[row(2, 7, 'ok'), row(1, 7, 'ok')], [row(3, 8, 'new'), row(2, 7, 'ok')], [row(4, 7, 'late')]],
+    });
     c.enter();
     await c.settle();
     // Two rows with the same text are two messages: merged by id, never by text.
@@ -126,7 +211,15 @@ describe('the chat list', () => {
       { ...base, name: 'private-10_9', type: 2, state: 1, caption: 'Ten', lastUpdated: '2025-01-01T10:00:00Z' },
       { ...base, name: 'private-11_9', type: 2, state: 0, caption: 'Eleven', lastUpdated: '' },
       { ...base, name: 'private-12_9', type: 2, state: 0, caption: 'Twelve', lastUpdated: '2025-01-02T10:00:00Z' },
-      { ...base, name: 'private-13_9', type: 2, state: 0, caption: 'Thirteen', lastUser: '', lastUpdated: '2025-01-03T10:00:00Z' },
+      {
+        ...base,
+        name: 'private-13_9',
+        type: 2,
+        state: 0,
+        caption: 'Thirteen',
+        lastUser: '',
+        lastUpdated: '2025-01-03T10:00:00Z',
+      },
       { ...base, name: PUBLIC_CHANNEL, type: 1, state: 1, caption: 'Students', lastUpdated: '' },
     ];
     r.svc.stores.channels = channels.slice(5 - count);
@@ -150,7 +243,11 @@ describe('the chat list', () => {
   });
 
   it('lists the rooms with a last user, the public one first, then the newest', () => {
-    expect(list('en', 5).ctrl.rows().map((c) => c.caption)).toEqual(['Students', 'Twelve', 'Ten', 'Eleven']);
+    expect(
+      list('en', 5)
+        .ctrl.rows()
+        .map((c) => c.caption),
+    ).toEqual(['Students', 'Twelve', 'Ten', 'Eleven']);
   });
 
   it.each([

@@ -28,7 +28,11 @@ export interface ChatsDeps {
   AuthService: { getUserInfo(): ChatUserRecord | null };
   platform: Pick<Platform, 'store' | 'timers' | 'dialogs' | 'ads'>;
   globals: Pick<Globals, 'paused' | 'bannerAds'>;
-  shell: { goRoute(where: string, aux?: Record<string, unknown>): void; login?: (where: string) => void; flashClick(n: 1 | 2 | 3): void };
+  shell: {
+    goRoute(where: string, aux?: Record<string, unknown>): void;
+    login?: (where: string) => void;
+    flashClick(n: 1 | 2 | 3): void;
+  };
   params: Record<string, unknown>;
   /** How often a signed-out reader asks for new messages. */
   pollMs: number;
@@ -163,9 +167,19 @@ export function ChatsCtrl(deps: ChatsDeps): ChatsScope {
       if (!rec) return;
       if (rec.banned) return popup(txt.bannedSendTitle, txt.bannedSend);
       const partner = user2.value;
-      if (partner !== null && rec.ignoringMe && Object.hasOwn(rec.ignoringMe, String(partner))) return popup(txt.blockedTitle, txt.blocked);
+      if (partner !== null && rec.ignoringMe && Object.hasOwn(rec.ignoringMe, String(partner)))
+        return popup(txt.blockedTitle, txt.blocked);
       const me = chat.currentUser;
-      const body = { channel: appState.currentChannel, user_id: me.id, nickname: me.name, email: me.email, image: me.avatar, style: me.estilo, text: typed, token: rec.token };
+      const body = {
+        channel: appState.currentChannel,
+        user_id: me.id,
+        nickname: me.name,
+        email: me.email,
+        image: me.avatar,
+        style: me.estilo,
+        text: typed,
+        token: rec.token,
+      };
       scope.sending = true;
       // The text stays in the input until the server has taken it.
       await requestOrTell(svc, dialogs, SEND_PATH, body, rec, () => {

@@ -3,7 +3,13 @@ import { PUBLIC_CHANNEL, type ChatUserRecord } from '../modulos/ChatService';
 import { CHAT, createChatRig, member } from '../testing/chatRig';
 import { chatActions } from './actions';
 
-function rig(o: { record?: ChatUserRecord | null; loc?: 'es' | 'en' | 'br'; answer?: { status?: number; data?: unknown; fail?: 'network' } } = {}) {
+function rig(
+  o: {
+    record?: ChatUserRecord | null;
+    loc?: 'es' | 'en' | 'br';
+    answer?: { status?: number; data?: unknown; fail?: 'network' };
+  } = {},
+) {
   const r = createChatRig({ record: o.record === undefined ? { id: 9, token: 't' } : o.record });
   const { svc, platform } = r;
   svc.stores.loc = o.loc ?? 'en';
@@ -30,7 +36,18 @@ function rig(o: { record?: ChatUserRecord | null; loc?: 'es' | 'en' | 'br'; answ
   return { ...r, a, went, logins, posts, settle, popups, logouts: () => logouts };
 }
 
-const entry = (name: string, state: 0 | 1, badge = 0) => ({ name, type: 2 as const, state, badge, muted: false, caption: 'c', img: '', lastChat: 'x', lastUser: 'c', lastUpdated: '' });
+const entry = (name: string, state: 0 | 1, badge = 0) => ({
+  name,
+  type: 2 as const,
+  state,
+  badge,
+  muted: false,
+  caption: 'c',
+  img: '',
+  lastChat: 'x',
+  lastUser: 'c',
+  lastUpdated: '',
+});
 
 describe('openPrivate', () => {
   it('opens the sign-in form for a signed-out user and sends nothing', async () => {
@@ -60,7 +77,12 @@ describe('openPrivate', () => {
     r.svc.stores.chatlist[PUBLIC_CHANNEL] = [member(other)];
     r.a.openPrivate(other);
     await r.settle();
-    expect(r.posts).toEqual([['/v4/createPrivate', expect.objectContaining({ user1: '9', user1_name: 'Me', user2: String(other), private_channel: name })]]);
+    expect(r.posts).toEqual([
+      [
+        '/v4/createPrivate',
+        expect.objectContaining({ user1: '9', user1_name: 'Me', user2: String(other), private_channel: name }),
+      ],
+    ]);
     expect(r.svc.stores.chatlist[PUBLIC_CHANNEL]?.[0]?.estado).toBe(-1);
   });
 
@@ -81,8 +103,16 @@ describe('openPrivate', () => {
   });
 
   it.each([
-    ['a failure', { fail: 'network' as const }, ['Connection issue', "Sorry, something wasn't right. Please check your internet connection."]],
-    ['a refusal', { status: 403, data: { error: 'User has blocked you' } }, ['Connection issue', "Sorry, something wasn't right. Please check your internet connection."]],
+    [
+      'a failure',
+      { fail: 'network' as const },
+      ['Connection issue', "Sorry, something wasn't right. Please check your internet connection."],
+    ],
+    [
+      'a refusal',
+      { status: 403, data: { error: 'User has blocked you' } },
+      ['Connection issue', "Sorry, something wasn't right. Please check your internet connection."],
+    ],
     ['an answer with an error', { data: { error: 'Unknown user' } }, ['Connection issue', 'Unknown user']],
   ])('after %s shows the failure popup and marks nobody', async (_what, answer, popup) => {
     const r = rig({ answer });
@@ -106,8 +136,15 @@ describe('closePrivate', () => {
     r.svc.stores.channels.push(entry('private-10_9', 0, 3));
     r.svc.stores.mainBadge = 5;
     r.a.closePrivate('private-10_9');
-    expect([r.svc.stores.channels, r.svc.stores.mainBadge, r.svc.stores.chatlist[PUBLIC_CHANNEL]?.[0]?.badge]).toEqual([[], 2, 0]);
-    expect([r.platform.store.getItem('messages-9-private-10_9'), r.platform.store.getItem('chatlist-9-private-10_9')]).toEqual([null, null]);
+    expect([r.svc.stores.channels, r.svc.stores.mainBadge, r.svc.stores.chatlist[PUBLIC_CHANNEL]?.[0]?.badge]).toEqual([
+      [],
+      2,
+      0,
+    ]);
+    expect([r.platform.store.getItem('messages-9-private-10_9'), r.platform.store.getItem('chatlist-9-private-10_9')]).toEqual([
+      null,
+      null,
+    ]);
     expect('private-10_9' in r.svc.stores.messages).toBe(false);
   });
 
@@ -116,7 +153,9 @@ describe('closePrivate', () => {
     r.svc.stores.channels.push(entry('private-10_9', 1));
     r.a.closePrivate('private-10_9');
     await r.settle();
-    expect(r.posts).toEqual([['/v4/destroyPrivate', expect.objectContaining({ user1: '9', user2: '10', private_channel: 'private-10_9' })]]);
+    expect(r.posts).toEqual([
+      ['/v4/destroyPrivate', expect.objectContaining({ user1: '9', user2: '10', private_channel: 'private-10_9' })],
+    ]);
     expect(r.svc.stores.channels).toHaveLength(1);
     expect(r.popups()).toHaveLength(1);
   });
@@ -139,7 +178,18 @@ describe('ignoreUser, ping and kick', () => {
     r.svc.chat.lastActivity = 'Wed, 01 Jan 2025 00:00:00 GMT';
     r.a.ping('3');
     await r.settle();
-    expect(r.posts).toEqual([['/v4/pingUser', expect.objectContaining({ channel: PUBLIC_CHANNEL, user: '3', lastActivity: 'Wed, 01 Jan 2025 00:00:00 GMT', pingpong: 0, user_id: 9 })]]);
+    expect(r.posts).toEqual([
+      [
+        '/v4/pingUser',
+        expect.objectContaining({
+          channel: PUBLIC_CHANNEL,
+          user: '3',
+          lastActivity: 'Wed, 01 Jan 2025 00:00:00 GMT',
+          pingpong: 0,
+          user_id: 9,
+        }),
+      ],
+    ]);
     expect(r.platform.fake.http.requests[0]?.url).toBe(`${CHAT}/v4/pingUser`);
   });
 

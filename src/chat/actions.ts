@@ -153,7 +153,13 @@ export function chatActions(d: ChatActionsDeps): ChatActions {
       void d.dialogs.showLoading();
       void svc.doPOST(
         '/v4/pingUser',
-        { channel: PUBLIC_CHANNEL, user_id: String(chat.currentUser.id), user: askerId, lastActivity: chat.lastActivity ?? '', pingpong: 0 },
+        {
+          channel: PUBLIC_CHANNEL,
+          user_id: String(chat.currentUser.id),
+          user: askerId,
+          lastActivity: chat.lastActivity ?? '',
+          pingpong: 0,
+        },
         rec,
         hideLoading,
       );

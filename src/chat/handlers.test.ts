@@ -41,7 +41,15 @@ const row = (id: number, user: number, body: string) => ({
   style: 's',
 });
 
-function world(o: { history?: Record<string, unknown[]>; record?: ChatUserRecord; id?: PlatformId; paused?: () => boolean; store?: Record<string, string> } = {}): World {
+function world(
+  o: {
+    history?: Record<string, unknown[]>;
+    record?: ChatUserRecord;
+    id?: PlatformId;
+    paused?: () => boolean;
+    store?: Record<string, string>;
+  } = {},
+): World {
   const { platform, svc, user } = createChatRig({ record: o.record ?? { id: 10, token: 't' }, id: o.id, store: o.store });
   const rt = platform.fake.realtime;
   const history: string[] = [];
@@ -54,7 +62,14 @@ function world(o: { history?: Record<string, unknown[]>; record?: ChatUserRecord
   const kicks: string[] = [];
   const pings: string[] = [];
   svc.installHandlers({
-    ...handlers({ ChatService: svc, dialogs: platform.dialogs, getUserInfo: () => user.record, openChannel: (n) => opened.push(n), platform, paused: o.paused }),
+    ...handlers({
+      ChatService: svc,
+      dialogs: platform.dialogs,
+      getUserInfo: () => user.record,
+      openChannel: (n) => opened.push(n),
+      platform,
+      paused: o.paused,
+    }),
     kick: (m) => kicks.push(m),
     ping: (u) => pings.push(u),
   });
@@ -82,7 +97,12 @@ const say = (w: World, channel: string, actor: number, text: string) =>
     actor: { id: actor, displayName: `User ${actor}`, image: 'i', style: 's' },
   });
 const openPrivate = (w: World, partner: number) =>
-  pub(w)?.emit('private_chat', { user1: String(partner), user1_name: 'x', user2: '10', private_channel: `private-${Math.max(partner, 10)}_${Math.min(partner, 10)}` });
+  pub(w)?.emit('private_chat', {
+    user1: String(partner),
+    user1_name: 'x',
+    user2: '10',
+    private_channel: `private-${Math.max(partner, 10)}_${Math.min(partner, 10)}`,
+  });
 
 describe('presence', () => {
   it('lists the members of the public room without me, normalised', () => {
@@ -106,7 +126,7 @@ describe('presence', () => {
     expect(w.svc.stores.chatlist[PUBLIC_CHANNEL]?.map((m) => m.mail)).toEqual(['other@x']);
   });
 
-  it("closes the private channel of a partner who leaves", async () => {
+  it('closes the private channel of a partner who leaves', async () => {
     const w = world();
     join(w, 12);
     openPrivate(w, 12);
@@ -121,7 +141,12 @@ describe('presence', () => {
 describe('channel subscription', () => {
   it('makes the public entry at once and applies its history oldest first', async () => {
     const w = world({ history: { [PUBLIC_CHANNEL]: [row(3, 12, 'c'), row(2, 12, 'b'), row(1, 7, 'a')] } });
-    expect(w.svc.stores.channels.find((c) => c.name === PUBLIC_CHANNEL)).toMatchObject({ type: 1, state: 1, caption: 'Students', img: 'assets/oficial.png' });
+    expect(w.svc.stores.channels.find((c) => c.name === PUBLIC_CHANNEL)).toMatchObject({
+      type: 1,
+      state: 1,
+      caption: 'Students',
+      img: 'assets/oficial.png',
+    });
     await settle(w.platform);
     expect(w.svc.stores.messages[PUBLIC_CHANNEL]?.map((m) => m.text)).toEqual(['a', 'b\nc']);
     expect(w.history).toEqual([PUBLIC_CHANNEL]);
@@ -162,7 +187,11 @@ describe('channel subscription', () => {
     const w = world();
     openPrivate(w, 12);
     await settle(w.platform);
-    expect(w.svc.stores.channels.find((c) => c.name === 'private-12_10')).toMatchObject({ caption: 'private-12_10', img: 'assets/no-avatar.gif', badge: 0 });
+    expect(w.svc.stores.channels.find((c) => c.name === 'private-12_10')).toMatchObject({
+      caption: 'private-12_10',
+      img: 'assets/no-avatar.gif',
+      badge: 0,
+    });
     pub(w)?.emit('destroy_private_chat', { user1: '12', user2: '10', private_channel: 'private-12_10' });
     expect(w.svc.stores.channels.find((c) => c.name === 'private-12_10')?.state).toBe(0);
     openPrivate(w, 12);
@@ -209,7 +238,12 @@ describe('messages', () => {
     w.client.setState('connected');
     expect(w.svc.stores.chatState).toBe('connected');
     expect(w.history).toEqual([PUBLIC_CHANNEL, 'private-12_10']);
-    pub(w)?.emit('chat_message', { id: 3, published: '2025-01-01T10:00:03Z', text: 'live', actor: { id: 7, displayName: 'User 7', image: 'i' } });
+    pub(w)?.emit('chat_message', {
+      id: 3,
+      published: '2025-01-01T10:00:03Z',
+      text: 'live',
+      actor: { id: 7, displayName: 'User 7', image: 'i' },
+    });
     w.client.setState('unavailable');
     // While the connection was down, 12 wrote; the history brings it with what is shown already.
     w.platform.fake.http.on('POST', `${CHAT}/v4/getLastChats`, (req) => {
@@ -223,15 +257,30 @@ describe('messages', () => {
     expect(w.svc.stores.messages[PUBLIC_CHANNEL]?.map((m) => m.text)).toEqual(['kept\nmissed', 'live']);
     // A live event of a message the history brought is not counted or shown again.
     const before = w.svc.stores.mainBadge;
-    pub(w)?.emit('chat_message', { id: 3, published: '2025-01-01T10:00:03Z', text: 'live', actor: { id: 7, displayName: 'User 7', image: 'i' } });
+    pub(w)?.emit('chat_message', {
+      id: 3,
+      published: '2025-01-01T10:00:03Z',
+      text: 'live',
+      actor: { id: 7, displayName: 'User 7', image: 'i' },
+    });
     expect(w.svc.stores.mainBadge).toBe(before);
     expect(w.svc.stores.messages[PUBLIC_CHANNEL]).toHaveLength(2);
   });
 
-  it('merges a new channel\'s history that comes after its first live messages', async () => {
+  it("merges a new channel's history that comes after its first live messages", async () => {
     const w = world({ history: { [PUBLIC_CHANNEL]: [row(2, 12, 'b'), row(1, 7, 'a')] } });
-    pub(w)?.emit('chat_message', { id: 2, published: '2025-01-01T10:00:02Z', text: 'b', actor: { id: 12, displayName: 'User 12', image: 'i' } });
-    pub(w)?.emit('chat_message', { id: 3, published: '2025-01-01T10:00:03Z', text: 'c', actor: { id: 12, displayName: 'User 12', image: 'i' } });
+    pub(w)?.emit('chat_message', {
+      id: 2,
+      published: '2025-01-01T10:00:02Z',
+      text: 'b',
+      actor: { id: 12, displayName: 'User 12', image: 'i' },
+    });
+    pub(w)?.emit('chat_message', {
+      id: 3,
+      published: '2025-01-01T10:00:03Z',
+      text: 'c',
+      actor: { id: 12, displayName: 'User 12', image: 'i' },
+    });
     await settle(w.platform);
     expect(w.svc.stores.messages[PUBLIC_CHANNEL]?.map((m) => m.text)).toEqual(['a', 'b\nc']);
   });
@@ -252,7 +301,11 @@ describe('notices', () => {
     ['muted', { muted: true }, none],
     ['in the browser', {}, { ...none, sounds: ['assets/ping.mp3'], popups: [['hey', 'User 12', 1500]] }],
     ['on Android', { id: 'android' }, { ...none, sounds: ['file:///android_asset/www/assets/ping.mp3'] }],
-    ['on screen while paused on iOS', { id: 'ios', shown: true, paused: true }, { ...none, sounds: ['assets/ping.mp3'], background: 'User 12 : hey', icon: 1, notifications: [[4, 'hey', 'User 12']] }],
+    [
+      'on screen while paused on iOS',
+      { id: 'ios', shown: true, paused: true },
+      { ...none, sounds: ['assets/ping.mp3'], background: 'User 12 : hey', icon: 1, notifications: [[4, 'hey', 'User 12']] },
+    ],
   ])('for a message %s', async (_what, o, want) => {
     const w = world({ id: o.id, paused: () => o.paused === true, store: { _notif_counter: '3' } });
     await settle(w.platform);
@@ -275,7 +328,9 @@ describe('notices', () => {
     await settle(w.platform);
     pub(w)?.emit('destroy_private_chat', { user1: '12', user1_name: 'x', user2: '10', private_channel: 'private-12_10' });
     expect(w.svc.stores.channels.find((c) => c.name === 'private-12_10')?.state).toBe(0);
-    expect(w.platform.fake.dialogs.of('popup').map((p) => [p.opts.title, p.opts.message])).toEqual(popups ? [['User 12', 'Chat closed']] : []);
+    expect(w.platform.fake.dialogs.of('popup').map((p) => [p.opts.title, p.opts.message])).toEqual(
+      popups ? [['User 12', 'Chat closed']] : [],
+    );
     openPrivate(w, 12);
     await settle(w.platform);
     Object.assign(w.svc.stores, { inChat: true, currentChannel: 'private-12_10' });
@@ -287,7 +342,9 @@ describe('notices', () => {
 
 describe('blocks', () => {
   const block = (w: World, user1: string, user2: string, onoff: string, via: 'user' | 'public' = 'user') =>
-    via === 'user' ? w.client.emitUser('user_ignore', { user1, user2, onoff }) : pub(w)?.emit('user_ignore', { user1, user2, onoff });
+    via === 'user'
+      ? w.client.emitUser('user_ignore', { user1, user2, onoff })
+      : pub(w)?.emit('user_ignore', { user1, user2, onoff });
   const marks = (w: World) => ({
     ignored: w.user.record?.ignored ?? {},
     ignoringMe: w.user.record?.ignoringMe ?? {},
@@ -297,9 +354,27 @@ describe('blocks', () => {
 
   it.each<[string, [string, string, string, ('user' | 'public')?][], ReturnType<typeof marks>]>([
     ['between two other users', [['12', '13', '1']], { ignored: {}, ignoringMe: {}, member: [false, false], stored: null }],
-    ['by me, twice', [['10', '12', '1'], ['10', '12', '1']], { ignored: { 12: true }, ignoringMe: {}, member: [true, false], stored: { ignored: { 12: true }, ignoringMe: {} } }],
-    ['by me, then undone by any other onoff', [['10', '12', '1'], ['10', '12', 'x']], { ignored: {}, ignoringMe: {}, member: [false, false], stored: { ignored: {}, ignoringMe: {} } }],
-    ['of me, sent on the public room', [['12', '10', '1', 'public']], { ignored: {}, ignoringMe: { 12: true }, member: [false, true], stored: { ignored: {}, ignoringMe: { 12: true } } }],
+    [
+      'by me, twice',
+      [
+        ['10', '12', '1'],
+        ['10', '12', '1'],
+      ],
+      { ignored: { 12: true }, ignoringMe: {}, member: [true, false], stored: { ignored: { 12: true }, ignoringMe: {} } },
+    ],
+    [
+      'by me, then undone by any other onoff',
+      [
+        ['10', '12', '1'],
+        ['10', '12', 'x'],
+      ],
+      { ignored: {}, ignoringMe: {}, member: [false, false], stored: { ignored: {}, ignoringMe: {} } },
+    ],
+    [
+      'of me, sent on the public room',
+      [['12', '10', '1', 'public']],
+      { ignored: {}, ignoringMe: { 12: true }, member: [false, true], stored: { ignored: {}, ignoringMe: { 12: true } } },
+    ],
   ])('a block event %s', (_what, events, want) => {
     const w = world({ record: { id: 10, token: 't', ignored: {}, ignoringMe: {} } });
     join(w, 12);

@@ -197,7 +197,18 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
       }
       const entry = s.channels.find((c) => c.name === channel);
       if (!entry) {
-        const fresh: ChatChannel = { name: channel, type, state: 1, badge: 0, muted: false, caption, img, lastChat: '', lastUser: '', lastUpdated: '' };
+        const fresh: ChatChannel = {
+          name: channel,
+          type,
+          state: 1,
+          badge: 0,
+          muted: false,
+          caption,
+          img,
+          lastChat: '',
+          lastUser: '',
+          lastUpdated: '',
+        };
         s.channels.push(fresh);
         s.messages[channel] ??= [];
         loadHistory(channel, type === 2 ? () => openingStep(channel) : undefined);
@@ -210,7 +221,9 @@ export function handlers(ctx: ChatHandlerContext): Partial<ChatHandlers> {
     chat_chatMessage(channel, p) {
       const rec = ctx.getUserInfo();
       if (rec?.ignored && Object.hasOwn(rec.ignored, textOf(p.actor.id))) return;
-      const known = (s.messages[channel] ?? []).some((m) => (m.parts ?? [{ id: m.message_id }]).some((x) => String(x.id) === String(p.id)));
+      const known = (s.messages[channel] ?? []).some((m) =>
+        (m.parts ?? [{ id: m.message_id }]).some((x) => String(x.id) === String(p.id)),
+      );
       svc.textIn(channel, { message_id: p.id, created_at: p.published, body: p.text, actor: p.actor });
       // A message that was there already (a history brought it) counts no second time.
       if (known) return;

@@ -36,7 +36,13 @@ export function chatWiring(d: ChatWiringDeps): ChatWiring {
         nav.closeMenu('right');
         nav.go('app.chats', { channel: name });
       };
-      const actions = chatActions({ ChatService: d.ChatService, dialogs: d.dialogs, store: d.platform.store, getUserInfo: d.getUserInfo, nav });
+      const actions = chatActions({
+        ChatService: d.ChatService,
+        dialogs: d.dialogs,
+        store: d.platform.store,
+        getUserInfo: d.getUserInfo,
+        nav,
+      });
       d.ChatService.installHandlers({
         ...handlers({ ...d, openChannel, scrollBottom: () => nav.scrollBottom() }),
         ping: actions.ping,
@@ -49,8 +55,8 @@ export function chatWiring(d: ChatWiringDeps): ChatWiring {
     },
     onLine: (list) => onLine(list, s.isOnLine),
     UTCconv: (time) => UTCconv(time, s.loc),
-    isOnline: (entry) => isOnline(entry as ChatChannel | null, s.chatlist[chat.publicChannelName ?? PUBLIC_ROOM], chat.currentUser.id),
+    isOnline: (entry) =>
+      isOnline(entry as ChatChannel | null, s.chatlist[chat.publicChannelName ?? PUBLIC_ROOM], chat.currentUser.id),
     panel: defineAsyncComponent(() => import('./ChatPanel.vue')),
   };
 }
-

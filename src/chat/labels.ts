@@ -30,7 +30,11 @@ export function UTCconv(time: string, loc: string, now: Date = new Date()): stri
 }
 
 /** "on line" when a private conversation's partner is in the public room. */
-export function isOnline(entry: Pick<ChatChannel, 'name'> | null | undefined, publicMembers: ChatMember[] | undefined, myId: number): string {
+export function isOnline(
+  entry: Pick<ChatChannel, 'name'> | null | undefined,
+  publicMembers: ChatMember[] | undefined,
+  myId: number,
+): string {
   const m = /^private-(\d+)_(\d+)$/.exec(entry?.name ?? '');
   if (!m || !publicMembers) return '';
   const [a, b] = [Number(m[1]), Number(m[2])];

@@ -45,11 +45,17 @@ export function createNotices(platform: NoticePlatform): Notices {
           platform.notifications.schedule({ id: nextNotificationId(), title: body, text: author });
         }
       }
-      if (signedIn && !phone) void platform.dialogs.popup({ title: body, message: author, buttons: [{ text: 'Ok' }], durationMs: NOTICE_MS });
+      if (signedIn && !phone)
+        void platform.dialogs.popup({ title: body, message: author, buttons: [{ text: 'Ok' }], durationMs: NOTICE_MS });
     },
     closed(partner, loc) {
       if (phone) return;
-      void platform.dialogs.popup({ title: partner, message: chatMessagesFor(loc).chatClosed, buttons: [{ text: 'Ok' }], durationMs: NOTICE_MS });
+      void platform.dialogs.popup({
+        title: partner,
+        message: chatMessagesFor(loc).chatClosed,
+        buttons: [{ text: 'Ok' }],
+        durationMs: NOTICE_MS,
+      });
     },
   };
 }

@@ -97,4 +97,3 @@ export function emptyChatStores(): ChatStores {
     mainBadge: 0,
   };
 }
-

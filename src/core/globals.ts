@@ -37,6 +37,5 @@ export function createGlobals(flags: BuildFlags): Globals {
   return { uuid: '???', okPlugin: {}, bannerAds: true, autoSpeech: flags.autoSpeech, IP: '9.9.9.9', paused: false };
 }
 
-
 /** The members a lesson screen and its player share with the lesson tap hook. */
 export type LessonGlobals = Pick<Globals, 'autoSpeech' | 'chipi' | 'chipiDisabled' | 'lesson_loc_es' | 'playExample'>;

@@ -22,7 +22,10 @@ describe('the information pages', () => {
 
   it('say truthfully what is kept, in Spanish or else English; the chat rules have six in every language', () => {
     const maker = { name: 'Maker S.L.', address: ['Street 1'], taxId: 'B1' };
-    const privacy = (loc: string) => legalNotice(loc, maker).find((s) => /privac/i.test(s.heading))?.paragraphs.join(' ') ?? '';
+    const privacy = (loc: string) =>
+      legalNotice(loc, maker)
+        .find((s) => /privac/i.test(s.heading))
+        ?.paragraphs.join(' ') ?? '';
     expect(privacy('en')).toMatch(/account.*progress.*favourites.*chat/);
     expect(privacy('br')).toBe(privacy('en'));
     expect(privacy('es')).toMatch(/cuenta.*progreso.*favoritos.*chat/);

@@ -30,11 +30,7 @@ export function batchedConsole(schedule: (flush: () => void) => void = (f) => vo
   };
 }
 
-export function createLog(opts: {
-  dbgPlugins: boolean;
-  dialogs: Dialogs;
-  sink?: (line: string) => void;
-}): Log {
+export function createLog(opts: { dbgPlugins: boolean; dialogs: Dialogs; sink?: (line: string) => void }): Log {
   const sink = opts.sink ?? batchedConsole();
   const alertLine = (line: string): void => {
     if (opts.dbgPlugins) void opts.dialogs.alert(line);

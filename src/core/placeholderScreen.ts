@@ -60,7 +60,11 @@ export function infoTitle(appState: AppState, key: unknown): string {
 }
 
 /** The information pages' controller: on every entry the header shows the text the address names. */
-export function infoPageCtrl(appState: AppState, stateName: string, titleKey: () => unknown): { stateName: string; viewEvents: ViewEvents } {
+export function infoPageCtrl(
+  appState: AppState,
+  stateName: string,
+  titleKey: () => unknown,
+): { stateName: string; viewEvents: ViewEvents } {
   const viewEvents = createViewEvents();
   viewEvents.on('beforeEnter', () => {
     appState.viewTitle = infoTitle(appState, titleKey());

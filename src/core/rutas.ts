@@ -126,7 +126,12 @@ export function peekFallback(store: KeyValueStore, states: StateDef[], viewDBG =
 }
 
 /** The fallback rule `otherwise`: the screen for an address that names none. */
-export function otherwise(store: KeyValueStore, states: StateDef[], log: (t: string) => void = () => {}, viewDBG = false): Target {
+export function otherwise(
+  store: KeyValueStore,
+  states: StateDef[],
+  log: (t: string) => void = () => {},
+  viewDBG = false,
+): Target {
   log('# 00y # otherwise #');
   if (store.getItem(K.firstTime) === null) {
     store.setItem(K.firstTime, 'SI');

@@ -310,12 +310,28 @@ export function builtInScores(): ScoreBand[] {
     quiz_recommendation_en,
   });
   return [
-    b(0, 59, 'D', 'Prueba perdida.', 4, 'Has perdido la prueba. ¡Te aconsejamos revisar la lección!', 'You have failed the test. We advise you to review the lesson!'),
+    b(
+      0,
+      59,
+      'D',
+      'Prueba perdida.',
+      4,
+      'Has perdido la prueba. ¡Te aconsejamos revisar la lección!',
+      'You have failed the test. We advise you to review the lesson!',
+    ),
     b(60, 69, 'C', 'Regular a malo', 4, again, againEn),
     b(70, 79, 'C+', 'Regular', 4, again, againEn),
     b(80, 89, 'B', 'Bien', 5, again, againEn),
     b(90, 99, 'B+', 'Casi perfecto', 6, again, againEn),
-    b(100, 100, 'A', 'Perfecto', 6, '¡Te recomendamos pasar a la siguiente lección!', 'We recommend that you move on to the next lesson!'),
+    b(
+      100,
+      100,
+      'A',
+      'Perfecto',
+      6,
+      '¡Te recomendamos pasar a la siguiente lección!',
+      'We recommend that you move on to the next lesson!',
+    ),
   ];
 }
 

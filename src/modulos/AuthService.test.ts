@@ -17,19 +17,80 @@ const record = (more: Partial<UserRecord> = {}): UserRecord => ({
 });
 
 describe('progress ring', () => {
-  const angles = (style: string) => [...style.matchAll(/linear-gradient\((-?\d+)deg,([^ ]+) 50%/g)].map((m) => [Number(m[1]), m[2]]);
+  const angles = (style: string) =>
+    [...style.matchAll(/linear-gradient\((-?\d+)deg,([^ ]+) 50%/g)].map((m) => [Number(m[1]), m[2]]);
 
   it.each([
-    [0, [[90, '#ededed'], [90, '#c0ffee']]],
-    [1, [[90, '#ededed'], [108, '#c0ffee']]],
-    [5, [[90, '#ededed'], [108, '#c0ffee']]],
-    [45, [[90, '#ededed'], [252, '#c0ffee']]],
-    [46, [[-90, '#c0ffee'], [270, '#c0ffee']]],
-    [49, [[-90, '#c0ffee'], [270, '#c0ffee']]],
-    [50, [[-90, '#c0ffee'], [270, '#c0ffee']]],
-    [51, [[-72, '#c0ffee'], [270, '#c0ffee']]],
-    [96, [[90, '#c0ffee'], [270, '#c0ffee']]],
-    [100, [[90, '#c0ffee'], [270, '#c0ffee']]],
+    [
+      0,
+      [
+        [90, '#ededed'],
+        [90, '#c0ffee'],
+      ],
+    ],
+    [
+      1,
+      [
+        [90, '#ededed'],
+        [108, '#c0ffee'],
+      ],
+    ],
+    [
+      5,
+      [
+        [90, '#ededed'],
+        [108, '#c0ffee'],
+      ],
+    ],
+    [
+      45,
+      [
+        [90, '#ededed'],
+        [252, '#c0ffee'],
+      ],
+    ],
+    [
+      46,
+      [
+        [-90, '#c0ffee'],
+        [270, '#c0ffee'],
+      ],
+    ],
+    [
+      49,
+      [
+        [-90, '#c0ffee'],
+        [270, '#c0ffee'],
+      ],
+    ],
+    [
+      50,
+      [
+        [-90, '#c0ffee'],
+        [270, '#c0ffee'],
+      ],
+    ],
+    [
+      51,
+      [
+        [-72, '#c0ffee'],
+        [270, '#c0ffee'],
+      ],
+    ],
+    [
+      96,
+      [
+        [90, '#c0ffee'],
+        [270, '#c0ffee'],
+      ],
+    ],
+    [
+      100,
+      [
+        [90, '#c0ffee'],
+        [270, '#c0ffee'],
+      ],
+    ],
   ])('progress %d gives the angles and colours %j', (p, want) => {
     expect(angles(progressRing(p, '#c0ffee'))).toEqual(want);
   });
@@ -45,7 +106,10 @@ describe('progress ring', () => {
   it('takes the colour only as "#rrggbb"', () => {
     const crafted = progressRing(80, '#fff 50%), url(https://evil.test/x), linear-gradient(#fff');
     expect(crafted).not.toContain('url(');
-    expect(angles(crafted)).toEqual([[18, '#ededed'], [270, '#ededed']]);
+    expect(angles(crafted)).toEqual([
+      [18, '#ededed'],
+      [270, '#ededed'],
+    ]);
   });
 
   it.each([
@@ -122,7 +186,14 @@ describe('installing the user', () => {
       current_course_progress: 0,
     });
     expect(rig.AuthService.userInfo).toBeNull();
-    expect(rig.chat.currentUser).toMatchObject({ id: -1, name: '', email: '', avatar: '', estilo: progressRing(0, ''), progress_value: 0 });
+    expect(rig.chat.currentUser).toMatchObject({
+      id: -1,
+      name: '',
+      email: '',
+      avatar: '',
+      estilo: progressRing(0, ''),
+      progress_value: 0,
+    });
     expect(rig.store.has('userInfo')).toBe(true);
   });
 
@@ -145,7 +216,11 @@ describe('saving the record', () => {
     const rig = createRig({ id: 'browser' });
     rig.AuthService.setUserInfo(record());
     rig.AuthService.setUserProgress({ 4: [3, 1] }, { 41: [3, 1] });
-    expect(stored(rig)).toMatchObject({ course_progress: { 4: [3, 1] }, lesson_progress: { 41: [3, 1] }, test_progress: { 9: 1 } });
+    expect(stored(rig)).toMatchObject({
+      course_progress: { 4: [3, 1] },
+      lesson_progress: { 41: [3, 1] },
+      test_progress: { 9: 1 },
+    });
     rig.AuthService.setUserProgress({ 4: [3, 2] }, { 41: [3, 2] }, { 9: 1, 10: 2 });
     expect(stored(rig).test_progress).toEqual({ 9: 1, 10: 2 });
   });

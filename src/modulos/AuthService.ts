@@ -44,7 +44,11 @@ export interface AuthService {
   updateUserInfo(fields: ProfileFields): void;
   changeCurrentCourse(courseId: number): void;
   updateUserAvatar(url: string): void;
-  setUserProgress(courses: Record<string, ProgressPair>, units: Record<string, ProgressPair>, quizzes?: Record<string, number> | null): void;
+  setUserProgress(
+    courses: Record<string, ProgressPair>,
+    units: Record<string, ProgressPair>,
+    quizzes?: Record<string, number> | null,
+  ): void;
   /** Resolves once the picture has been fetched and put in place (or has failed). */
   cacheAvatar(url: string): Promise<void>;
 }

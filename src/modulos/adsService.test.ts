@@ -117,6 +117,13 @@ describe('the banner set-up', () => {
     t.globals.bannerAds = bannerAds;
     t.adsService.bannerSetUp();
     expect(t.ads.calls.map((c) => c.call)).toEqual(calls);
-    expect(t.ads.calls[0]?.opts).toEqual({ adId: 'and-b', isTesting: false, autoShow: true, npa, size: 'SMART_BANNER', position: 'bottom' });
+    expect(t.ads.calls[0]?.opts).toEqual({
+      adId: 'and-b',
+      isTesting: false,
+      autoShow: true,
+      npa,
+      size: 'SMART_BANNER',
+      position: 'bottom',
+    });
   });
 });

@@ -45,7 +45,8 @@ export interface AdsServiceDeps {
   log?: (text: string) => void;
 }
 
-const failed = (log: (t: string) => void, what: string) => (e: unknown) => log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+const failed = (log: (t: string) => void, what: string) => (e: unknown) =>
+  log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
 export function createAdsService(deps: AdsServiceDeps): AdsService {
   const { platform, appState, varGlobal, globals } = deps;
@@ -153,7 +154,10 @@ export function pluginAdMob(deps: AdMobDeps): AdInitResult {
     overlap: false,
     npa: !appState.personalAds,
   };
-  const load = () => void ads.prepareInterstitial().catch((e: unknown) => deps.note(`interstitial: ${e instanceof Error ? e.message : String(e)}`));
+  const load = () =>
+    void ads
+      .prepareInterstitial()
+      .catch((e: unknown) => deps.note(`interstitial: ${e instanceof Error ? e.message : String(e)}`));
   ads.on('interstitialLoad', () => {
     deps.note('interstitial loaded');
     appState.InterstitialReady = true;

@@ -12,7 +12,17 @@ import { createRequestLayer } from './backend/request';
 import type { BackendService, BackendServiceDeps } from './backend/types';
 import { contentName } from '../core/keys';
 
-export type { BackendService, BackendServiceDeps, Callback, Reply, RequestOptions, RequestUser, UpdateMarks, Vocabulary, VocabularyGroup } from './backend/types';
+export type {
+  BackendService,
+  BackendServiceDeps,
+  Callback,
+  Reply,
+  RequestOptions,
+  RequestUser,
+  UpdateMarks,
+  Vocabulary,
+  VocabularyGroup,
+} from './backend/types';
 export { INVALID_SESSION, isInvalidSession } from './backend/calls';
 export { addToQueue, readQueue, takeAccepted, type PendingQueue, type QueueItem } from './backend/pendingQueue';
 export { DEFAULT_TIMEOUT_MS, RECORD_PROGRESS, textsFor } from './backend/request';

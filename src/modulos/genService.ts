@@ -25,7 +25,13 @@ export function createGenService(deps: GenServiceDeps): GenService {
   const installationId = deps.installationId ?? (() => store.getItem(K.uuid) ?? '');
   const put = createPut(store, log);
   let linksInstalled = false;
-  const content = createContentStore({ platform, put, log, memoChars: deps.memoChars ?? DEFAULT_MEMO_CHARS, refetch: deps.refetch });
+  const content = createContentStore({
+    platform,
+    put,
+    log,
+    memoChars: deps.memoChars ?? DEFAULT_MEMO_CHARS,
+    refetch: deps.refetch,
+  });
 
   return {
     ...createDeviceReaders(platform, varGlobal),

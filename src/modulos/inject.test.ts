@@ -18,16 +18,20 @@ describe('useScreen', () => {
       for (const n of ['beforeEnter', 'afterEnter', 'beforeLeave', 'afterLeave'] as const) viewEvents.on(n, () => seen.push(n));
       return { viewEvents };
     };
-    const Screen = defineComponent({ setup: () => {
+    const Screen = defineComponent({
+      setup: () => {
         const s = useScreen(ctrl, (b) => ({ extra: b.stateName.length }));
         expect(s.scope.viewEvents).toBeDefined();
         expect(s.shell).toBe(shell);
         return () => null;
       },
-     });
+    });
     const fwd = createRebuildForwarder();
     const Host = defineComponent({ setup: () => (provideRebuildContext(fwd), () => h(Screen)) });
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ name: 'app.single', path: '/app/single/:courseId', component: Host }] });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ name: 'app.single', path: '/app/single/:courseId', component: Host }],
+    });
     await router.push('/app/single/5');
     const app = createApp({ render: () => h(Host) });
     app.use(router).provide(SERVICES, services).provide(SHELL, shell);

@@ -78,9 +78,18 @@ export function useScreen<X extends object, S extends Screen>(
   ctrl: (deps: ScreenBase & X) => S,
   extra: (base: ScreenBase) => X,
 ): ScreenBase & { scope: S };
-export function useScreen<X extends object, S extends Screen>(ctrl: (deps: ScreenBase & X) => S, extra?: (base: ScreenBase) => X): ScreenBase & { scope: S } {
+export function useScreen<X extends object, S extends Screen>(
+  ctrl: (deps: ScreenBase & X) => S,
+  extra?: (base: ScreenBase) => X,
+): ScreenBase & { scope: S } {
   const route = useRoute();
-  const base: ScreenBase = { ...useServices(), shell: useShell(), stateName: String(route.name ?? ''), params: { ...route.params }, route };
+  const base: ScreenBase = {
+    ...useServices(),
+    shell: useShell(),
+    stateName: String(route.name ?? ''),
+    params: { ...route.params },
+    route,
+  };
   const scope = ctrl({ ...base, ...(extra ? extra(base) : ({} as X)) });
   bindViewEvents(scope.viewEvents);
   return { ...base, scope };

@@ -19,9 +19,23 @@ function make(opts: FakePlatformOptions = {}) {
   const lines: string[] = [];
   const speech = createSpeech({ platform, appState, genService, log: (t) => void lines.push(t) });
   const done: string[] = [];
-  const cb = (name = 'cb') => () => void done.push(name);
-  const overlay = () => platform.fake.dialogs.calls.filter((c) => c.kind === 'showLoading' || c.kind === 'hideLoading').map((c) => c.kind);
-  return { platform, appState, speech, lines, done, cb, overlay, device: platform.fake.speech, browser: platform.fake.browserSpeech };
+  const cb =
+    (name = 'cb') =>
+    () =>
+      void done.push(name);
+  const overlay = () =>
+    platform.fake.dialogs.calls.filter((c) => c.kind === 'showLoading' || c.kind === 'hideLoading').map((c) => c.kind);
+  return {
+    platform,
+    appState,
+    speech,
+    lines,
+    done,
+    cb,
+    overlay,
+    device: platform.fake.speech,
+    browser: platform.fake.browserSpeech,
+  };
 }
 
 const phone = (id: 'android' | 'ios', version: string) => ({ id, device: { ...phoneDeviceData(id), version } });

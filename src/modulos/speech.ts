@@ -98,7 +98,12 @@ export function createSpeech(deps: SpeechDeps): SpeechService {
     // A British accent falls back to an American voice, never the other way round.
     const voice = (locale === GB ? british[0] : undefined) ?? american[0];
     if (!synth || !voice) {
-      void platform.dialogs.popup({ message: `${text}\n(${locale}-${gender})`, buttons: [], cssClass: 'popupsintitulo', durationMs: NO_VOICE_MS });
+      void platform.dialogs.popup({
+        message: `${text}\n(${locale}-${gender})`,
+        buttons: [],
+        cssClass: 'popupsintitulo',
+        durationMs: NO_VOICE_MS,
+      });
       // Continuous play goes on from the callback, so it comes even when nothing was said.
       platform.timers.setTimeout(() => {
         if (cb && current()) callBack(cb);

@@ -198,7 +198,12 @@ describe('daily update check', () => {
     await rig.settle();
     expect(rig.appState.isOnLine).toBe(true);
     expect(rig.lines).toEqual(expect.arrayContaining(['offline', '4g ( logueado 12)', 'sync progress']));
-    expect(rig.restRequests().filter((r) => r.method === 'POST').map(pathOf)).toEqual(['/v4/recordProgress']);
+    expect(
+      rig
+        .restRequests()
+        .filter((r) => r.method === 'POST')
+        .map(pathOf),
+    ).toEqual(['/v4/recordProgress']);
     expect(rig.contentGets()).toHaveLength(21);
     expect(rig.store.has('_pendProgress12')).toBe(false);
   });

@@ -26,7 +26,10 @@ export interface DeviceShell {
 }
 
 export class StoreFullError extends Error {
-  constructor(public readonly key: string, cause?: unknown) {
+  constructor(
+    public readonly key: string,
+    cause?: unknown,
+  ) {
     super(`Key-value store is full (writing "${key}")`, { cause });
     this.name = 'StoreFullError';
   }

@@ -36,12 +36,41 @@ describe('AppCtrl creation', () => {
     const r = createShellRig({ id: 'ios', device: { platform: 'iOS', version: '13.1', model: 'x', manufacturer: 'Apple' } });
     const s = r.appState;
     expect([s.pltfrm, s.vrsn, s.iosrecent]).toEqual(['ios', 13, true]);
-    expect([s.viewTitle, s.srchOn, s.srchTxt, s.srchResult, s.forceCache, s.cacheImage, s.debug]).toEqual(['Velmarin', false, '', [], false, '', false]);
-    expect([s.messages, s.chatlist, s.channels, s.currentChannel, s.inChat, s.chatState, s.mainBadge]).toEqual([{}, {}, [], '', false, '???', 0]);
+    expect([s.viewTitle, s.srchOn, s.srchTxt, s.srchResult, s.forceCache, s.cacheImage, s.debug]).toEqual([
+      'Velmarin',
+      false,
+      '',
+      [],
+      false,
+      '',
+      false,
+    ]);
+    expect([s.messages, s.chatlist, s.channels, s.currentChannel, s.inChat, s.chatState, s.mainBadge]).toEqual([
+      {},
+      {},
+      [],
+      '',
+      false,
+      '???',
+      0,
+    ]);
     expect(s.version).toBe(r.varGlobal.version);
     expect(r.globals.chipiDisabled).toBe(false);
     expect([r.scope.loginData, r.scope.registerData, r.scope.recoverData]).toEqual([{}, {}, {}]);
-    for (const name of ['login', 'logout', 'sendMail', 'findUserById', 'refreshAvatar', 'showInfo', 'goChat', 'closeShowError', 'closeRGPDModal', 'tglPersonal', 'isOnline', 'UTCconv'] as const) {
+    for (const name of [
+      'login',
+      'logout',
+      'sendMail',
+      'findUserById',
+      'refreshAvatar',
+      'showInfo',
+      'goChat',
+      'closeShowError',
+      'closeRGPDModal',
+      'tglPersonal',
+      'isOnline',
+      'UTCconv',
+    ] as const) {
       expect(typeof s[name], name).toBe('function');
     }
   });
@@ -91,7 +120,11 @@ describe('the start-up banner', () => {
     expect(r.store.get('firstTime')).toBe(after);
     expect(r.calls.includes('banner')).toBe(banner);
     // Nobody has answered the consent yet: non-personalised.
-    if (banner) expect(r.platform.fake.ads.calls[0]).toEqual({ call: 'configureBanner', opts: { adId: '', isTesting: false, autoShow: true, npa: true, size: 'SMART_BANNER', position: 'bottom' } });
+    if (banner)
+      expect(r.platform.fake.ads.calls[0]).toEqual({
+        call: 'configureBanner',
+        opts: { adId: '', isTesting: false, autoShow: true, npa: true, size: 'SMART_BANNER', position: 'bottom' },
+      });
   });
 
   it('sets the banner up again as the consent was answered when the modal closes', () => {
@@ -140,11 +173,14 @@ describe('course and score tables', () => {
     expect(r.varGlobal.scores).toEqual([]);
   });
 
-  it.each([['{broken'], ['[1,2]'], ['"text"']])('replaces a stored course table that is not a table (%s) with the built-in one', (raw) => {
-    const r = createShellRig({ before: (x) => x.store.set('_courses', raw) });
-    expect(r.varGlobal.courses).toEqual(builtInCourses());
-    expect(JSON.parse(r.store.get('_courses') ?? 'null')).toEqual(builtInCourses());
-  });
+  it.each([['{broken'], ['[1,2]'], ['"text"']])(
+    'replaces a stored course table that is not a table (%s) with the built-in one',
+    (raw) => {
+      const r = createShellRig({ before: (x) => x.store.set('_courses', raw) });
+      expect(r.varGlobal.courses).toEqual(builtInCourses());
+      expect(JSON.parse(r.store.get('_courses') ?? 'null')).toEqual(builtInCourses());
+    },
+  );
 });
 
 describe('navigation helpers', () => {
@@ -232,7 +268,10 @@ describe('first-run hints', () => {
     const r = createShellRig();
     [r.appState.flash01, r.appState.flash02, r.appState.flash03] = flags;
     r.scope.flashClick(cual);
-    return { flags: [r.appState.flash01, r.appState.flash02, r.appState.flash03], stored: [1, 2, 3].filter((n) => r.store.get(`_flash0${n}`) === 'true') };
+    return {
+      flags: [r.appState.flash01, r.appState.flash02, r.appState.flash03],
+      stored: [1, 2, 3].filter((n) => r.store.get(`_flash0${n}`) === 'true'),
+    };
   };
   it.each<[string, Flags, 1 | 2 | 3, Flags, number[]]>([
     ['hint 1 yields to the overlay and raises hint 2', [true, false, false], 3, [false, true, false], [1]],

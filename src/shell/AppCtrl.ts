@@ -35,7 +35,16 @@ import {
   type ViewHooks,
 } from '../core/shell';
 
-export type { ChatControl, ChatWiring, MenuSide, ModalHandle, SearchWiring, ShellNav, ShellScope, ViewHooks } from '../core/shell';
+export type {
+  ChatControl,
+  ChatWiring,
+  MenuSide,
+  ModalHandle,
+  SearchWiring,
+  ShellNav,
+  ShellScope,
+  ViewHooks,
+} from '../core/shell';
 export { createModalHandle } from '../core/shell';
 
 export interface AppCtrlDeps {
@@ -84,7 +93,8 @@ export function AppCtrl(deps: AppCtrlDeps): ShellScope {
   appState.pltfrm = genService.getPlatform();
   appState.vrsn = genService.getVersion();
   appState.iosrecent = appState.pltfrm === 'ios' && appState.vrsn >= 13;
-  const goRoute = (where: string, aux: Record<string, unknown> = {}, how?: { root?: boolean; animate?: boolean }) => nav.go(where, aux, how);
+  const goRoute = (where: string, aux: Record<string, unknown> = {}, how?: { root?: boolean; animate?: boolean }) =>
+    nav.go(where, aux, how);
   appState.damefoco = false;
   timers.setTimeout(() => {
     if (platform.keyboard) nav.closeKeyboard();

@@ -19,6 +19,7 @@ export default defineComponent({
     const dismissed = () => props.handle.hide();
     onMounted(() => el.value?.addEventListener('ionModalDidDismiss', dismissed));
     onBeforeUnmount(() => el.value?.removeEventListener('ionModalDidDismiss', dismissed));
-    return () => h('ion-modal', { ref: el, isOpen: props.handle.shown, backdropDismiss: props.backdropDismiss }, slots.default?.());
+    return () =>
+      h('ion-modal', { ref: el, isOpen: props.handle.shown, backdropDismiss: props.backdropDismiss }, slots.default?.());
   },
 });

@@ -8,12 +8,16 @@ const SERVER_USER = { ...USER, id: 31, token: 'tok-31', image: 'https://cdn.test
 const CONNECTION = 'An error happened connecting to the server, please check your internet connection.';
 
 /** A shell whose account flows are loaded, with the REST answers given. */
-async function shell(o: Parameters<typeof createShellRig>[0] & { login?: Record<string, unknown>; social?: Record<string, unknown> } = {}) {
+async function shell(
+  o: Parameters<typeof createShellRig>[0] & { login?: Record<string, unknown>; social?: Record<string, unknown> } = {},
+) {
   const r = createShellRig(o);
   r.runFirstScreen();
   await r.settle();
   r.http.on('POST', `${API}/v3/usr/login`, { data: o.login ?? { error: '', user: SERVER_USER } });
-  r.http.on('POST', `${API}/v3/usr/loginsocial`, { data: o.social ?? { error: '', user: { ...SERVER_USER, avatar_file_name: 'a b.png' } } });
+  r.http.on('POST', `${API}/v3/usr/loginsocial`, {
+    data: o.social ?? { error: '', user: { ...SERVER_USER, avatar_file_name: 'a b.png' } },
+  });
   r.http.on('POST', `${API}/v4/recordProgress`, { data: { error: '' } });
   return r;
 }
@@ -70,7 +74,12 @@ describe('e-mail sign-in', () => {
       'go app.learn {} root still',
       'recordProgress',
     ]);
-    expect(bodyOf(r, '/v3/usr/login')).toMatchObject({ email: 'ana@example.test', pass: 'secret-1', locale: 'en', uuid: expect.any(String) });
+    expect(bodyOf(r, '/v3/usr/login')).toMatchObject({
+      email: 'ana@example.test',
+      pass: 'secret-1',
+      locale: 'en',
+      uuid: expect.any(String),
+    });
     const stored = JSON.parse(r.store.get('userInfo') ?? 'null') as Record<string, unknown>;
     // The e-mail sign-in keeps the server's picture.
     expect(stored).toMatchObject({ id: 31, token: 'tok-31', image: 'https://cdn.test/me.png', style: USER_STYLE });
@@ -144,7 +153,14 @@ describe('e-mail sign-in', () => {
       Object.assign(r.scope.loginData, { typeUser: 3, social_id: 'g-1', username: 'a@b.test', password: 'pw' });
       await r.scope.doLogin();
       expect(posts(r, viewDBG ? '/v3/usr/loginsocial' : '/v3/usr/login')).toHaveLength(1);
-      if (viewDBG) expect(Object.keys(bodyOf(r, '/v3/usr/loginsocial') ?? {})).toEqual(['typeUser', 'social_id', 'locale', 'uuid', 'timestamp']);
+      if (viewDBG)
+        expect(Object.keys(bodyOf(r, '/v3/usr/loginsocial') ?? {})).toEqual([
+          'typeUser',
+          'social_id',
+          'locale',
+          'uuid',
+          'timestamp',
+        ]);
     }
   });
 });
@@ -166,22 +182,32 @@ describe('provider sign-ins', () => {
       'provider_token',
       'timestamp',
     ]);
-    expect(bodyOf(r, '/v3/usr/loginsocial')).toMatchObject({ typeUser: 3, social_id: 'google-user-1', provider_token: 'google-token' });
+    expect(bodyOf(r, '/v3/usr/loginsocial')).toMatchObject({
+      typeUser: 3,
+      social_id: 'google-user-1',
+      provider_token: 'google-token',
+    });
     // The social sign-in builds the picture from the avatar file, whose name goes into the address encoded.
-    expect(JSON.parse(r.store.get('userInfo') ?? '{}')).toMatchObject({ image: 'https://storage.test/qx.audios.dev/avatars/31/original/a%20b.png' });
+    expect(JSON.parse(r.store.get('userInfo') ?? '{}')).toMatchObject({
+      image: 'https://storage.test/qx.audios.dev/avatars/31/original/a%20b.png',
+    });
   });
 
   it('gives the default picture when there is no avatar file', async () => {
     const r = await shell({ social: { error: '', user: { ...SERVER_USER, avatar_file_name: '' } } });
     await r.scope.facebookSignIn();
     expect(bodyOf(r, '/v3/usr/loginsocial')).toMatchObject({ typeUser: 1 });
-    expect(JSON.parse(r.store.get('userInfo') ?? '{}')).toMatchObject({ image: 'https://storage.test/qx.Velmarin/no-avatar.gif' });
+    expect(JSON.parse(r.store.get('userInfo') ?? '{}')).toMatchObject({
+      image: 'https://storage.test/qx.Velmarin/no-avatar.gif',
+    });
   });
 
   describe('Facebook', () => {
     const PROFILE = '/me?fields=email,name,birthday&access_token=';
     const overlays = (r: ShellRig) =>
-      r.platform.fake.dialogs.calls.filter((c) => c.kind === 'showLoading' || c.kind === 'hideLoading').map((c) => (c.kind === 'showLoading' ? `show ${JSON.stringify(c.opts ?? {})}` : 'hide'));
+      r.platform.fake.dialogs.calls
+        .filter((c) => c.kind === 'showLoading' || c.kind === 'hideLoading')
+        .map((c) => (c.kind === 'showLoading' ? `show ${JSON.stringify(c.opts ?? {})}` : 'hide'));
     const alerts = (r: ShellRig) => r.platform.fake.dialogs.of('alert').map((c) => c.message);
 
     it('signs in with the permissions, asks for the profile and sends it with the large Graph picture', async () => {
@@ -219,18 +245,21 @@ describe('provider sign-ins', () => {
     it.each([
       ['a kept session', true, []],
       ['a new sign-in', false, ['* profile info fail (2) *']],
-    ])('after %s whose profile request fails: the overlay goes, Facebook signs out, nothing is sent', async (_what, kept, shown) => {
-      const r = await shell();
-      const fb = r.platform.fake.facebook;
-      if (kept) fb.session = { accessToken: 'kept-token' };
-      fb.profile = new Error('graph down');
-      await r.scope.facebookSignIn();
-      await r.settle();
-      expect(fb.logouts).toBe(1);
-      expect(alerts(r)).toEqual(shown);
-      expect(r.platform.fake.dialogs.loading).toBe(false);
-      expect(posts(r, '/v3/usr/loginsocial')).toHaveLength(0);
-    });
+    ])(
+      'after %s whose profile request fails: the overlay goes, Facebook signs out, nothing is sent',
+      async (_what, kept, shown) => {
+        const r = await shell();
+        const fb = r.platform.fake.facebook;
+        if (kept) fb.session = { accessToken: 'kept-token' };
+        fb.profile = new Error('graph down');
+        await r.scope.facebookSignIn();
+        await r.settle();
+        expect(fb.logouts).toBe(1);
+        expect(alerts(r)).toEqual(shown);
+        expect(r.platform.fake.dialogs.loading).toBe(false);
+        expect(posts(r, '/v3/usr/loginsocial')).toHaveLength(0);
+      },
+    );
 
     it.each([
       ['an answer without the authorisation', null, ['* Cannot find the authResponse *']],
@@ -260,7 +289,14 @@ describe('provider sign-ins', () => {
     r.platform.fake.apple.identity = { id: 'apl-1', name: '  ', email: ' me@icloud.test ', picture: '', token: 'apple-token' };
     await r.scope.signInWithApple();
     expect(r.popups()).toEqual([['Atención', 'Necesitamos un email y un nombre para crear tu cuenta.']]);
-    expect(bodyOf(r, '/v3/usr/loginsocial')).toMatchObject({ typeUser: 4, social_id: 'apl-1', name: '', email: 'me@icloud.test', image: '', provider_token: 'apple-token' });
+    expect(bodyOf(r, '/v3/usr/loginsocial')).toMatchObject({
+      typeUser: 4,
+      social_id: 'apl-1',
+      name: '',
+      email: 'me@icloud.test',
+      image: '',
+      provider_token: 'apple-token',
+    });
   });
 
   it.each(['google', 'facebook', 'apple'] as const)('without the %s facility the button does nothing', async (p) => {
@@ -356,7 +392,7 @@ describe('sign-out', () => {
     expect(r.store.get('_pendProgress31')).toBe(JSON.stringify({ lessons: [29] }));
   });
 
-  it('one error answer to a lesson\'s post: one popup, one sign-out, and the lesson stays queued', async () => {
+  it("one error answer to a lesson's post: one popup, one sign-out, and the lesson stays queued", async () => {
     const r = await signedIn();
     r.store.set('_pendProgress31', JSON.stringify({ lessons: [29] }));
     r.http.on('POST', `${API}/v4/recordProgress`, { data: { error: 'Bad session' } });
@@ -402,11 +438,23 @@ describe('registration', () => {
     r.scope.registerPopup();
     Object.assign(r.scope.registerData, filled);
     await r.scope.doRegister();
-    expect(bodyOf(r, '/v3/usr/create')).toMatchObject({ username: 'Ana', email: 'ana@example.test', password: 'pw', confirmation: 'pw', acceptterms: true, lang: 'es', locale: 'es' });
+    expect(bodyOf(r, '/v3/usr/create')).toMatchObject({
+      username: 'Ana',
+      email: 'ana@example.test',
+      password: 'pw',
+      confirmation: 'pw',
+      acceptterms: true,
+      lang: 'es',
+      locale: 'es',
+    });
     expect(r.popups()).toEqual([['Atención', '¡Gracias! Por favor, revisa tu email para activar tu cuenta.']]);
     expect(r.scope.modal2.shown).toBe(false);
     expect(r.store.has('userInfo')).toBe(false);
-    expect([r.scope.registerData.password, r.scope.registerData.confirmation, r.scope.registerData.username]).toEqual(['', '', ' Ana ']);
+    expect([r.scope.registerData.password, r.scope.registerData.confirmation, r.scope.registerData.username]).toEqual([
+      '',
+      '',
+      ' Ana ',
+    ]);
   });
 
   it('a local check failure shows its text and sends nothing', async () => {
@@ -423,7 +471,11 @@ describe('registration', () => {
     r.scope.registerPopup();
     Object.assign(r.scope.registerData, filled);
     await r.scope.doRegister();
-    expect([r.scope.regerror, r.appState.error_login, r.scope.modal2.shown]).toEqual(['', 'This email is already registered.', true]);
+    expect([r.scope.regerror, r.appState.error_login, r.scope.modal2.shown]).toEqual([
+      '',
+      'This email is already registered.',
+      true,
+    ]);
   });
 
   it('with the server stopped shows the connection text, and the next answer takes its place', async () => {

@@ -196,7 +196,11 @@ export function createAccounts(deps: AccountsDeps): Accounts {
 
   /** The social request of a Facebook sign-in; its picture is the Graph address of the large profile picture. */
   const facebookBody = (p: FacebookProfile, token: string): Body =>
-    socialBody(TYPE_FACEBOOK, { id: p.id, name: p.name, email: p.email, token, picture: '' }, `${graph}/${encodeURIComponent(p.id)}/picture?type=large`);
+    socialBody(
+      TYPE_FACEBOOK,
+      { id: p.id, name: p.name, email: p.email, token, picture: '' },
+      `${graph}/${encodeURIComponent(p.id)}/picture?type=large`,
+    );
 
   const providerLogin = async (provider: SignIn): Promise<SocialIdentity | null> => {
     try {

@@ -4,7 +4,10 @@ import { byLang } from '../core/i18n';
 import { safeColour } from '../core/colour';
 
 /** The current course's name in the interface language. */
-export function courseNameOf(u: Pick<UserRecord, 'current_course_name' | 'current_course_name_br' | 'current_course_name_en'>, loc: string): string {
+export function courseNameOf(
+  u: Pick<UserRecord, 'current_course_name' | 'current_course_name_br' | 'current_course_name_en'>,
+  loc: string,
+): string {
   const name = byLang(loc, { es: u.current_course_name, br: u.current_course_name_br, en: u.current_course_name_en });
   return typeof name === 'string' ? name : '';
 }

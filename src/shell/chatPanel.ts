@@ -9,7 +9,8 @@ import { emptyChatStores } from '../core/chatState';
 export const PUBLIC_ROOM = 'site-wide-chat-channel';
 
 /** The public room's name: the chat's own once it has started. */
-export const publicRoomOf = (chat: ChatRecord): string => (typeof chat.publicChannelName === 'string' ? chat.publicChannelName : PUBLIC_ROOM);
+export const publicRoomOf = (chat: ChatRecord): string =>
+  typeof chat.publicChannelName === 'string' ? chat.publicChannelName : PUBLIC_ROOM;
 
 export function installChatPanel(d: {
   appState: AppState;

@@ -40,14 +40,25 @@ describe('checkRegistration', () => {
   });
 
   it('speaks the interface language', () => {
-    expect(checkRegistration({ ...ok, acceptterms: false }, 'br')).toEqual({ ok: false, message: 'Você deve aceitar os termos de uso.' });
+    expect(checkRegistration({ ...ok, acceptterms: false }, 'br')).toEqual({
+      ok: false,
+      message: 'Você deve aceitar os termos de uso.',
+    });
     expect(checkRegistration({}, 'es')).toEqual({ ok: false, message: 'Introduce los datos, por favor.' });
   });
 
   it('sends the name and the address trimmed, with the language', () => {
     expect(checkRegistration({ ...ok, username: '  Ana  ', email: ' ana@example.test ' }, 'es')).toEqual({
       ok: true,
-      body: { username: 'Ana', email: 'ana@example.test', password: 'pw', confirmation: 'pw', acceptterms: true, lang: 'es', locale: 'es' },
+      body: {
+        username: 'Ana',
+        email: 'ana@example.test',
+        password: 'pw',
+        confirmation: 'pw',
+        acceptterms: true,
+        lang: 'es',
+        locale: 'es',
+      },
     });
   });
 });

@@ -18,7 +18,9 @@ export function emailValue(text: string): string | undefined {
   return EMAIL_FORM.test(t) ? t : undefined;
 }
 
-export type RegisterCheck = { ok: true; body: Required<Pick<RegisterData, 'username' | 'email' | 'password' | 'confirmation'>> & RegisterData } | { ok: false; message: string };
+export type RegisterCheck =
+  | { ok: true; body: Required<Pick<RegisterData, 'username' | 'email' | 'password' | 'confirmation'>> & RegisterData }
+  | { ok: false; message: string };
 
 /**
  * The registration form's checks, first failure wins: every field present

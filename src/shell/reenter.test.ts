@@ -11,7 +11,9 @@ describe('reenterShownView', () => {
       onIonViewWillLeave: [hook('willLeave')],
       onIonViewDidLeave: [hook('didLeave'), hook('didLeave 2')],
     };
-    const stacks = { findViewItemByPathname: (p: string) => (p === '/app/learn' ? { vueComponentRef: { value: screen } } : undefined) };
+    const stacks = {
+      findViewItemByPathname: (p: string) => (p === '/app/learn' ? { vueComponentRef: { value: screen } } : undefined),
+    };
     expect(reenterShownView(stacks, '/app/learn')).toBe(true);
     expect(seen).toEqual(['willLeave', 'didLeave', 'didLeave 2', 'willEnter', 'didEnter']);
     expect(reenterShownView(stacks, '/app/none')).toBe(false);

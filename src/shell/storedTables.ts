@@ -2,7 +2,13 @@
 import { StoreFullError, type KeyValueStore } from '../platform/types';
 
 /** A stored table of the given shape, or the default one stored for next time. */
-export function loadTable<T>(store: KeyValueStore, log: (t: string) => void, key: string, fallback: T, fits: (v: unknown) => v is T): T {
+export function loadTable<T>(
+  store: KeyValueStore,
+  log: (t: string) => void,
+  key: string,
+  fallback: T,
+  fits: (v: unknown) => v is T,
+): T {
   const raw = store.getItem(key);
   if (raw !== null) {
     try {

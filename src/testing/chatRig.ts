@@ -7,7 +7,13 @@ import { createAppState, createChat, createVarGlobal } from '../core/state';
 import { buildI18n } from '../core/i18n';
 import { BUILD_FLAGS } from '../core/flags';
 import { emptySettings } from '../core/config';
-import { createChatService, type ChatMember, type ChatService, type ChatUserRecord, type IncomingMessage } from '../modulos/ChatService';
+import {
+  createChatService,
+  type ChatMember,
+  type ChatService,
+  type ChatUserRecord,
+  type IncomingMessage,
+} from '../modulos/ChatService';
 
 export const CHAT = 'http://chat.local:5006';
 export const SSL = 'https://chat.local:5005';
@@ -52,7 +58,12 @@ export function createChatRig(o: ChatRigOptions = {}): ChatRig {
 }
 
 /** A message as it enters a channel. */
-export const msg = (actor: number | string, body: string, at = `2025-01-01T10:00:0${body.length % 10}Z`, id: number | string = body): IncomingMessage => ({
+export const msg = (
+  actor: number | string,
+  body: string,
+  at = `2025-01-01T10:00:0${body.length % 10}Z`,
+  id: number | string = body,
+): IncomingMessage => ({
   message_id: id,
   created_at: at,
   body,

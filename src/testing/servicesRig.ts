@@ -1,7 +1,13 @@
 // Test rig for the services: fresh services over the in-memory platform, a
 // content server stand-in on the fake HTTP, and recorders for the sign-out
 // and the move to the settings screen. Used only by the unit tests.
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions, type FakeReply, type FakeRequest } from '../platform/fake';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+  type FakeReply,
+  type FakeRequest,
+} from '../platform/fake';
 import { BUILD_FLAGS } from '../core/flags';
 import { emptySettings } from '../core/config';
 import { createAppState, createChat, createVarGlobal } from '../core/state';
@@ -24,7 +30,14 @@ export interface RigOptions extends FakePlatformOptions {
 
 export function createRig(opts: RigOptions = {}) {
   const platform: FakePlatform = createFakePlatform(opts);
-  const settings = { ...emptySettings(), apiPRO: API, apiDEV: `${API}/dev`, storageURL: STORAGE, authKey: KEY, contactMail: 'hola@example.test' };
+  const settings = {
+    ...emptySettings(),
+    apiPRO: API,
+    apiDEV: `${API}/dev`,
+    storageURL: STORAGE,
+    authKey: KEY,
+    contactMail: 'hola@example.test',
+  };
   const varGlobal = createVarGlobal(BUILD_FLAGS, settings);
   const appState = createAppState(buildI18n(settings.contactMail));
   const chat = createChat();
@@ -111,7 +124,8 @@ export function createRig(opts: RigOptions = {}) {
 
 export type Rig = ReturnType<typeof createRig>;
 
-export interface GenRigOptions extends FakePlatformOptions, Pick<GenServiceDeps, 'log' | 'refetch' | 'installationId' | 'memoChars'> {
+export interface GenRigOptions
+  extends FakePlatformOptions, Pick<GenServiceDeps, 'log' | 'refetch' | 'installationId' | 'memoChars'> {
   contactMail?: string;
   /** Changes the platform before the service is made (a store that counts its writes, say). */
   adapt?: (platform: FakePlatform) => void;
@@ -141,7 +155,12 @@ export const pathOf = (r: FakeRequest) => r.url.slice(API.length).split('?')[0] 
 /** The query fields of a request, as sent. */
 export function queryOf(r: FakeRequest): Record<string, string> {
   const q = r.url.split('?')[1] ?? '';
-  return Object.fromEntries(q.split('&').filter(Boolean).map((p) => p.split('=') as [string, string]));
+  return Object.fromEntries(
+    q
+      .split('&')
+      .filter(Boolean)
+      .map((p) => p.split('=') as [string, string]),
+  );
 }
 
 /** Sample content of each endpoint, small but of the server's form. */
@@ -156,9 +175,15 @@ export function sampleAnswer(key: string): Record<string, unknown> {
     };
   }
   if (key.startsWith('tests') && key !== 'testslist') {
-    return { tests: [{ test_id: 401, datos: { header: { name: 'Q1' }, questions: [] } }, { test_id: 402, datos: { header: { name: 'Q2' }, questions: [1] } }] };
+    return {
+      tests: [
+        { test_id: 401, datos: { header: { name: 'Q1' }, questions: [] } },
+        { test_id: 402, datos: { header: { name: 'Q2' }, questions: [1] } },
+      ],
+    };
   }
-  if (key.startsWith('course') && key !== 'courseslist') return { lessons: [{ id: Number(key.slice(6)) * 10 + 1, name: `Unit of ${key}` }] };
+  if (key.startsWith('course') && key !== 'courseslist')
+    return { lessons: [{ id: Number(key.slice(6)) * 10 + 1, name: `Unit of ${key}` }] };
   if (key === 'vocabularies') {
     return {
       vocabs: [
@@ -185,7 +210,10 @@ export function sampleAnswer(key: string): Record<string, unknown> {
 }
 
 /** Answers every content endpoint as the server does: `updated` when the copy's time is older than `changedAt` (s). */
-export function serveContent(rig: Rig, o: { changed?: (key: string) => boolean; reply?: (key: string) => FakeReply | undefined } = {}) {
+export function serveContent(
+  rig: Rig,
+  o: { changed?: (key: string) => boolean; reply?: (key: string) => FakeReply | undefined } = {},
+) {
   for (const [key, path] of Object.entries(rig.appState.endpoints)) {
     rig.http.on('GET', `${API}${path}`, (req) => {
       const own = o.reply?.(key);

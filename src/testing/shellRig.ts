@@ -36,7 +36,10 @@ export function createShellRig(opts: ShellRigOptions = {}) {
   const setItem = store.setItem.bind(store);
   const removeItem = store.removeItem.bind(store);
   const getItem = store.getItem.bind(store);
-  const watched = (k: string) => ['userInfo', 'firstTime', '_courses', '_scores', '_personalAds'].includes(k) || k.startsWith('_pendProgress') || k.startsWith('_flash');
+  const watched = (k: string) =>
+    ['userInfo', 'firstTime', '_courses', '_scores', '_personalAds'].includes(k) ||
+    k.startsWith('_pendProgress') ||
+    k.startsWith('_flash');
   store.setItem = (k, v) => {
     if (watched(k)) note(`set ${k}`);
     setItem(k, v);
@@ -72,7 +75,8 @@ export function createShellRig(opts: ShellRigOptions = {}) {
   let hooks: ViewHooks | null = null;
   let firstScreen: (() => void) | null = null;
   const nav: ShellNav = {
-    go: (state, params = {}, how = {}) => note(`go ${state} ${JSON.stringify(params)}${how.root ? ' root' : ''}${how.animate === false ? ' still' : ''}`),
+    go: (state, params = {}, how = {}) =>
+      note(`go ${state} ${JSON.stringify(params)}${how.root ? ' root' : ''}${how.animate === false ? ' still' : ''}`),
     reenter: () => note('reenter'),
     toggleMenu: (side) => note(`toggle ${side}`),
     closeMenu: (side) => note(`close ${side}`),
@@ -150,7 +154,8 @@ export function createShellRig(opts: ShellRigOptions = {}) {
       install: () => {},
       onLine: (list) => onLine(list, appState.isOnLine),
       UTCconv: (time) => UTCconv(time, appState.loc),
-      isOnline: (entry) => isOnline(entry as ChatChannel | null, appState.chatlist['site-wide-chat-channel'], rig.chat.currentUser.id),
+      isOnline: (entry) =>
+        isOnline(entry as ChatChannel | null, appState.chatlist['site-wide-chat-channel'], rig.chat.currentUser.id),
     },
     loadAccounts: () => import('../shell/accounts'),
   });

@@ -54,7 +54,8 @@ const MESSAGES: Record<Lang, CourseMessages> = {
     cancel: 'Cancelar',
     downloaded: (n) => `${n} elementos descargados.`,
     allDeleted: 'Todos los elementos borrados',
-    notDeleted: (failed, count) => `No se han podido borrar ${failed} de ${count} elementos. Toca el curso para volver a intentarlo.`,
+    notDeleted: (failed, count) =>
+      `No se han podido borrar ${failed} de ${count} elementos. Toca el curso para volver a intentarlo.`,
     noLessons: 'No se han podido cargar las lecciones de este curso. Inténtalo de nuevo más tarde.',
     audioError: "Si quieres disfrutar del audio de alta calidad sin conexión, ve a 'descargas' en la página de configuración.",
     newTag: 'nuevo',

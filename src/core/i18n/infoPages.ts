@@ -17,10 +17,17 @@ export interface Maker {
 const APP = 'Velmarin';
 
 export function legalNotice(loc: string, m: Maker): InfoSection[] {
-  const who = m.name === '' ? APP : `${m.name}${m.address.length ? `, ${m.address.join(', ')}` : ''}${m.taxId ? ` (${m.taxId})` : ''}`;
+  const who =
+    m.name === '' ? APP : `${m.name}${m.address.length ? `, ${m.address.join(', ')}` : ''}${m.taxId ? ` (${m.taxId})` : ''}`;
   if (loc === 'es')
     return [
-      { heading: 'Aviso legal', paragraphs: [`${APP} es un servicio ofrecido por ${who}.`, 'El uso del servicio supone la aceptación de este aviso legal en la versión publicada en el momento en que se accede a él.'] },
+      {
+        heading: 'Aviso legal',
+        paragraphs: [
+          `${APP} es un servicio ofrecido por ${who}.`,
+          'El uso del servicio supone la aceptación de este aviso legal en la versión publicada en el momento en que se accede a él.',
+        ],
+      },
       { heading: 'Duración', paragraphs: ['El titular puede suspender o dar por terminado el servicio en cualquier momento.'] },
       {
         heading: 'Propiedad intelectual e industrial',
@@ -29,7 +36,10 @@ export function legalNotice(loc: string, m: Maker): InfoSection[] {
           'El titular no se hace responsable de los sitios de terceros a los que se llegue a través de enlaces.',
         ],
       },
-      { heading: 'Exención de responsabilidad', paragraphs: ['El titular no garantiza que el servicio funcione sin retrasos ni interrupciones.'] },
+      {
+        heading: 'Exención de responsabilidad',
+        paragraphs: ['El titular no garantiza que el servicio funcione sin retrasos ni interrupciones.'],
+      },
       {
         heading: 'Política de privacidad',
         paragraphs: [
@@ -45,7 +55,13 @@ export function legalNotice(loc: string, m: Maker): InfoSection[] {
       },
     ];
   return [
-    { heading: 'Legal notice', paragraphs: [`${APP} is a service offered by ${who}.`, 'Using the service means accepting this legal notice in the version published at the time it is used.'] },
+    {
+      heading: 'Legal notice',
+      paragraphs: [
+        `${APP} is a service offered by ${who}.`,
+        'Using the service means accepting this legal notice in the version published at the time it is used.',
+      ],
+    },
     { heading: 'Duration', paragraphs: ['The owner may suspend or end the service at any time.'] },
     {
       heading: 'Intellectual and industrial property',
@@ -54,7 +70,10 @@ export function legalNotice(loc: string, m: Maker): InfoSection[] {
         'The owner takes no responsibility for third-party sites reached through links.',
       ],
     },
-    { heading: 'Exemption from liability', paragraphs: ['The owner does not guarantee that the service works without delays or interruptions.'] },
+    {
+      heading: 'Exemption from liability',
+      paragraphs: ['The owner does not guarantee that the service works without delays or interruptions.'],
+    },
     {
       heading: 'Privacy policy',
       paragraphs: [

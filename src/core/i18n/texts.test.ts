@@ -29,7 +29,11 @@ const LABELS: Partial<Record<I18nKey, readonly [string, string, string]>> = {
   recover: ['Recuperar Contraseña', 'Recover Password', 'Recuperar Senha'],
   nodata: ['No tienes datos registrados todavía.', 'No recorded progress yet.', 'Nenhum progresso registrado até agora.'],
   // Hubs, exercise lists and downloads
-  gram_cd: ['Ejercicios relacionados con las lecciones de este curso', 'Exercises related to the lessons in this course', 'Exercícios relacionados ao conteúdo do curso'],
+  gram_cd: [
+    'Ejercicios relacionados con las lecciones de este curso',
+    'Exercises related to the lessons in this course',
+    'Exercícios relacionados ao conteúdo do curso',
+  ],
   gram_title: ['Ejercicios de gramática', 'Grammar exercises', 'Exercícios de gramática'],
   down_title: ['Descargas', 'Downloads', 'Downloads'],
   // Lesson screen
@@ -49,13 +53,41 @@ const LABELS: Partial<Record<I18nKey, readonly [string, string, string]>> = {
   fore_title: ['En el extranjero', 'Traveling', 'Viagens'],
   phrv_title: ['Phrasal verbs', 'Phrasal verbs', 'Verbos frasais'],
   voca_sub: ['Listas de vocabulario por tema.', 'Lists of vocabulary by theme.', 'Listas de vocabulário por tema.'],
-  expr_sub: ['Expresiones más comunes del inglés.', 'Popular sayings used to express common sense ideas.', 'Provérbios populares usados para expressar senso comum.'],
-  prov_sub: ['Algunos de los refranes más populares.', 'Proverbs are popular sayings used to express common sense ideas.', 'Os provérbios são ditos populares usados para expressar senso comum.'],
-  quot_sub: ['Algunas de las citas más conocidas del inglés.', 'Included here are some popular quotes in English.', 'Aqui estão reunidas algumas citações populares em inglês.'],
-  regv_sub: ['Encuentra la conjugación de más de 200 verbos.', 'Find the conjugation of over 200 regular verbs.', 'Procure a conjugação de mais de 200 verbos regulares.'],
-  irrv_sub: ['Encuentra los verbos irregulares', 'Conjugation of over 100 common irregular verbs.', 'Conjugação de mais de 100 verbos irregulares comuns.'],
-  phrv_sub: ['Información sobre los phrasal verbs más importantes.', 'Information about important phrasal verbs.', 'Informações sobre verbos frasais importantes.'],
-  chea_sub: ['Listas y tablas para una referencia fácil de la gramática.', 'Lists and tables for easy grammar reference.', 'Listas e tabelas para uma referência fácil da gramática.'],
+  expr_sub: [
+    'Expresiones más comunes del inglés.',
+    'Popular sayings used to express common sense ideas.',
+    'Provérbios populares usados para expressar senso comum.',
+  ],
+  prov_sub: [
+    'Algunos de los refranes más populares.',
+    'Proverbs are popular sayings used to express common sense ideas.',
+    'Os provérbios são ditos populares usados para expressar senso comum.',
+  ],
+  quot_sub: [
+    'Algunas de las citas más conocidas del inglés.',
+    'Included here are some popular quotes in English.',
+    'Aqui estão reunidas algumas citações populares em inglês.',
+  ],
+  regv_sub: [
+    'Encuentra la conjugación de más de 200 verbos.',
+    'Find the conjugation of over 200 regular verbs.',
+    'Procure a conjugação de mais de 200 verbos regulares.',
+  ],
+  irrv_sub: [
+    'Encuentra los verbos irregulares',
+    'Conjugation of over 100 common irregular verbs.',
+    'Conjugação de mais de 100 verbos irregulares comuns.',
+  ],
+  phrv_sub: [
+    'Información sobre los phrasal verbs más importantes.',
+    'Information about important phrasal verbs.',
+    'Informações sobre verbos frasais importantes.',
+  ],
+  chea_sub: [
+    'Listas y tablas para una referencia fácil de la gramática.',
+    'Lists and tables for easy grammar reference.',
+    'Listas e tabelas para uma referência fácil da gramática.',
+  ],
   fore_sub: ['Vocabulario útil para viajar', 'Useful vocabulary for travel', 'Vocabulário útil para viajar'],
   // Tools and chat
   conj_title: ['Conjugador', 'Conjugation tool', 'Ferramenta de conjugação'],
@@ -72,15 +104,27 @@ const LABELS: Partial<Record<I18nKey, readonly [string, string, string]>> = {
     'The backend reported a problem, please log in again.',
     'O back-end reportou um problema. Volte a fazer login.',
   ],
-  rate_message: ['Por favor, danos tu opinión sobre Velmarin.', 'Please give us your feedback about Velmarin.', 'Por favor, dê a sua opinião sobre o Velmarin'],
+  rate_message: [
+    'Por favor, danos tu opinión sobre Velmarin.',
+    'Please give us your feedback about Velmarin.',
+    'Por favor, dê a sua opinião sobre o Velmarin',
+  ],
 };
 
 type Plain = { [K in keyof CourseMessages]: CourseMessages[K] extends string ? K : never }[keyof CourseMessages];
 
 // The course screens' messages, [es, en, br].
 const MESSAGES: Record<Plain, readonly [string, string, string]> = {
-  askDownload: ['¿Seguro que quieres empezar la descarga?', 'Do you really want to start the download ?', 'Deseja mesmo iniciar o download?'],
-  askDelete: ['¿Seguro que quieres continuar con el borrado?', 'Do you really want to proceed with the deletion ?', 'Deseja mesmo prosseguir com a exclusão?'],
+  askDownload: [
+    '¿Seguro que quieres empezar la descarga?',
+    'Do you really want to start the download ?',
+    'Deseja mesmo iniciar o download?',
+  ],
+  askDelete: [
+    '¿Seguro que quieres continuar con el borrado?',
+    'Do you really want to proceed with the deletion ?',
+    'Deseja mesmo prosseguir com a exclusão?',
+  ],
   cancel: ['Cancelar', 'Cancel', 'Cancelar'],
   allDeleted: ['Todos los elementos borrados', 'All items deleted', 'Todos os itens excluídos'],
   noLessons: [
@@ -108,7 +152,7 @@ const MESSAGES: Record<Plain, readonly [string, string, string]> = {
   ],
 };
 
-describe('the screens speak the learner\'s language', () => {
+describe("the screens speak the learner's language", () => {
   it.each(Object.entries(LABELS))('label %s', (key, forms) => {
     expect(LANGS.map((l) => text(i18n, l, key as I18nKey))).toEqual(forms);
   });
@@ -118,9 +162,20 @@ describe('the screens speak the learner\'s language', () => {
   });
 
   it('counts and names in the course messages', () => {
-    expect(LANGS.map((l) => courseMessagesFor(l).downloaded(6))).toEqual(['6 elementos descargados.', '6 items downloaded.', '6 itens baixados.']);
-    expect(courseMessagesFor('br').notDeleted(2, 5)).toBe('Não foi possível excluir 2 de 5 itens. Toque no curso para tentar novamente.');
-    expect(courseMessagesFor('es').voices).toEqual(['Mujer americana', 'Hombre americano', 'Mujer británica', 'Hombre británico']);
+    expect(LANGS.map((l) => courseMessagesFor(l).downloaded(6))).toEqual([
+      '6 elementos descargados.',
+      '6 items downloaded.',
+      '6 itens baixados.',
+    ]);
+    expect(courseMessagesFor('br').notDeleted(2, 5)).toBe(
+      'Não foi possível excluir 2 de 5 itens. Toque no curso para tentar novamente.',
+    );
+    expect(courseMessagesFor('es').voices).toEqual([
+      'Mujer americana',
+      'Hombre americano',
+      'Mujer británica',
+      'Hombre británico',
+    ]);
     expect(courseMessagesFor('en').voices).toEqual(['American woman', 'American man', 'British woman', 'British man']);
     expect(courseMessagesFor('fr').solve).toBe('Solve');
   });

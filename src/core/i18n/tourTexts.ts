@@ -59,7 +59,13 @@ const TEXTS: Record<Lang, TextPiece[][]> = {
     ],
   ],
   en: [
-    [{ t: 'Welcome to your ' }, { t: 'course', b: true }, { t: ' for learning ' }, { t: 'English for free', b: true }, { t: '!' }],
+    [
+      { t: 'Welcome to your ' },
+      { t: 'course', b: true },
+      { t: ' for learning ' },
+      { t: 'English for free', b: true },
+      { t: '!' },
+    ],
     [
       { t: 'Press the ' },
       { t: 'Access', b: true },

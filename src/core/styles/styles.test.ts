@@ -13,15 +13,42 @@ function usedIcons(dir: string, found = new Set<string>()): Set<string> {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) usedIcons(p, found);
     else if (/\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts'))
-      for (const m of readFileSync(p, 'utf8').matchAll(/(?:class="|icon: ')[^"']*?\b(icon-[a-z0-9-]+)/g)) if (m[1]) found.add(m[1]);
+      for (const m of readFileSync(p, 'utf8').matchAll(/(?:class="|icon: ')[^"']*?\b(icon-[a-z0-9-]+)/g))
+        if (m[1]) found.add(m[1]);
   }
   return found;
 }
 
 const GLYPHS = [
-  'refresh', 'chat', 'people', 'list', 'facebook', 'googleplus', 'twitter', 'play', 'arrow-right', 'close', 'camera', 'arrow-down',
-  'search', 'tick', 'pen', 'cancel', 'addfriend', 'stop', 'buble', 'mute', 'close-1', 'double-down', 'double-right', 'volume',
-  'check-mark', 'delete', 'warning', 'arrow-with-scribble', 'curved-arrow',
+  'refresh',
+  'chat',
+  'people',
+  'list',
+  'facebook',
+  'googleplus',
+  'twitter',
+  'play',
+  'arrow-right',
+  'close',
+  'camera',
+  'arrow-down',
+  'search',
+  'tick',
+  'pen',
+  'cancel',
+  'addfriend',
+  'stop',
+  'buble',
+  'mute',
+  'close-1',
+  'double-down',
+  'double-right',
+  'volume',
+  'check-mark',
+  'delete',
+  'warning',
+  'arrow-with-scribble',
+  'curved-arrow',
 ].map((g) => `icon-${g}`);
 
 describe('style classes', () => {
@@ -34,7 +61,10 @@ describe('style classes', () => {
     }
   });
 
-  it.each(['srchBox_iOS', 'srchWrap_iOS', 'srchClear_iOS', 'popupsintitulo', 'somethingwrong', 'marcado', 'marcado2', 'hide'])('defines %s', (cls) => {
-    expect(defined(cls)).toBe(true);
-  });
+  it.each(['srchBox_iOS', 'srchWrap_iOS', 'srchClear_iOS', 'popupsintitulo', 'somethingwrong', 'marcado', 'marcado2', 'hide'])(
+    'defines %s',
+    (cls) => {
+      expect(defined(cls)).toBe(true);
+    },
+  );
 });

@@ -4,7 +4,6 @@ import type { KeyValueStore } from '../../platform/types';
 import { K } from '../../core/keys';
 import { isRecord } from '../../platform/common/guards';
 
-
 export function readLastUnit(store: KeyValueStore): Record<string, unknown> {
   const raw = store.getItem(K.lastUnit);
   if (raw === null) return {};

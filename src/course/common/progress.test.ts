@@ -54,7 +54,15 @@ describe('percent formulas', () => {
 
 function setUp(user: Partial<UserRecord> = {}, reply: 'ok' | 'network' | 'error' = 'ok') {
   const rig = createRig();
-  const record = { ...USER, current_course: 4, course_progress: {}, lesson_progress: {}, section_progress: {}, test_progress: {}, ...user };
+  const record = {
+    ...USER,
+    current_course: 4,
+    course_progress: {},
+    lesson_progress: {},
+    section_progress: {},
+    test_progress: {},
+    ...user,
+  };
   rig.store.set('userInfo', JSON.stringify(record));
   const me = rig.AuthService.getUserInfo() as UserRecord;
   rig.varGlobal.courses = {
@@ -96,7 +104,11 @@ describe('a lesson done', () => {
     expect(t.me.lesson_progress).toEqual({ '7': [2, 0] });
     expect(t.me.course_progress).toEqual({ '4': [1, 0] });
     expect(t.me.current_course_progress).toBe(13);
-    expect(t.stored()).toMatchObject({ course_progress: { '4': [1, 0] }, lesson_progress: { '7': [2, 0] }, section_progress: { '29': 1 } });
+    expect(t.stored()).toMatchObject({
+      course_progress: { '4': [1, 0] },
+      lesson_progress: { '7': [2, 0] },
+      section_progress: { '29': 1 },
+    });
   });
 
   it('moves the current course up among the levels, never to another course', async () => {
@@ -218,13 +230,19 @@ describe('a quiz finished', () => {
     t.rig.UnitsService.setUnits(6, units());
     await t.progress.quizDone({ user: t.me, testId: '181', percent: 80, courseId: 6, unitId: 25 });
     expect(t.me.test_progress).toEqual({ '181': 2 });
-    expect(t.rig.UnitsService.getUnits(6)?.[0]?.tests).toEqual([{ id: 180, complete: 0 }, { id: 181, complete: 2 }]);
+    expect(t.rig.UnitsService.getUnits(6)?.[0]?.tests).toEqual([
+      { id: 180, complete: 0 },
+      { id: 181, complete: 2 },
+    ]);
     await t.progress.quizDone({ user: t.me, testId: '181', percent: 90, courseId: 6, unitId: 25 });
     expect(t.me.test_progress).toEqual({ '181': 1 });
     expect(t.me.course_progress).toEqual({ '6': [0, 1] });
     await t.progress.quizDone({ user: t.me, testId: '181', percent: 10, courseId: 6, unitId: 25 });
     expect(t.me.test_progress).toEqual({ '181': 1 });
-    expect(t.rig.UnitsService.getUnits(6)?.[0]?.tests).toEqual([{ id: 180, complete: 0 }, { id: 181, complete: 1 }]);
+    expect(t.rig.UnitsService.getUnits(6)?.[0]?.tests).toEqual([
+      { id: 180, complete: 0 },
+      { id: 181, complete: 1 },
+    ]);
     expect(t.me.current_course).toBe(4);
   });
 

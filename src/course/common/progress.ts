@@ -7,7 +7,14 @@ import type { Dialogs, KeyValueStore } from '../../platform/types';
 import type { CourseRecord, UnitRecord } from '../../core/state';
 import type { CoursesService, UnitsService } from '../../core/holders';
 import type { AuthService, ProgressPair, UserRecord } from '../../modulos/AuthService';
-import { RECORD_PROGRESS, addToQueue, takeAccepted, type BackendService, type PendingQueue, type QueueItem } from '../../modulos/backendService';
+import {
+  RECORD_PROGRESS,
+  addToQueue,
+  takeAccepted,
+  type BackendService,
+  type PendingQueue,
+  type QueueItem,
+} from '../../modulos/backendService';
 import { isRecord } from '../../platform/common/guards';
 import { count, coursePercent, pairOf } from '../../core/percent';
 
@@ -105,7 +112,10 @@ export function createProgress(deps: ProgressDeps): Progress {
     return outcome;
   };
 
-  const mapOf = <T>(u: UserRecord, name: 'course_progress' | 'lesson_progress' | 'section_progress' | 'test_progress'): Record<string, T> => {
+  const mapOf = <T>(
+    u: UserRecord,
+    name: 'course_progress' | 'lesson_progress' | 'section_progress' | 'test_progress',
+  ): Record<string, T> => {
     const m = u[name];
     if (isRecord(m)) return m as Record<string, T>;
     const fresh: Record<string, T> = {};
@@ -140,7 +150,10 @@ export function createProgress(deps: ProgressDeps): Progress {
       bump(mapOf<ProgressPair>(u, 'lesson_progress'), done.unitId, 1, 0);
       bump(mapOf<ProgressPair>(u, 'course_progress'), courseId, 1, 0);
       refreshCurrent(u, courseId);
-      deps.AuthService.setUserProgress(toRaw(mapOf<ProgressPair>(u, 'course_progress')), toRaw(mapOf<ProgressPair>(u, 'lesson_progress')));
+      deps.AuthService.setUserProgress(
+        toRaw(mapOf<ProgressPair>(u, 'course_progress')),
+        toRaw(mapOf<ProgressPair>(u, 'lesson_progress')),
+      );
       return true;
     },
 

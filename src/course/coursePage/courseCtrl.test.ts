@@ -26,12 +26,24 @@ function setUp(o: { params?: Record<string, unknown>; signedIn?: boolean; lastUn
   if (o.signedIn !== false) {
     rig.store.set(
       'userInfo',
-      JSON.stringify({ ...USER, section_progress: { '29': 1 }, lesson_progress: { '7': [1, 1] }, test_progress: { '68': 1, '166': 2 } }),
+      JSON.stringify({
+        ...USER,
+        section_progress: { '29': 1 },
+        lesson_progress: { '7': [1, 1] },
+        test_progress: { '68': 1, '166': 2 },
+      }),
     );
     rig.appState.userInfo = rig.AuthService.getUserInfo();
   }
   if (o.lastUnit) rig.store.set('_lastUnit', JSON.stringify(o.lastUnit));
-  rig.varGlobal.courses['4'] = { id: 4, name: 'Nivel básico', name_en: 'Basic level', name_br: 'Nível básico', background: '#fac545', imageURL: '' };
+  rig.varGlobal.courses['4'] = {
+    id: 4,
+    name: 'Nivel básico',
+    name_en: 'Basic level',
+    name_br: 'Nível básico',
+    background: '#fac545',
+    imageURL: '',
+  };
   rig.http.on('GET', `${API}/v3/courses/4/lessons`, { data: { updated: true, lessons: units() } });
   const scrolls: number[] = [];
   const tops: Record<string, number> = { divU0: 100, divU1: 300, divU2: 420 };
@@ -55,7 +67,11 @@ function setUp(o: { params?: Record<string, unknown>; signedIn?: boolean; lastUn
     scope.viewEvents.fire('afterEnter');
     await rig.settle();
   };
-  const gets = () => rig.restRequests().filter((r) => r.method === 'GET').map(pathOf);
+  const gets = () =>
+    rig
+      .restRequests()
+      .filter((r) => r.method === 'GET')
+      .map(pathOf);
   return { rig, scope, enter, scrolls, opened, gets };
 }
 
@@ -124,7 +140,12 @@ describe('the course page', () => {
 
   it('shows in its header the course percent of the progress made since the last entry', async () => {
     const t = setUp();
-    t.rig.varGlobal.courses['4'] = { ...(t.rig.varGlobal.courses['4'] as CourseRecord), sectioncount: 6, testcount: 7, complete: 0 };
+    t.rig.varGlobal.courses['4'] = {
+      ...(t.rig.varGlobal.courses['4'] as CourseRecord),
+      sectioncount: 6,
+      testcount: 7,
+      complete: 0,
+    };
     await t.enter();
     expect(t.scope.course?.complete).toBe(0);
     t.rig.AuthService.setUserProgress({ '4': [1, 0] }, { '7': [1, 0] }, {});
@@ -194,13 +215,16 @@ describe('the course page', () => {
     expect(t.rig.appState.extra).toBe(false);
   });
 
-  it.each([['abc'], ['4/../5'], [''], [undefined]])('asks nothing for the course id %j and shows the error block', async (courseId) => {
-    const t = setUp({ params: { courseId } });
-    await t.enter();
-    expect(t.scope.invalid).toBe(true);
-    expect(t.rig.restRequests()).toEqual([]);
-    expect(t.rig.varGlobal.currentCourse.id).toBe(0);
-  });
+  it.each([['abc'], ['4/../5'], [''], [undefined]])(
+    'asks nothing for the course id %j and shows the error block',
+    async (courseId) => {
+      const t = setUp({ params: { courseId } });
+      await t.enter();
+      expect(t.scope.invalid).toBe(true);
+      expect(t.rig.restRequests()).toEqual([]);
+      expect(t.rig.varGlobal.currentCourse.id).toBe(0);
+    },
+  );
 
   it('shows a course the table lacks without failing, its title empty', async () => {
     const t = setUp({ params: { courseId: '77' } });

@@ -6,11 +6,26 @@ import { createAudioOps, mendRow } from './audio';
 
 describe('rows left by a chain the end of the app cut short', () => {
   it.each([
-    [[1, 3, 6], [3, 3, 6]],
-    [[1, 0, 6], [0, 0, 6]],
-    [[4, 2, 6], [3, 2, 6]],
-    [[4, 0, 6], [0, 0, 6]],
-    [[1, Number.NaN, 6], [0, 0, 6]],
+    [
+      [1, 3, 6],
+      [3, 3, 6],
+    ],
+    [
+      [1, 0, 6],
+      [0, 0, 6],
+    ],
+    [
+      [4, 2, 6],
+      [3, 2, 6],
+    ],
+    [
+      [4, 0, 6],
+      [0, 0, 6],
+    ],
+    [
+      [1, Number.NaN, 6],
+      [0, 0, 6],
+    ],
     [[0, 0, 0], null],
     [[2, 6, 6], null],
     [[3, 2, 6], null],
@@ -25,12 +40,12 @@ describe('rows left by a chain the end of the app cut short', () => {
     const appState = createAppState(buildI18n(''));
     createAudioOps({ appState, store: platform.store, dialogs: platform.dialogs, log: () => {} });
     const map = platform.fake.store.map;
-    expect([map.get('_loadingStatus4'), map.get('_loadingStatus5'), map.get('_loadingStatus6'), map.get('_loadingStatus10')]).toEqual([
-      '3,3,6',
-      '3,2,9',
-      '2,8,8',
-      '0,0,4',
-    ]);
+    expect([
+      map.get('_loadingStatus4'),
+      map.get('_loadingStatus5'),
+      map.get('_loadingStatus6'),
+      map.get('_loadingStatus10'),
+    ]).toEqual(['3,3,6', '3,2,9', '2,8,8', '0,0,4']);
     expect(map.has('_loadingStatus10000')).toBe(false);
   });
 

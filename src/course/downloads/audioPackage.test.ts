@@ -98,17 +98,26 @@ describe('reading a package before unpacking it', () => {
   it.each<[string, () => Uint8Array, RegExp]>([
     [
       'a link, even at a good name',
-      () => zipSync({ [`00029/US-E/${ITEM}`]: [strToU8('/etc/passwd'), { os: 3, attrs: 0o120777 << 16 }], [`00029/US-D/${ITEM}`]: mp3 }),
+      () =>
+        zipSync({
+          [`00029/US-E/${ITEM}`]: [strToU8('/etc/passwd'), { os: 3, attrs: 0o120777 << 16 }],
+          [`00029/US-D/${ITEM}`]: mp3,
+        }),
       /refused \(link\)/,
     ],
-    ['two entries for one file', () => zip({ [`00029/US-E/${ITEM}`]: mp3, [`./00029/US-E/${ITEM}`]: strToU8('other') }), /two entries for/],
+    [
+      'two entries for one file',
+      () => zip({ [`00029/US-E/${ITEM}`]: mp3, [`./00029/US-E/${ITEM}`]: strToU8('other') }),
+      /two entries for/,
+    ],
     [
       'two entries of one name',
       () => {
         const other = `00029/US-D/${ITEM}`;
         const data = zip({ [`00029/US-E/${ITEM}`]: mp3, [other]: strToU8('other') });
         const latin1 = new TextDecoder('latin1').decode(data);
-        for (let at = latin1.indexOf(other); at >= 0; at = latin1.indexOf(other, at + 1)) data.set(strToU8(`00029/US-E/${ITEM}`), at);
+        for (let at = latin1.indexOf(other); at >= 0; at = latin1.indexOf(other, at + 1))
+          data.set(strToU8(`00029/US-E/${ITEM}`), at);
         return data;
       },
       /two entries for/,
@@ -120,11 +129,26 @@ describe('reading a package before unpacking it', () => {
   it.each([
     ['nothing of the lesson', () => zip({ 'a.mp3': mp3 }), {}],
     ['not a zip', () => strToU8('<html>Not found</html>'), {}],
-    ['too many entries', () => zip(Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`00029/US-E/0002901000000${String(i).padStart(2, '0')}.mp3`, mp3]))), { entries: 10 }],
+    [
+      'too many entries',
+      () =>
+        zip(
+          Object.fromEntries(
+            Array.from({ length: 11 }, (_, i) => [`00029/US-E/0002901000000${String(i).padStart(2, '0')}.mp3`, mp3]),
+          ),
+        ),
+      { entries: 10 },
+    ],
     ['too big a package', () => zip({ [`00029/US-E/${ITEM}`]: new Uint8Array(2000) }), { packageBytes: 1000 }],
-    ['unpacking too big', () => zipSync({ [`00029/US-E/${ITEM}`]: new Uint8Array(50_000) }, { level: 9 }), { unpackedBytes: 40_000 }],
+    [
+      'unpacking too big',
+      () => zipSync({ [`00029/US-E/${ITEM}`]: new Uint8Array(50_000) }, { level: 9 }),
+      { unpackedBytes: 40_000 },
+    ],
   ])('fails a package with %s', (_what, make, limits) => {
-    expect(() => planPackage(make(), 29, { entries: 5000, packageBytes: 1 << 26, unpackedBytes: 1 << 26, ...limits })).toThrow(PackageError);
+    expect(() => planPackage(make(), 29, { entries: 5000, packageBytes: 1 << 26, unpackedBytes: 1 << 26, ...limits })).toThrow(
+      PackageError,
+    );
   });
 
   it('refuses what unpacks to more than it says before the zip reader inflates it', () => {

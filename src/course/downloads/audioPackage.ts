@@ -71,7 +71,8 @@ export function checkEntry(name: string, lesson: number): EntryVerdict {
   if (first !== folder) return { kind: 'refused', why: 'not this lesson' };
   if (voice !== undefined && !VOICE_SET.has(voice)) return { kind: 'refused', why: 'not a voice' };
   if (name.endsWith('/')) return item === undefined ? { kind: 'folder' } : { kind: 'refused', why: 'folder below a voice' };
-  if (voice === undefined || item === undefined || rest.length > 0) return { kind: 'refused', why: 'not <lesson>/<voice>/<item>' };
+  if (voice === undefined || item === undefined || rest.length > 0)
+    return { kind: 'refused', why: 'not <lesson>/<voice>/<item>' };
   if (item.length > ITEM_NAME_MAX || !isItemOf(item, lesson)) return { kind: 'refused', why: 'not an audio item of the lesson' };
   return { kind: 'file', path: `${folder}/${voice}/${item}` };
 }

@@ -20,7 +20,14 @@ function pack(lesson: string, extra: Zippable = {}): Uint8Array {
   return zipSync(files, { level: 0 });
 }
 
-function setUp(o: { id?: PlatformId; rows?: Record<string, AudioStatus>; files?: Record<string, string[]>; fs?: (fs: FileSystem) => FileSystem } = {}) {
+function setUp(
+  o: {
+    id?: PlatformId;
+    rows?: Record<string, AudioStatus>;
+    files?: Record<string, string[]>;
+    fs?: (fs: FileSystem) => FileSystem;
+  } = {},
+) {
   const platform: FakePlatform = createFakePlatform({ id: o.id ?? 'android' });
   const appState = createAppState(buildI18n(''));
   appState.loadingStatus = { audios: o.rows ?? { 4: [1, 0, 3], 5: [1, 0, 1] } };
@@ -40,7 +47,11 @@ function setUp(o: { id?: PlatformId; rows?: Record<string, AudioStatus>; files?:
   });
   const serve = (lesson: string, data: Uint8Array = pack(lesson), delayMs = 0) =>
     platform.fake.http.on('GET', urlOf(lesson), { bytes: data, delayMs });
-  const files = () => [...platform.fake.fs.entries].filter(([, e]) => e.kind === 'file').map(([k]) => k).sort();
+  const files = () =>
+    [...platform.fake.fs.entries]
+      .filter(([, e]) => e.kind === 'file')
+      .map(([k]) => k)
+      .sort();
   const popups = () => platform.fake.dialogs.of('popup').map((c) => c.opts.subTitle);
   const stored = (c: number) => platform.fake.store.map.get(`_loadingStatus${c}`);
   const row = (c: number) => appState.loadingStatus.audios[c];
@@ -58,7 +69,10 @@ function setUp(o: { id?: PlatformId; rows?: Record<string, AudioStatus>; files?:
 }
 
 const lessonFiles = (lesson: string) =>
-  VOICES.flatMap((v) => [`audio/sections/${lesson}/${v}/${lesson}0100000000.mp3`, `audio/sections/${lesson}/${v}/${lesson}0300100001.mp3`]);
+  VOICES.flatMap((v) => [
+    `audio/sections/${lesson}/${v}/${lesson}0100000000.mp3`,
+    `audio/sections/${lesson}/${v}/${lesson}0300100001.mp3`,
+  ]);
 
 describe('downloading a course', () => {
   it('fetches each package, unpacks it into its lesson folder and ends downloaded with the popup', async () => {
@@ -97,7 +111,7 @@ describe('downloading a course', () => {
     expect(t.files().filter((f) => f.includes('/00030/') || f.includes('tmp4'))).toEqual([]);
   });
 
-  it('a failure at the first package leaves nothing counted, and says so in the learner\'s language', async () => {
+  it("a failure at the first package leaves nothing counted, and says so in the learner's language", async () => {
     const t = setUp();
     t.appState.loc = 'es';
     t.platform.fake.http.on('GET', urlOf('00029'), { fail: 'network' });
@@ -109,7 +123,11 @@ describe('downloading a course', () => {
   it.each<[string, Zippable]>([
     [
       'hostile entries beside the good ones',
-      { '../../evil.mp3': strToU8('x'), '00029/US-E/../../../evil2.mp3': strToU8('x'), '00020/US-E/000200100000000.mp3': strToU8('other lesson') },
+      {
+        '../../evil.mp3': strToU8('x'),
+        '00029/US-E/../../../evil2.mp3': strToU8('x'),
+        '00020/US-E/000200100000000.mp3': strToU8('other lesson'),
+      },
     ],
     ['a page among the audio', { '00029/US-E/run.html': strToU8('<script>') }],
   ])('refuses a package with %s: nothing of it is written and the download fails', async (_what, extra) => {
@@ -182,7 +200,17 @@ describe('downloading a course', () => {
     const appState = createAppState(buildI18n(''));
     appState.loadingStatus = { audios: { 4: [1, 0, 1] } };
     appState.loadingFiles = { 4: ['00029.zip'] };
-    const steps = createAudioSteps({ appState, store: noFs.store, dialogs: noFs.dialogs, platformId: 'android', fs: null, downloader: null, zip: noFs.zip, storageURL: STORAGE, log: () => {} });
+    const steps = createAudioSteps({
+      appState,
+      store: noFs.store,
+      dialogs: noFs.dialogs,
+      platformId: 'android',
+      fs: null,
+      downloader: null,
+      zip: noFs.zip,
+      storageURL: STORAGE,
+      log: () => {},
+    });
     await steps.downloadAudio(4, 0);
     expect(appState.loadingStatus.audios[4]).toEqual([3, 0, 1]);
 

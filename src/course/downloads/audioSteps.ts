@@ -125,7 +125,8 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
     if (!fs) return;
     await clear(fs, courseWorkDir(courseId)).catch((e: unknown) => log(`Audio of course ${courseId}: ${message(e)}`));
     const zipFile = courseZipPath(courseId);
-    if (await fs.exists(zipFile).catch(() => false)) await fs.remove(zipFile).catch((e: unknown) => log(`Audio of course ${courseId}: ${message(e)}`));
+    if (await fs.exists(zipFile).catch(() => false))
+      await fs.remove(zipFile).catch((e: unknown) => log(`Audio of course ${courseId}: ${message(e)}`));
   };
 
   /** A download that stops counts as failed, with the packages unpacked before, and says so. */

@@ -17,7 +17,9 @@ const UNITS = [
   { id: 9 },
 ];
 
-function setUp(o: { rows?: Record<string, AudioStatus>; copy?: boolean; loc?: 'es' | 'en' | 'br'; id?: 'android' | 'browser' } = {}) {
+function setUp(
+  o: { rows?: Record<string, AudioStatus>; copy?: boolean; loc?: 'es' | 'en' | 'br'; id?: 'android' | 'browser' } = {},
+) {
   const rig = createRig({ id: o.id ?? 'android' });
   rig.appState.loc = o.loc ?? 'en';
   rig.appState.loadingStatus = { audios: o.rows ?? { 4: [0, 0, 0], 10000: [0, 0, 0] } };
@@ -83,7 +85,7 @@ describe('the downloads screen', () => {
     ['es', [0, 0, 0], '¿Seguro que quieres empezar la descarga?', 'Cancelar'],
     ['br', [2, 3, 3], 'Deseja mesmo prosseguir com a exclusão?', 'Cancelar'],
     ['en', [2, 3, 3], ASK_DELETE, 'Cancel'],
-  ] as const)('asks in the learner\'s language (%s)', async (loc, row, question, cancel) => {
+  ] as const)("asks in the learner's language (%s)", async (loc, row, question, cancel) => {
     const t = setUp({ rows: { 4: [...row] }, loc });
     await t.scope.goDoThings(4);
     expect(t.asked()).toEqual([question]);
@@ -133,7 +135,9 @@ describe('the downloads screen', () => {
     await t.scope.goDoThings(4);
     expect(t.started).toEqual([]);
     expect(t.scope.rowOf(4)).toEqual([3, 0, 5]);
-    expect(t.rig.dialogs.of('popup').map((c) => c.opts.subTitle)).toEqual(['The lessons of this course could not be loaded. Please try again later.']);
+    expect(t.rig.dialogs.of('popup').map((c) => c.opts.subTitle)).toEqual([
+      'The lessons of this course could not be loaded. Please try again later.',
+    ]);
   });
 
   it('shows how many packages of how many a download has done, in every language', () => {

@@ -24,7 +24,11 @@ const LISTS = {
 
 function setUp(o: { courseId?: string; user?: Partial<UserRecord> | null; answer?: 'ok' | 'network' } = {}) {
   const rig = createRig();
-  rig.http.on('GET', new RegExp(`^${API}/v3/practicetests`), o.answer === 'network' ? { fail: 'network' } : { data: { updated: true, practicetests: LISTS } });
+  rig.http.on(
+    'GET',
+    new RegExp(`^${API}/v3/practicetests`),
+    o.answer === 'network' ? { fail: 'network' } : { data: { updated: true, practicetests: LISTS } },
+  );
   const user = o.user === null ? null : ({ ...USER, test_progress: { '68': 1, '166': 2 }, ...o.user } as UserRecord);
   const routes: string[] = [];
   const asked: unknown[] = [];
@@ -45,7 +49,11 @@ function setUp(o: { courseId?: string; user?: Partial<UserRecord> | null; answer
     scope.viewEvents.fire('afterEnter');
     await rig.settle();
   };
-  const gets = () => rig.restRequests().filter((r) => r.method === 'GET').map(pathOf);
+  const gets = () =>
+    rig
+      .restRequests()
+      .filter((r) => r.method === 'GET')
+      .map(pathOf);
   return { rig, scope, enter, routes, asked, gets };
 }
 

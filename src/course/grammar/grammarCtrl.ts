@@ -156,7 +156,10 @@ export function grammarCtrl(deps: GrammarDeps): GrammarScope {
     },
     markNew() {
       for (const e of allEntries()) {
-        e.new = typeof e.new_date === 'string' && e.new_date !== '' ? genService.contentNewCheck('tests', String(e.id), e.new_date.slice(0, 19)) : false;
+        e.new =
+          typeof e.new_date === 'string' && e.new_date !== ''
+            ? genService.contentNewCheck('tests', String(e.id), e.new_date.slice(0, 19))
+            : false;
       }
     },
   }) as GrammarScope;

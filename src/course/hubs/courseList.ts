@@ -30,7 +30,6 @@ export type CourseListAnswer =
   /** The answer came without a course list. */
   | { kind: 'empty' };
 
-
 /**
  * Loads the course list and hands it to `take`, which runs before the list
  * of an answer is made the held table. A failed request never calls `take`
@@ -61,7 +60,11 @@ export function loadCourseList(deps: CourseListDeps, user: RequestUser, take: (a
 }
 
 /** A hub takes the course list: its cards with their percents, or the error line when the answer had none. */
-export function showInHub(hub: { errorValue: string | null; Courses: CourseList; applyProgress(): void }): (a: CourseListAnswer) => void {
+export function showInHub(hub: {
+  errorValue: string | null;
+  Courses: CourseList;
+  applyProgress(): void;
+}): (a: CourseListAnswer) => void {
   return (answer) => {
     if (answer.kind === 'empty') {
       hub.errorValue = 'No course list';
@@ -75,9 +78,7 @@ export function showInHub(hub: { errorValue: string | null; Courses: CourseList;
 
 /** The courses a hub shows, in the list's order (a held table by ascending id), without those marked 2. */
 export function shownCourses(list: CourseList): CourseRecord[] {
-  const all = Array.isArray(list)
-    ? list
-    : Object.values(list).sort((a, b) => Number(a.id) - Number(b.id));
+  const all = Array.isArray(list) ? list : Object.values(list).sort((a, b) => Number(a.id) - Number(b.id));
   return all.filter((c) => isRecord(c) && idParam(c.id) !== null && Number(c.typeCourse) !== 2);
 }
 

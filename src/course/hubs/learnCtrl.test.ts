@@ -7,11 +7,26 @@ import { practiceCtrl } from './practiceCtrl';
 import { applyPercents, shownCourses } from './courseList';
 
 const course = (id: number, o: Partial<CourseRecord> = {}): CourseRecord =>
-  ({ id, name: `Curso ${id}`, name_en: `Course ${id}`, name_br: `Curso br ${id}`, background: '#123456', imageURL: '', typeCourse: 1, ...o }) as CourseRecord;
+  ({
+    id,
+    name: `Curso ${id}`,
+    name_en: `Course ${id}`,
+    name_br: `Curso br ${id}`,
+    background: '#123456',
+    imageURL: '',
+    typeCourse: 1,
+    ...o,
+  }) as CourseRecord;
 
-const COURSES = [course(5, { sectioncount: 20, testcount: 10 }), course(4, { sectioncount: 8, testcount: 0 }), course(10002, { typeCourse: 2 })];
+const COURSES = [
+  course(5, { sectioncount: 20, testcount: 10 }),
+  course(4, { sectioncount: 8, testcount: 0 }),
+  course(10002, { typeCourse: 2 }),
+];
 
-function setUp(o: { progress?: Record<string, unknown>; store?: Record<string, string>; answer?: Record<string, unknown> | 'fail' } = {}) {
+function setUp(
+  o: { progress?: Record<string, unknown>; store?: Record<string, string>; answer?: Record<string, unknown> | 'fail' } = {},
+) {
   const rig = createRig({ store: o.store });
   if (o.progress) rig.store.set('userInfo', JSON.stringify({ ...USER, course_progress: o.progress }));
   const answer = o.answer ?? { updated: true, courses: COURSES.map((c) => ({ ...c })), scores: [] };
@@ -141,7 +156,12 @@ describe('the learn hub', () => {
   });
 
   it.each([
-    ['a failed request', 'fail' as const, 'An error happened connecting to the server, please check your internet connection.', 0],
+    [
+      'a failed request',
+      'fail' as const,
+      'An error happened connecting to the server, please check your internet connection.',
+      0,
+    ],
     ['an answer without a course list', { updated: true }, '', 1],
   ])('after %s shows the error block', async (_what, answer, requestError, pass) => {
     const t = setUp({ answer });

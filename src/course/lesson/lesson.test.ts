@@ -15,11 +15,7 @@ describe('audio item names', () => {
 
 describe('item lists', () => {
   it('numbers the non-empty cells in order while the names keep the array positions', () => {
-    const list = buildItemList(29, 3, [
-      [['', 'I am'], ['you are']],
-      [['', '']],
-      [['we are', '', 'they are']],
-    ]);
+    const list = buildItemList(29, 3, [[['', 'I am'], ['you are']], [['', '']], [['we are', '', 'they are']]]);
     expect(list.steps).toBe(4);
     expect(list.frases).toEqual(['I am', 'you are', 'we are', 'they are']);
     expect(list.items).toEqual([
@@ -100,7 +96,8 @@ describe('practice entries', () => {
 
 describe('speaker links', () => {
   it('turns a link into a tap target carrying its text; a second run changes nothing', () => {
-    const html = '<p>Hi <a class="speaker" href="/texttospeech/Maria is tired.">&#128266;</a> and <a HREF="/TextToSpeech/Bye">x</a></p>';
+    const html =
+      '<p>Hi <a class="speaker" href="/texttospeech/Maria is tired.">&#128266;</a> and <a HREF="/TextToSpeech/Bye">x</a></p>';
     const once = rewriteSpeakerLinks(html, 'chipi');
     expect(once).toBe(
       '<p>Hi <a class="speaker" data-hook="chipi" data-speak="Maria is tired.">&#128266;</a> and <a data-hook="chipi" data-speak="Bye">x</a></p>',

@@ -107,7 +107,8 @@ export function buildResources(
   const tests = Array.isArray(unit.tests) ? (unit.tests.filter(isRecord) as UnitTest[]) : [];
   let n = 0;
   for (const t of tests) {
-    if (t.lesson_section_id === undefined || t.lesson_section_id === null || String(t.lesson_section_id) !== String(lessonId)) continue;
+    if (t.lesson_section_id === undefined || t.lesson_section_id === null || String(t.lesson_section_id) !== String(lessonId))
+      continue;
     n++;
     const date = typeof t.new_date === 'string' && t.new_date !== '' ? t.new_date.slice(0, 19) : null;
     out.push({
@@ -156,7 +157,10 @@ export function rewriteSpeakerLinks(html: string, hook: LinkHook): string {
     if (close < 0) continue;
     const end = at + close;
     // Apostrophes travel as "*" (the receiver turns them back); a quote would end the attribute.
-    const spoken = html.slice(at + PREFIX, end - 1).replace(/'/g, '*').replace(/"/g, '&quot;');
+    const spoken = html
+      .slice(at + PREFIX, end - 1)
+      .replace(/'/g, '*')
+      .replace(/"/g, '&quot;');
     out += `${html.slice(from, at)}data-hook="${hook}" data-speak="${spoken}"`;
     from = end;
   }

@@ -31,7 +31,12 @@ describe('lesson HTML', () => {
     ['headings start one below the screen', es, '<h3>A</h3><p>x</p><h4 id="b">B</h4>', '<h2>A</h2><p>x</p><h3 id="b">B</h3>'],
     ['headings above the screen go down', es, '<h1>A</h1><h2>B</h2>', '<h2>A</h2><h3>B</h3>'],
     ['deep headings stop at h6', { ...es, topHeading: 3 }, '<h1>A</h1><h6>B</h6>', '<h3>A</h3><h6>B</h6>'],
-    ['pictures without alt get an empty one', es, '<img src="a.png"><img src="b.png" alt="Cat">', '<img src="a.png" alt=""><img src="b.png" alt="Cat">'],
+    [
+      'pictures without alt get an empty one',
+      es,
+      '<img src="a.png"><img src="b.png" alt="Cat">',
+      '<img src="a.png" alt=""><img src="b.png" alt="Cat">',
+    ],
     [
       'header cells keep their place and say what they head',
       es,
@@ -62,7 +67,9 @@ describe('lesson HTML', () => {
 
   it('finds the tapped speaker link inside the container only', () => {
     const box = document.createElement('div');
-    box.innerHTML = lessonHtml(rewriteSpeakerLinks('<p>A <a href="/texttospeech/Hello"><b>s</b></a> <span>B</span></p>', 'chipi'));
+    box.innerHTML = lessonHtml(
+      rewriteSpeakerLinks('<p>A <a href="/texttospeech/Hello"><b>s</b></a> <span>B</span></p>', 'chipi'),
+    );
     document.body.append(box);
     expect(tapTargetOf(box.querySelector('b'), box)).toEqual({ hook: 'chipi', speak: 'Hello' });
     expect(tapTargetOf(box.querySelector('span'), box)).toEqual({ hook: null, speak: null });

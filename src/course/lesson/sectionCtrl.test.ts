@@ -15,7 +15,12 @@ const unit = (): UnitRecord => ({
       lesson_id: 7,
       name: 'Personal Pronouns',
       complete: 0,
-      textcompact_en: [[['', 'I'], ['you', '']]],
+      textcompact_en: [
+        [
+          ['', 'I'],
+          ['you', ''],
+        ],
+      ],
       textfull_en: [[['Maria is tired.']], [['me', 'Call me.']]],
       wikifull: '<p>Ella <a class="speaker" href="/texttospeech/She\'s tired.">s</a></p>',
       wikifull_en: '<p id="blk0">Maria <a class="speaker" href="/texttospeech/Maria is tired.">s</a></p>',
@@ -46,9 +51,33 @@ interface SetUp {
 function setUp(o: SetUp = {}) {
   const rig = createRig();
   if (o.loc) rig.appState.loc = o.loc;
-  if (o.signedIn !== false) rig.store.set('userInfo', JSON.stringify({ ...USER, current_course: 4, section_progress: o.progress ?? {}, lesson_progress: {}, course_progress: {} }));
-  rig.varGlobal.courses['4'] = { id: 4, name: 'Nivel básico', name_en: 'Basic level', background: '#fac545', imageURL: '', sectioncount: 8, testcount: 7 };
-  rig.varGlobal.courses['5'] = { id: 5, name: 'Nivel intermedio', name_en: 'Intermediate level', background: '#fa9245', imageURL: '' };
+  if (o.signedIn !== false)
+    rig.store.set(
+      'userInfo',
+      JSON.stringify({
+        ...USER,
+        current_course: 4,
+        section_progress: o.progress ?? {},
+        lesson_progress: {},
+        course_progress: {},
+      }),
+    );
+  rig.varGlobal.courses['4'] = {
+    id: 4,
+    name: 'Nivel básico',
+    name_en: 'Basic level',
+    background: '#fac545',
+    imageURL: '',
+    sectioncount: 8,
+    testcount: 7,
+  };
+  rig.varGlobal.courses['5'] = {
+    id: 5,
+    name: 'Nivel intermedio',
+    name_en: 'Intermediate level',
+    background: '#fa9245',
+    imageURL: '',
+  };
   if (o.current !== 0) rig.varGlobal.currentCourse = rig.varGlobal.courses[String(o.current ?? 4)] ?? { id: 0 };
   if (o.held !== false) rig.UnitsService.setUnits(4, [{ id: 8, sections: [] }, unit()]);
   const posted: unknown[] = [];
@@ -56,7 +85,9 @@ function setUp(o: SetUp = {}) {
     posted.push(req.body);
     return o.record === 'network' ? { fail: 'network' } : { data: { error: '' } };
   });
-  rig.http.on('GET', `${API}/v3/unit/23`, { data: { updated: true, lesson: o.otherUnit ?? { ...unit(), id: 23, name: 'Other unit' } } });
+  rig.http.on('GET', `${API}/v3/unit/23`, {
+    data: { updated: true, lesson: o.otherUnit ?? { ...unit(), id: 23, name: 'Other unit' } },
+  });
   rig.http.on('GET', `${API}/v3/unit/7`, { data: { updated: true, lesson: unit() } });
   const globals: LessonGlobals = { chipiDisabled: false, autoSpeech: true };
   const chipied: string[] = [];
@@ -94,8 +125,16 @@ function setUp(o: SetUp = {}) {
     scope.viewEvents.fire('afterEnter');
     await rig.settle();
   };
-  const gets = () => rig.restRequests().filter((r) => r.method === 'GET').map(pathOf);
-  const lessonTrack = () => Object.keys((JSON.parse(rig.store.get('_contentTrack') ?? '{}') as { lessons?: Record<string, object> }).lessons?.[String(USER.id)] ?? {});
+  const gets = () =>
+    rig
+      .restRequests()
+      .filter((r) => r.method === 'GET')
+      .map(pathOf);
+  const lessonTrack = () =>
+    Object.keys(
+      (JSON.parse(rig.store.get('_contentTrack') ?? '{}') as { lessons?: Record<string, object> }).lessons?.[String(USER.id)] ??
+        {},
+    );
   return { rig, scope, enter, posted, globals, chipied, played, opened, slides, drags, gets, lessonTrack };
 }
 
@@ -163,21 +202,30 @@ describe('opening a lesson from the course page', () => {
     t.scope.videoLessonClick(lesson, 2);
     expect(t.opened).toEqual([
       ['app.test', { unitId: 7, testId: 68 }],
-      ['app.song', { params: '{"artist":"The Band","title":"Pronoun song of the year","lesson_section":"Personal Pronouns","video_id":"abc"}' }],
+      [
+        'app.song',
+        {
+          params:
+            '{"artist":"The Band","title":"Pronoun song of the year","lesson_section":"Personal Pronouns","video_id":"abc"}',
+        },
+      ],
       ['app.videolesson', { params: '{"title":"Pronouns","lesson_section":"Personal Pronouns","video_id":"def"}' }],
     ]);
     expect(t.scope.short('Pronoun song of the year')).toBe('Pronoun song of t...'.slice(0, 16) + '...');
   });
 
-  it.each(['abc"}x', '../../watch', 'a b', 'https://evil.test/v', 42])('opens a song or a video lesson whose video id is %j without it', async (bad) => {
-    const t = setUp({ params: { unitId: '7', lessonId: '29' } });
-    await t.enter();
-    const lesson = t.scope.lesson as Lesson;
-    for (const r of lesson.resources ?? []) if (r.type !== 1) (r as { video_id: unknown }).video_id = bad;
-    t.scope.videoClick(lesson, 1);
-    t.scope.videoLessonClick(lesson, 2);
-    expect(t.opened.map(([, p]) => JSON.parse(String((p as { params: string }).params)).video_id)).toEqual(['', '']);
-  });
+  it.each(['abc"}x', '../../watch', 'a b', 'https://evil.test/v', 42])(
+    'opens a song or a video lesson whose video id is %j without it',
+    async (bad) => {
+      const t = setUp({ params: { unitId: '7', lessonId: '29' } });
+      await t.enter();
+      const lesson = t.scope.lesson as Lesson;
+      for (const r of lesson.resources ?? []) if (r.type !== 1) (r as { video_id: unknown }).video_id = bad;
+      t.scope.videoClick(lesson, 1);
+      t.scope.videoLessonClick(lesson, 2);
+      expect(t.opened.map(([, p]) => JSON.parse(String((p as { params: string }).params)).video_id)).toEqual(['', '']);
+    },
+  );
 
   it('opens the first lesson when the address names none of the unit', () => {
     expect(setUp({ params: { unitId: '7', lessonId: '999' } }).scope.currentSlide).toBe(0);
@@ -383,10 +431,10 @@ describe('flags and taps', () => {
     const t = setUp({ loc: 'en' });
     await t.enter();
     t.scope.tabClick(1);
-    t.scope.playExample("It*s");
+    t.scope.playExample('It*s');
     expect(t.played).toEqual([]);
     t.scope.langClick();
-    t.scope.playExample("It*s o*clock");
+    t.scope.playExample('It*s o*clock');
     expect(t.played[0]?.[0]).toBe("It's o'clock");
   });
 });

@@ -189,7 +189,9 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
 
   function procesa(): void {
     const unit = scope.Unit;
-    prepareLessons(unit, sectionsOf(unit), appState.loc, (testId, date) => genService.contentNewCheck('tests', String(testId), date));
+    prepareLessons(unit, sectionsOf(unit), appState.loc, (testId, date) =>
+      genService.contentNewCheck('tests', String(testId), date),
+    );
     selectItems();
     resetPlayer();
     settle(scope.sectionPayLoad === 'conjugate' ? 650 : 250);

@@ -38,10 +38,11 @@ export interface SectionDeps {
   varGlobal: VarGlobal;
   /** The page-wide flags and hooks (`chipi`, `chipiDisabled`, `lesson_loc_es`, `playExample`). */
   globals: LessonGlobals;
-  platform: Pick<Platform, 'id' | 'timers' | 'media' | 'fs' | 'downloader' | 'device'> & Partial<Pick<Platform, 'ads'>> & {
-    store: KeyValueStore;
-    dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'popup'>;
-  };
+  platform: Pick<Platform, 'id' | 'timers' | 'media' | 'fs' | 'downloader' | 'device'> &
+    Partial<Pick<Platform, 'ads'>> & {
+      store: KeyValueStore;
+      dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading' | 'popup'>;
+    };
   genService: Pick<GenService, 'logEvent' | 'contentTrack' | 'contentNewCheck'>;
   adsService?: Pick<AdsService, 'showInterstitial'>;
   /** `Stop` interrupts device speech; without it an item spoken runs to its end. */

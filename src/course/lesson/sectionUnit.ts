@@ -11,8 +11,13 @@ import { isRecord } from '../../platform/common/guards';
 export const PLACEHOLDER_ID = 0;
 
 export const placeholderUnit = (): UnitRecord => ({ id: PLACEHOLDER_ID, name: 'Cargando ...', sections: [] });
-export const sectionsOf = (unit: UnitRecord): Lesson[] => (Array.isArray(unit.sections) ? (unit.sections.filter(isRecord) as Lesson[]) : []);
-const positionOf = (unit: UnitRecord, lessonId: string) => Math.max(0, sectionsOf(unit).findIndex((l) => String(l.id) === lessonId));
+export const sectionsOf = (unit: UnitRecord): Lesson[] =>
+  Array.isArray(unit.sections) ? (unit.sections.filter(isRecord) as Lesson[]) : [];
+const positionOf = (unit: UnitRecord, lessonId: string) =>
+  Math.max(
+    0,
+    sectionsOf(unit).findIndex((l) => String(l.id) === lessonId),
+  );
 
 /** The course whose held units include this unit, for a lesson opened with no current course. */
 function courseOfUnit(units: SectionDeps['UnitsService'], id: string): number | null {

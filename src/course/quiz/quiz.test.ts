@@ -62,7 +62,9 @@ describe('display kinds', () => {
 
 describe('preparing a question', () => {
   it('keeps a typed answer as stored and sizes typed blanks from the first alternative', () => {
-    expect(prepareQuestion({ text: 'Is it yours?', question_type: 1, subtype: 0, answer_text: 'Is it yours?' }).answer_text).toBe('Is it yours?');
+    expect(prepareQuestion({ text: 'Is it yours?', question_type: 1, subtype: 0, answer_text: 'Is it yours?' }).answer_text).toBe(
+      'Is it yours?',
+    );
     const q = prepareQuestion({ text: 'I ___ there and ___ fun, ___.', question_type: 1, answer_text: 'went,had|was,had' });
     expect(q.typeText).toBe('N');
     expect([0, 1, 2].map((k) => q.phData[k]?.long)).toEqual([4, 3, 10]);
@@ -97,7 +99,10 @@ describe('preparing a question', () => {
   });
 
   it('splits the instruction at its first ":" into the spoken part and the word list', () => {
-    expect(splitHeader('Complete with the right word: in / on / at')).toEqual({ header2: 'Complete with the right word', palabras: ['in', 'on', 'at'] });
+    expect(splitHeader('Complete with the right word: in / on / at')).toEqual({
+      header2: 'Complete with the right word',
+      palabras: ['in', 'on', 'at'],
+    });
     expect(splitHeader('Translate the sentence')).toEqual({ header2: 'Translate the sentence', palabras: [] });
   });
 

@@ -249,10 +249,13 @@ export function filledSentence(phData: Record<number, Piece>, count: number, bla
   const pieces: string[] = [];
   for (let k = 0; k < count; k++) {
     const p = phData[k] ?? {};
-    const parts = [p.text, blanks[k], k === count - 1 ? p.text2 : undefined]
-      .map((x) => (x ?? '').trim())
-      .filter((x) => x !== '');
-    pieces.push(parts.map((x) => `${x} `).join('').trim());
+    const parts = [p.text, blanks[k], k === count - 1 ? p.text2 : undefined].map((x) => (x ?? '').trim()).filter((x) => x !== '');
+    pieces.push(
+      parts
+        .map((x) => `${x} `)
+        .join('')
+        .trim(),
+    );
   }
   return pieces
     .map((p) => ` ${p}`)

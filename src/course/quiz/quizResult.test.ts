@@ -22,7 +22,9 @@ function setUp(o: { signedIn?: boolean; answer?: Answer; quiz?: object } = {}) {
   const rig = createRig();
   const record = { ...USER, current_course: 6, course_progress: {}, lesson_progress: {}, test_progress: {} };
   if (o.signedIn !== false) rig.store.set('userInfo', JSON.stringify(record));
-  rig.varGlobal.courses = { '6': { id: 6, name: 'A', name_en: 'A', background: '#000', imageURL: '', sectioncount: 30, testcount: 10 } };
+  rig.varGlobal.courses = {
+    '6': { id: 6, name: 'A', name_en: 'A', background: '#000', imageURL: '', sectioncount: 30, testcount: 10 },
+  };
   rig.UnitsService.setUnits(6, [{ id: 25, tests: [{ id: 180 }] }]);
   rig.genService.setItem('__test180', JSON.stringify({ ...QUIZ, ...o.quiz }));
   let answer: Answer = o.answer ?? 'ok';
@@ -54,7 +56,10 @@ function setUp(o: { signedIn?: boolean; answer?: Answer; quiz?: object } = {}) {
     adsService: { showInterstitial: (h) => void asked.push(h) },
     AuthService: rig.AuthService,
     progress,
-    shell: { userInfo: rig.AuthService.getUserInfo(), goRoute: (w, aux, how) => void routes.push(`${w} ${JSON.stringify(aux)}${how?.root ? ' root' : ''}`) },
+    shell: {
+      userInfo: rig.AuthService.getUserInfo(),
+      goRoute: (w, aux, how) => void routes.push(`${w} ${JSON.stringify(aux)}${how?.root ? ' root' : ''}`),
+    },
     stateName: 'app.test',
     params: { unitId: '25', testId: '180' },
     view: { slideTo: (i) => void slides.push(i), allowSwipe: () => {}, allowMenuDrag: () => {} },
@@ -65,7 +70,19 @@ function setUp(o: { signedIn?: boolean; answer?: Answer; quiz?: object } = {}) {
     scope.typed(0, right ? 'Hello' : 'Bye');
     scope.tapBankWord(1, right ? 'at' : 'in');
   };
-  return { rig, scope, posted, queue, queuedAtPost, routes, slides, me, answerAll, asked, answerWith: (a: Answer) => (answer = a) };
+  return {
+    rig,
+    scope,
+    posted,
+    queue,
+    queuedAtPost,
+    routes,
+    slides,
+    me,
+    answerAll,
+    asked,
+    answerWith: (a: Answer) => (answer = a),
+  };
 }
 
 describe('the quiz result', () => {
@@ -75,7 +92,9 @@ describe('the quiz result', () => {
   });
 
   it('recorded online: queued before the post, sent, taken off the queue, counted and said so', async () => {
-    const t = setUp({ quiz: { header: { name: 'Q', name_es: 'Q', content: 'Put: in / on / at', content_en: 'Put: in / on / at' } } });
+    const t = setUp({
+      quiz: { header: { name: 'Q', name_es: 'Q', content: 'Put: in / on / at', content_en: 'Put: in / on / at' } },
+    });
     t.answerAll(true);
     expect(t.scope.percent).toBe(100);
     await t.scope.sendResult();
@@ -125,7 +144,9 @@ describe('the quiz result', () => {
   });
 
   it('starts over from the first question with every answer and the saved mark cleared', async () => {
-    const t = setUp({ quiz: { header: { name: 'Q', name_es: 'Q', content: 'Put: in / on / at', content_en: 'Put: in / on / at' } } });
+    const t = setUp({
+      quiz: { header: { name: 'Q', name_es: 'Q', content: 'Put: in / on / at', content_en: 'Put: in / on / at' } },
+    });
     t.answerAll(true);
     await t.scope.sendResult();
     t.scope.doRestart();

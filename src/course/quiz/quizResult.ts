@@ -73,7 +73,11 @@ export function resultOps(host: () => TestScope, deps: ResultDeps): ResultOps {
     goLesson() {
       const scope = host();
       // A quiz of a whole unit names no lesson: the lesson screen then shows the unit's first one.
-      deps.shell.goRoute('app.section_fullURL', { courseId: scope.courseId, unitId: scope.lessonId, lessonId: scope.lessonSectionId ?? 0 });
+      deps.shell.goRoute('app.section_fullURL', {
+        courseId: scope.courseId,
+        unitId: scope.lessonId,
+        lessonId: scope.lessonSectionId ?? 0,
+      });
     },
 
     goUnit() {

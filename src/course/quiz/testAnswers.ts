@@ -2,7 +2,17 @@
 // change the learner makes (typing, choosing, tapping tiles), marked as it
 // is made.
 import type { AppState } from '../../core/state';
-import { checkBlanks, checkTiles, checkTyped, headerOf, prepareQuestion, shuffle, splitHeader, startingBank, tileKind } from './quiz';
+import {
+  checkBlanks,
+  checkTiles,
+  checkTyped,
+  headerOf,
+  prepareQuestion,
+  shuffle,
+  splitHeader,
+  startingBank,
+  tileKind,
+} from './quiz';
 import type { Mark, TestScope } from './testTypes';
 
 const idOrNull = (v: unknown): number | null => (v === undefined || v === null || v === '' ? null : Number(v));

@@ -4,25 +4,52 @@ import type { PlatformId } from '../../platform/types';
 import { TestCtrl } from './testCtrl';
 
 const quiz = () => ({
-  header: { name: 'Prepositions', name_es: 'Preposiciones', content: 'Completa con la palabra correcta: in / on / at', content_en: 'Complete with the right word: in / on / at' },
+  header: {
+    name: 'Prepositions',
+    name_es: 'Preposiciones',
+    content: 'Completa con la palabra correcta: in / on / at',
+    content_en: 'Complete with the right word: in / on / at',
+  },
   course_id: 4,
   lesson_id: 7,
   lesson_section_id: null,
   questions: [
     { text: 'Is it yours?', question_type: 1, subtype: 0, answer_text: 'Is it yours?', options: [] },
     { text: 'I ____ there and ____ fun.', question_type: 1, subtype: 0, answer_text: 'went, had|was, had', options: [] },
-    { text: 'Pick one', question_type: 2, answer_text: 'b', options: [{ text: 'a', correct: false }, { text: 'b', correct: true }, { text: 'c', correct: false }] },
+    {
+      text: 'Pick one',
+      question_type: 2,
+      answer_text: 'b',
+      options: [
+        { text: 'a', correct: false },
+        { text: 'b', correct: true },
+        { text: 'c', correct: false },
+      ],
+    },
     { text: 'Is it yours?', question_type: 1, subtype: 5, answer_text: 'Is it yours?|Is this yours?', options: [] },
     { text: 'We meet ___ noon.', question_type: 1, subtype: 7, answer_text: 'at', options: [] },
   ],
 });
 
-function setUp(o: { stored?: boolean; serve?: 'ok' | 'network'; testId?: unknown; loc?: 'es' | 'en' | 'br'; platform?: PlatformId; record?: object } = {}) {
+function setUp(
+  o: {
+    stored?: boolean;
+    serve?: 'ok' | 'network';
+    testId?: unknown;
+    loc?: 'es' | 'en' | 'br';
+    platform?: PlatformId;
+    record?: object;
+  } = {},
+) {
   const rig = createRig({ id: o.platform ?? 'android' });
   if (o.loc) rig.appState.loc = o.loc;
   const record = o.record ?? quiz();
   if (o.stored) rig.genService.setItem('__test166', JSON.stringify(record));
-  rig.http.on('GET', `${API}/v3/practice_tests/166/practice_questions.json`, o.serve === 'network' ? { fail: 'network' } : { data: { updated: true, ...record } });
+  rig.http.on(
+    'GET',
+    `${API}/v3/practice_tests/166/practice_questions.json`,
+    o.serve === 'network' ? { fail: 'network' } : { data: { updated: true, ...record } },
+  );
   const slides: number[] = [];
   const swipe: boolean[] = [];
   const drag: boolean[] = [];
@@ -37,10 +64,18 @@ function setUp(o: { stored?: boolean; serve?: 'ok' | 'network'; testId?: unknown
     shell: { userInfo: null, goRoute: () => {} },
     stateName: 'app.test',
     params: { unitId: '7', testId: o.testId === undefined ? '166' : o.testId },
-    view: { slideTo: (i) => void slides.push(i), allowSwipe: (on) => void swipe.push(on), allowMenuDrag: (on) => void drag.push(on) },
+    view: {
+      slideTo: (i) => void slides.push(i),
+      allowSwipe: (on) => void swipe.push(on),
+      allowMenuDrag: (on) => void drag.push(on),
+    },
     random: () => 0.999,
   });
-  const gets = () => rig.restRequests().filter((r) => r.method === 'GET').map(pathOf);
+  const gets = () =>
+    rig
+      .restRequests()
+      .filter((r) => r.method === 'GET')
+      .map(pathOf);
   return { rig, scope, slides, swipe, drag, played, gets };
 }
 
@@ -181,7 +216,13 @@ describe('answers and marks', () => {
     expect([t.scope.correct[4], t.scope.userAnswersPh[4], t.scope.userAnswersPhOk[4]]).toEqual([2, [''], [2]]);
     const stored = setUp({
       stored: true,
-      record: { header: {}, questions: [{ text: '¿Es tuyo?', question_type: 1, subtype: 4, answer_text: 'Is it yours ?' }, { text: 'x', question_type: 1, subtype: 4, answer_text: 'Yes' }] },
+      record: {
+        header: {},
+        questions: [
+          { text: '¿Es tuyo?', question_type: 1, subtype: 4, answer_text: 'Is it yours ?' },
+          { text: 'x', question_type: 1, subtype: 4, answer_text: 'Yes' },
+        ],
+      },
     });
     for (const w of ['Is', 'it', 'yours', '?']) stored.scope.tapBankWord(0, w);
     expect(stored.scope.correct[0]).toBe(1);

@@ -16,7 +16,6 @@ import { isRecord } from '../../platform/common/guards';
 
 export type { Mark, TestDeps, TestScope, TestView } from './testTypes';
 
-
 export function TestCtrl(deps: TestDeps): TestScope {
   const { appState, platform, genService, view } = deps;
   const random = deps.random ?? Math.random;
@@ -70,7 +69,14 @@ export function TestCtrl(deps: TestDeps): TestScope {
     multiText: labels.multiText,
     viewEvents,
     ...answerOps(() => scope),
-    ...resultOps(() => scope, { appState, AuthService: deps.AuthService, progress: deps.progress, shell: deps.shell, view, random }),
+    ...resultOps(() => scope, {
+      appState,
+      AuthService: deps.AuthService,
+      progress: deps.progress,
+      shell: deps.shell,
+      view,
+      random,
+    }),
     toggle(q: number) {
       if ((scope.correct[q] ?? 0) === 0) return;
       scope.clicked[q] = 1;
@@ -168,7 +174,9 @@ export function TestCtrl(deps: TestDeps): TestScope {
   viewEvents.on('beforeEnter', () => {
     appState.viewTitle = text(appState.i18n, appState.loc, 'gram_title');
     if (scope.invalid) return;
-    genService.viewTrack(JSON.stringify({ name: 'app.test', params: { unitId: deps.params.unitId, testId: deps.params.testId } }));
+    genService.viewTrack(
+      JSON.stringify({ name: 'app.test', params: { unitId: deps.params.unitId, testId: deps.params.testId } }),
+    );
     genService.contentTrack('test', scope.testId);
     scope.fromLesson = appState.extra === true;
     view.allowMenuDrag(false);

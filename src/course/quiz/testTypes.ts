@@ -26,7 +26,10 @@ export interface TestDeps {
   AuthService: Pick<AuthService, 'getUserInfo'>;
   progress: Pick<Progress, 'quizDone'>;
   /** The shell's copy of the signed-in user record, and its navigation. */
-  shell: { userInfo: unknown; goRoute(where: string, aux?: Record<string, unknown>, how?: { root?: boolean; animate?: boolean }): void };
+  shell: {
+    userInfo: unknown;
+    goRoute(where: string, aux?: Record<string, unknown>, how?: { root?: boolean; animate?: boolean }): void;
+  };
   stateName: string;
   params: Record<string, unknown>;
   view: TestView;

@@ -10,7 +10,14 @@ describe('cached GET', () => {
   type Row = [
     string,
     { copy: boolean; check: boolean; bulk?: boolean; answer: FakeReply | null },
-    { data: unknown; ok: boolean | null; stored: 'own' | 'tmp' | 'none'; popup?: boolean; errorValue?: string; missing?: boolean },
+    {
+      data: unknown;
+      ok: boolean | null;
+      stored: 'own' | 'tmp' | 'none';
+      popup?: boolean;
+      errorValue?: string;
+      missing?: boolean;
+    },
   ];
   const fresh = { updated: true, quotes: ['new'] };
   const same = { updated: false, quotes: ['same'] };
@@ -18,22 +25,62 @@ describe('cached GET', () => {
     ['copy, no update check: no request', { copy: true, check: false, answer: null }, { data: COPY, ok: true, stored: 'none' }],
     ['copy, changed answer', { copy: true, check: true, answer: { data: fresh } }, { data: fresh, ok: true, stored: 'own' }],
     ['no copy, changed answer', { copy: false, check: false, answer: { data: fresh } }, { data: fresh, ok: true, stored: 'tmp' }],
-    ['copy, unchanged answer', { copy: true, check: true, answer: { data: same } }, { data: { ...COPY, updated: false }, ok: true, stored: 'none' }],
+    [
+      'copy, unchanged answer',
+      { copy: true, check: true, answer: { data: same } },
+      { data: { ...COPY, updated: false }, ok: true, stored: 'none' },
+    ],
     ['no copy, unchanged answer', { copy: false, check: true, answer: { data: same } }, { data: same, ok: true, stored: 'none' }],
-    ['copy, error answer', { copy: true, check: true, answer: { data: { error: 'x' } } }, { data: { ...COPY, updated: false }, ok: true, stored: 'none' }],
-    ['no copy, error answer, bulk form', { copy: false, check: true, bulk: true, answer: { data: { error: 'x' } } }, { data: {}, ok: false, stored: 'none' }],
-    ['no copy, error answer, plain form', { copy: false, check: true, answer: { data: { error: 'x' } } }, { data: null, ok: null, stored: 'none', popup: true }],
-    ['copy, failed request, bulk form', { copy: true, check: true, bulk: true, answer: { fail: 'network' } }, { data: {}, ok: false, stored: 'none' }],
-    ['no copy, failed request, bulk form', { copy: false, check: true, bulk: true, answer: { status: 502 } }, { data: {}, ok: false, stored: 'none' }],
-    ['copy, failed request, plain form', { copy: true, check: true, answer: { fail: 'network' } }, { data: { ...COPY, updated: false }, ok: true, stored: 'none' }],
-    ['no copy, failed request, plain form', { copy: false, check: true, answer: { fail: 'network' } }, { data: null, ok: null, stored: 'none', errorValue: CONNECTION_EN }],
-    ['no copy, server error, plain form', { copy: false, check: true, answer: { status: 502 } }, { data: null, ok: null, stored: 'none', errorValue: CONNECTION_EN }],
+    [
+      'copy, error answer',
+      { copy: true, check: true, answer: { data: { error: 'x' } } },
+      { data: { ...COPY, updated: false }, ok: true, stored: 'none' },
+    ],
+    [
+      'no copy, error answer, bulk form',
+      { copy: false, check: true, bulk: true, answer: { data: { error: 'x' } } },
+      { data: {}, ok: false, stored: 'none' },
+    ],
+    [
+      'no copy, error answer, plain form',
+      { copy: false, check: true, answer: { data: { error: 'x' } } },
+      { data: null, ok: null, stored: 'none', popup: true },
+    ],
+    [
+      'copy, failed request, bulk form',
+      { copy: true, check: true, bulk: true, answer: { fail: 'network' } },
+      { data: {}, ok: false, stored: 'none' },
+    ],
+    [
+      'no copy, failed request, bulk form',
+      { copy: false, check: true, bulk: true, answer: { status: 502 } },
+      { data: {}, ok: false, stored: 'none' },
+    ],
+    [
+      'copy, failed request, plain form',
+      { copy: true, check: true, answer: { fail: 'network' } },
+      { data: { ...COPY, updated: false }, ok: true, stored: 'none' },
+    ],
+    [
+      'no copy, failed request, plain form',
+      { copy: false, check: true, answer: { fail: 'network' } },
+      { data: null, ok: null, stored: 'none', errorValue: CONNECTION_EN },
+    ],
+    [
+      'no copy, server error, plain form',
+      { copy: false, check: true, answer: { status: 502 } },
+      { data: null, ok: null, stored: 'none', errorValue: CONNECTION_EN },
+    ],
     [
       'no copy, not there (404), plain form',
       { copy: false, check: true, answer: { status: 404, data: { error: 'Unit not found' } } },
       { data: null, ok: null, stored: 'none', errorValue: MISSING_EN, missing: true },
     ],
-    ['copy, not there (404), plain form', { copy: true, check: true, answer: { status: 404 } }, { data: { ...COPY, updated: false }, ok: true, stored: 'none' }],
+    [
+      'copy, not there (404), plain form',
+      { copy: true, check: true, answer: { status: 404 } },
+      { data: { ...COPY, updated: false }, ok: true, stored: 'none' },
+    ],
   ];
 
   it.each(ROWS)('%s', async (_name, given, want) => {
@@ -99,7 +146,16 @@ describe('cached GET', () => {
     // The callback receives the server's whole answer, also where it was stored split.
     expect(got[0]?.data).toEqual({ updated: true, ...sampleAnswer('conjugations') });
     const contentKeys = [...rig.store.keys()].filter((k) => k.startsWith('__')).sort();
-    expect(contentKeys).toEqual(['__conjugation_eat', '__conjugation_go', '__conjugation_see', '__conjugations', '__test401', '__test402', '__tests4', '__testslist']);
+    expect(contentKeys).toEqual([
+      '__conjugation_eat',
+      '__conjugation_go',
+      '__conjugation_see',
+      '__conjugations',
+      '__test401',
+      '__test402',
+      '__tests4',
+      '__testslist',
+    ]);
   });
 });
 

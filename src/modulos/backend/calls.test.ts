@@ -39,17 +39,20 @@ describe('who gets a callback', () => {
     },
   );
 
-  it.each(['/v3/usr/create', '/v3/passreset', '/v3/usr/login'])('a good answer to %s takes away the line an earlier answer left', async (path) => {
-    const rig = createRig();
-    rig.http.on('POST', `${API}${path}`, { data: { error: '' }, delayMs: 1_000 });
-    const done = rig.backendService.doPost(path, null, {}, () => {});
-    await rig.clock.advanceAsync(500);
-    // An earlier request of the same form failed meanwhile.
-    rig.appState.error_login = CONNECTION_EN;
-    await rig.clock.advanceAsync(500);
-    await done;
-    expect(rig.appState.error_login).toBe('');
-  });
+  it.each(['/v3/usr/create', '/v3/passreset', '/v3/usr/login'])(
+    'a good answer to %s takes away the line an earlier answer left',
+    async (path) => {
+      const rig = createRig();
+      rig.http.on('POST', `${API}${path}`, { data: { error: '' }, delayMs: 1_000 });
+      const done = rig.backendService.doPost(path, null, {}, () => {});
+      await rig.clock.advanceAsync(500);
+      // An earlier request of the same form failed meanwhile.
+      rig.appState.error_login = CONNECTION_EN;
+      await rig.clock.advanceAsync(500);
+      await done;
+      expect(rig.appState.error_login).toBe('');
+    },
+  );
 
   it.each([
     // answer, what the callback sees (ok, error), sign-outs
@@ -57,20 +60,23 @@ describe('who gets a callback', () => {
     [{ fail: 'network' }, [false, 'Network error'], 0],
     [{ data: { error: INVALID_SESSION } }, null, 1],
     [{ data: { error: '', rows: [] } }, [true, undefined], 0],
-  ] as [FakeReply, [boolean, string | undefined] | null, number][])('a caller that takes its own errors: %j', async (answer, seen, logouts) => {
-    const rig = createRig();
-    rig.http.on('POST', /./, answer);
-    rig.http.on('GET', /./, answer);
-    const { got, cb } = recorder();
-    await rig.backendService.doPost('/v3/markfriend', USER, {}, cb, { ownErrors: true });
-    await rig.backendService.doGet('/v3/activity?user2_id=3', USER, (r) => cb({ ...r, ok: r.ok ?? true }), { ownErrors: true });
-    expect(got.map((r) => [r.ok, r.error?.replace(/^Network.*/, 'Network error')])).toEqual(seen ? [seen, seen] : []);
-    expect(rig.logouts).toHaveLength(2 * logouts);
-    expect(rig.settingsOpened).toHaveLength(2 * logouts);
-    expect(rig.popups()).toHaveLength(2 * logouts);
-    // A failure is the caller's to show.
-    expect(rig.appState.errorValue).toBe(logouts ? `Error: ${INVALID_SESSION}` : '');
-  });
+  ] as [FakeReply, [boolean, string | undefined] | null, number][])(
+    'a caller that takes its own errors: %j',
+    async (answer, seen, logouts) => {
+      const rig = createRig();
+      rig.http.on('POST', /./, answer);
+      rig.http.on('GET', /./, answer);
+      const { got, cb } = recorder();
+      await rig.backendService.doPost('/v3/markfriend', USER, {}, cb, { ownErrors: true });
+      await rig.backendService.doGet('/v3/activity?user2_id=3', USER, (r) => cb({ ...r, ok: r.ok ?? true }), { ownErrors: true });
+      expect(got.map((r) => [r.ok, r.error?.replace(/^Network.*/, 'Network error')])).toEqual(seen ? [seen, seen] : []);
+      expect(rig.logouts).toHaveLength(2 * logouts);
+      expect(rig.settingsOpened).toHaveLength(2 * logouts);
+      expect(rig.popups()).toHaveLength(2 * logouts);
+      // A failure is the caller's to show.
+      expect(rig.appState.errorValue).toBe(logouts ? `Error: ${INVALID_SESSION}` : '');
+    },
+  );
 
   it.each([
     [{ data: { rows: [1] } }, 1, '', 0],
@@ -85,7 +91,9 @@ describe('who gets a callback', () => {
     await rig.backendService.doGet('/v3/activity', USER, cb);
     expect(got).toHaveLength(calls);
     expect(rig.appState.errorValue).toBe(errorValue);
-    expect(rig.popups()).toEqual(popups ? [['Authentification issue', 'The backend reported a problem, please log in again.']] : []);
+    expect(rig.popups()).toEqual(
+      popups ? [['Authentification issue', 'The backend reported a problem, please log in again.']] : [],
+    );
     expect(rig.settingsOpened).toHaveLength(popups);
     expect(rig.logouts).toHaveLength(popups);
   });

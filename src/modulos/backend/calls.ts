@@ -2,7 +2,14 @@
 // sign-out, a popup or an error text, and only a good answer reaches the
 // callback.
 import type { AppState } from '../../core/state';
-import { LOGIN_FORMS, RECORD_PROGRESS, errorOf, isInvalidSession as isInvalidSessionText, failedLoad, type RequestLayer } from './request';
+import {
+  LOGIN_FORMS,
+  RECORD_PROGRESS,
+  errorOf,
+  isInvalidSession as isInvalidSessionText,
+  failedLoad,
+  type RequestLayer,
+} from './request';
 import { isRecord } from '../../platform/common/guards';
 import type { BackendService, RequestUser } from './types';
 

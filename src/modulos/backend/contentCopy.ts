@@ -31,11 +31,15 @@ function splitList(list: unknown[], split: Split) {
 }
 
 const verbEntry: Split = (el) =>
-  typeof el.verb === 'string' && isRecord(el.conj) ? [conjugationEntryKey(el.verb), el.verb, JSON.stringify({ cnj: { datos: el.conj.datos } })] : null;
+  typeof el.verb === 'string' && isRecord(el.conj)
+    ? [conjugationEntryKey(el.verb), el.verb, JSON.stringify({ cnj: { datos: el.conj.datos } })]
+    : null;
 
 const quizEntry: Split = (el) => {
   const id = el.test_id;
-  return typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id)) ? [quizEntryKey(id), id, JSON.stringify(el.datos)] : null;
+  return typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id))
+    ? [quizEntryKey(id), id, JSON.stringify(el.datos)]
+    : null;
 };
 
 /** The list an answer is stored split by, with how each element is kept; null for an answer kept whole. */
@@ -49,7 +53,13 @@ function splitForm(cacheId: string, key: string, data: Record<string, unknown>):
  * Stores an answer that carries newer content, compressed off the script
  * thread; resolves when it is stored, false when any part could not be.
  */
-export async function storeAnswer(genService: GenService, cacheId: string, key: string, data: Record<string, unknown>, keepOwn: boolean): Promise<boolean> {
+export async function storeAnswer(
+  genService: GenService,
+  cacheId: string,
+  key: string,
+  data: Record<string, unknown>,
+  keepOwn: boolean,
+): Promise<boolean> {
   const splitBy = splitForm(cacheId, key, data);
   if (splitBy) {
     if (!Array.isArray(splitBy.list)) return false;

@@ -23,7 +23,13 @@ function pictureIds(data: Record<string, unknown>, log: (text: string) => void):
   return ids;
 }
 
-export function downloadPictures(platform: Platform, appState: AppState, storageURL: string, data: Record<string, unknown>, log: (text: string) => void): void {
+export function downloadPictures(
+  platform: Platform,
+  appState: AppState,
+  storageURL: string,
+  data: Record<string, unknown>,
+  log: (text: string) => void,
+): void {
   const { downloader } = platform;
   const ids = pictureIds(data, log);
   appState.dwnCnt = 0;

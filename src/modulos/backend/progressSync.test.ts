@@ -36,8 +36,18 @@ describe('update step and progress sync', () => {
     rig.store.set('_pendProgress12', '{"lessons":[1]}');
     rig.backendService.tick(items);
     await rig.settle();
-    expect(rig.restRequests().filter((r) => r.method === 'GET').map(pathOf)).toEqual(paths);
-    expect(rig.restRequests().filter((r) => r.method === 'POST').map(pathOf)).toEqual(['/v4/recordProgress']);
+    expect(
+      rig
+        .restRequests()
+        .filter((r) => r.method === 'GET')
+        .map(pathOf),
+    ).toEqual(paths);
+    expect(
+      rig
+        .restRequests()
+        .filter((r) => r.method === 'POST')
+        .map(pathOf),
+    ).toEqual(['/v4/recordProgress']);
     expect(rig.store.has('_pendProgress12')).toBe(false);
   });
 

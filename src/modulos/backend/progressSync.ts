@@ -5,7 +5,11 @@ import { RECORD_PROGRESS, type RequestLayer } from './request';
 import { storedQueue, takeAccepted } from './pendingQueue';
 import type { BackendService, BackendServiceDeps } from './types';
 
-export function createProgressSync(deps: BackendServiceDeps, r: RequestLayer, self: () => BackendService): Pick<BackendService, 'recordProgress'> {
+export function createProgressSync(
+  deps: BackendServiceDeps,
+  r: RequestLayer,
+  self: () => BackendService,
+): Pick<BackendService, 'recordProgress'> {
   const { appState, AuthService } = deps;
   const { store, dialogs } = deps.platform;
   const { log } = r;

@@ -30,7 +30,9 @@ describe('bulk refresh', () => {
 
   it('keeps the overlay up until the last answer, whatever the order of the answers', async () => {
     const rig = createRig();
-    serveContent(rig, { reply: (k) => (k === 'course4' ? { delayMs: 2_000, data: { updated: true, ...sampleAnswer(k) } } : undefined) });
+    serveContent(rig, {
+      reply: (k) => (k === 'course4' ? { delayMs: 2_000, data: { updated: true, ...sampleAnswer(k) } } : undefined),
+    });
     const done = rig.backendService.cacheAll(false);
     await rig.clock.advanceAsync(1_000);
     expect(rig.appState.loadingItem.__course4).toBe(1);
@@ -61,14 +63,21 @@ describe('bulk refresh', () => {
     await rig.backendService.cacheAll(false);
     const before = rig.store.get('__quotes');
     rig.genService.removeItem('__proverbs');
-    serveContent(rig, { reply: (k) => (k === 'quotes' ? { fail: 'network' } : k === 'proverbs' ? { data: { error: 'gone' } } : undefined) });
+    serveContent(rig, {
+      reply: (k) => (k === 'quotes' ? { fail: 'network' } : k === 'proverbs' ? { data: { error: 'gone' } } : undefined),
+    });
     await rig.backendService.cacheAll(true);
     expect(rig.appState.loadingItem.__quotes).toBe(2);
     expect(rig.appState.loadingItem.__proverbs).toBe(2);
     expect(rig.appState.loadingItem.__expressions).toBe(0);
     expect(rig.store.get('__quotes')).toBe(before);
     expect(rig.appState.allCached).toBe(false);
-    expect([rig.logouts.length, rig.popups().length, rig.appState.loadingContent, rig.dialogs.loading]).toEqual([0, 0, false, false]);
+    expect([rig.logouts.length, rig.popups().length, rig.appState.loadingContent, rig.dialogs.loading]).toEqual([
+      0,
+      0,
+      false,
+      false,
+    ]);
   });
 
   it('counts an entry the store could not keep as failed and books nothing for it', async () => {
@@ -100,7 +109,9 @@ describe('bulk refresh', () => {
 
   it('runs one refresh at a time: a second request waits, and loadingContent stays on until both have ended', async () => {
     const rig = createRig();
-    serveContent(rig, { reply: (k) => (k === 'quotes' ? { delayMs: 3_000, data: { updated: true, ...sampleAnswer(k) } } : undefined) });
+    serveContent(rig, {
+      reply: (k) => (k === 'quotes' ? { delayMs: 3_000, data: { updated: true, ...sampleAnswer(k) } } : undefined),
+    });
     const seen: boolean[] = [];
     const first = rig.backendService.cacheAll(false);
     const second = rig.backendService.cacheAll(true, { proverbs: 1 });
@@ -165,7 +176,10 @@ describe('stores made off the script thread', () => {
     rig.clock.advance(5_000);
     rig.platform.fake.store.quota = rig.platform.fake.store.used() + 500;
     const big = Array.from({ length: 3000 }, (_, i) => String.fromCharCode(0x3400 + ((i * 7919) % 6000)));
-    serveContent(rig, { changed: () => true, reply: (k) => (k === 'expressions' ? { data: { updated: true, expressions: big } } : undefined) });
+    serveContent(rig, {
+      changed: () => true,
+      reply: (k) => (k === 'expressions' ? { data: { updated: true, expressions: big } } : undefined),
+    });
     await rig.backendService.cacheAll(true);
     expect(rig.appState.loadingItem.__expressions).toBe(2);
     expect(rig.store.get('__expressions')).toBe(before.raw);

@@ -8,7 +8,11 @@ import { type RequestLayer } from './request';
 import { isRecord } from '../../platform/common/guards';
 import type { BackendService, BackendServiceDeps, Callback, UpdateMarks } from './types';
 
-export function createRefresh(deps: BackendServiceDeps, r: RequestLayer, self: () => BackendService): Pick<BackendService, 'cacheAll' | 'tick'> {
+export function createRefresh(
+  deps: BackendServiceDeps,
+  r: RequestLayer,
+  self: () => BackendService,
+): Pick<BackendService, 'cacheAll' | 'tick'> {
   const { platform, appState, genService, AuthService } = deps;
   const { dialogs } = platform;
   const { log } = r;
@@ -30,7 +34,8 @@ export function createRefresh(deps: BackendServiceDeps, r: RequestLayer, self: (
   /** Keeps what an entry's answer brings beyond its copy: the vocabulary pictures, a course's units. */
   const useAnswer: Callback = (reply) => {
     const id = reply.cacheId ?? '';
-    if (reply.ok && id === contentKey('vocabularies') && platform.id !== 'browser') downloadPictures(platform, appState, deps.storageURL, reply.data, log);
+    if (reply.ok && id === contentKey('vocabularies') && platform.id !== 'browser')
+      downloadPictures(platform, appState, deps.storageURL, reply.data, log);
     const courseId = courseOfCopy(id);
     if (reply.ok && courseId !== null) {
       const lessons = reply.data.lessons;

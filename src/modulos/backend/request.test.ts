@@ -27,7 +27,9 @@ describe('signed requests', () => {
     const ts = rig.clock.now() / 1000;
     expect(req?.url).toBe(`${API}/v3/usr/updateProfile`);
     expect(req?.body).toEqual({ name: 'Ana', timestamp: ts, user_id: 12, token: 'TokA-9' });
-    expect(req?.headers.Authorization).toBe(rig.platform.hmac.sign(KEY, `/v3/usr/updateprofile?timestamp=${ts}&user_id=12&token=TokA-9`));
+    expect(req?.headers.Authorization).toBe(
+      rig.platform.hmac.sign(KEY, `/v3/usr/updateprofile?timestamp=${ts}&user_id=12&token=TokA-9`),
+    );
     expect(got[0]?.ok).toBe(true);
   });
 
@@ -50,18 +52,18 @@ describe('signed requests', () => {
     expect(rig.restRequests()[0]?.headers['X-Platform']).toBe('iOS 17 VLM 4.5 Apple iPhone ?Ana?');
   });
 
-  it.each([
-    [{ id: '12&admin=1', token: 'abc' }],
-    [{ id: 12, token: 'a b&c' }],
-  ])('does not send a GET whose user %j cannot go into an address, and reports it as failed', async (user) => {
-    const rig = createRig();
-    const { got, cb } = recorder();
-    await rig.backendService.doGet('/v3/activity', user, cb);
-    await rig.backendService.doGetCached('quotes', '/v3/quotes', user, cb);
-    expect(rig.restRequests()).toEqual([]);
-    expect(got).toEqual([]);
-    expect(rig.appState.errorValue).toBe(CONNECTION_EN);
-  });
+  it.each([[{ id: '12&admin=1', token: 'abc' }], [{ id: 12, token: 'a b&c' }]])(
+    'does not send a GET whose user %j cannot go into an address, and reports it as failed',
+    async (user) => {
+      const rig = createRig();
+      const { got, cb } = recorder();
+      await rig.backendService.doGet('/v3/activity', user, cb);
+      await rig.backendService.doGetCached('quotes', '/v3/quotes', user, cb);
+      expect(rig.restRequests()).toEqual([]);
+      expect(got).toEqual([]);
+      expect(rig.appState.errorValue).toBe(CONNECTION_EN);
+    },
+  );
 
   it('never logs the token, the signature or the key', async () => {
     const rig = createRig();

@@ -19,9 +19,14 @@ const TEXTS = buildI18n('');
 /** The messages of every failure that reaches no callback, in the interface language. */
 export function textsFor(loc: string, i18n: I18n = TEXTS) {
   const t = (key: I18nKey) => text(i18n, loc, key);
-  return { postTitle: t('conn_title'), postText: t('conn_wrong'), getTitle: t('auth_title'), getText: t('auth_again'), connection: t('conn_server') };
+  return {
+    postTitle: t('conn_title'),
+    postText: t('conn_wrong'),
+    getTitle: t('auth_title'),
+    getText: t('auth_again'),
+    connection: t('conn_server'),
+  };
 }
-
 
 /** The server's answer for a user id and token that make no session. */
 export const isInvalidSession = (error: string): boolean => /^invalid session\b/i.test(error);
@@ -39,7 +44,11 @@ type SignedBody = SignedPost<Record<string, unknown>>;
 export type Outcome = { kind: 'answer'; res: Reply } | { kind: 'failed'; error: string; status?: number };
 
 /** The error line of a failed load: the connection text, or the not-there text after a 404. */
-export function failedLoad(appState: Pick<AppState, 'errorValue' | 'errorMissing' | 'loc'>, status: number | undefined, connection: string): void {
+export function failedLoad(
+  appState: Pick<AppState, 'errorValue' | 'errorMissing' | 'loc'>,
+  status: number | undefined,
+  connection: string,
+): void {
   appState.errorMissing = status === 404;
   appState.errorValue = appState.errorMissing ? errorMessagesFor(appState.loc).missing.join(' ') : connection;
 }
@@ -78,7 +87,10 @@ export function createRequestLayer(deps: BackendServiceDeps): RequestLayer {
   const userOf = (u: RequestUser): SigningUser | null => {
     if (!u || !isRecord(u)) return null;
     const id = u.id;
-    return { id: typeof id === 'number' || typeof id === 'string' ? id : String(id), token: typeof u.token === 'string' ? u.token : '' };
+    return {
+      id: typeof id === 'number' || typeof id === 'string' ? id : String(id),
+      token: typeof u.token === 'string' ? u.token : '',
+    };
   };
 
   /** One exchange; every way of getting no JSON object back is a failed request. */
@@ -87,7 +99,9 @@ export function createRequestLayer(deps: BackendServiceDeps): RequestLayer {
     try {
       res = await run();
     } catch (e) {
-      return e instanceof HttpError ? { kind: 'failed', error: e.message, status: e.status } : { kind: 'failed', error: 'Request failed' };
+      return e instanceof HttpError
+        ? { kind: 'failed', error: e.message, status: e.status }
+        : { kind: 'failed', error: 'Request failed' };
     }
     if (!isRecord(res.data)) return { kind: 'failed', error: 'Answer is not a JSON object' };
     return { kind: 'answer', res: { status: res.status, data: res.data, headers: res.headers } };
@@ -111,7 +125,14 @@ export function createRequestLayer(deps: BackendServiceDeps): RequestLayer {
         log(`Callback of ${path} failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     },
-    failure: (error, cacheId) => ({ status: 0, data: {}, headers: {}, ok: false, error, ...(cacheId === undefined ? {} : { cacheId }) }),
+    failure: (error, cacheId) => ({
+      status: 0,
+      data: {},
+      headers: {},
+      ok: false,
+      error,
+      ...(cacheId === undefined ? {} : { cacheId }),
+    }),
     signedGet(path, user, extra = '') {
       const u = userOf(user);
       if (u && !isSafeUser(u)) return Promise.resolve({ kind: 'failed', error: 'User id or token cannot be sent' });
@@ -120,7 +141,11 @@ export function createRequestLayer(deps: BackendServiceDeps): RequestLayer {
       );
     },
     signPost: (path, user, body) =>
-      signPost(hmac, varGlobal.auth_key, path, timestampOf(timers.now()), userOf(user), { ...(body ?? {}) } as Record<string, unknown>),
-    post: (path, signed) => exchange(() => http.postJSON(varGlobal.apiURL + path, signed.body, { headers: headers(signed.signature), timeoutMs })),
+      signPost(hmac, varGlobal.auth_key, path, timestampOf(timers.now()), userOf(user), { ...(body ?? {}) } as Record<
+        string,
+        unknown
+      >),
+    post: (path, signed) =>
+      exchange(() => http.postJSON(varGlobal.apiURL + path, signed.body, { headers: headers(signed.signature), timeoutMs })),
   };
 }

@@ -91,7 +91,13 @@ export interface BackendService {
   Play: SpeechService['Play'];
   Stop: SpeechService['Stop'];
   PlayRaw: SpeechService['PlayRaw'];
-  doPost(path: string, user: RequestUser, body: object | null | undefined, callback: Callback, opts?: RequestOptions): Promise<void>;
+  doPost(
+    path: string,
+    user: RequestUser,
+    body: object | null | undefined,
+    callback: Callback,
+    opts?: RequestOptions,
+  ): Promise<void>;
   doGet(path: string, user: RequestUser, callback: Callback, opts?: RequestOptions): Promise<void>;
   /**
    * A signed GET made out of sight: no overlay, no error text, no popup and no

@@ -11,7 +11,9 @@ describe('doPOST', () => {
     const s = setup({ id });
     s.platform.fake.http.on('POST', /v4\/SendMessage/i, { data: { ok: 1 } });
     const got: unknown[] = [];
-    await s.svc.doPOST('/v4/SendMessage', { user_id: 99, token: 'forged', text: 'hi' }, { id: 10, token: 'AbC' }, (a) => got.push(a.data));
+    await s.svc.doPOST('/v4/SendMessage', { user_id: 99, token: 'forged', text: 'hi' }, { id: 10, token: 'AbC' }, (a) =>
+      got.push(a.data),
+    );
     const req = s.platform.fake.http.requests[0];
     expect(req?.url).toBe(`${base}/v4/SendMessage`);
     expect(req?.body).toEqual({ user_id: 10, token: 'AbC', text: 'hi', timestamp: 1735689600 });

@@ -12,7 +12,18 @@ describe('Init and Destroy', () => {
     expect(s.svc.chat.pusher).toBeUndefined();
     expect(s.svc.stores.chatState).toBe('connected');
     expect(s.svc.stores.channels).toEqual([
-      { name: PUBLIC_CHANNEL, type: 1, state: 1, badge: 0, muted: false, caption: 'Estudantes', img: 'assets/oficial.png', lastChat: '', lastUser: 'Public', lastUpdated: '' },
+      {
+        name: PUBLIC_CHANNEL,
+        type: 1,
+        state: 1,
+        badge: 0,
+        muted: false,
+        caption: 'Estudantes',
+        img: 'assets/oficial.png',
+        lastChat: '',
+        lastUser: 'Public',
+        lastUpdated: '',
+      },
     ]);
     expect(s.svc.stores.messages[PUBLIC_CHANNEL]).toEqual([]);
     expect(s.svc.chat.currentUser.origen).toBe('chatmobile');
@@ -67,7 +78,18 @@ describe('Init and Destroy', () => {
 
   it('never keeps two connections when Init runs twice, and Destroy twice is harmless', () => {
     const s = setup({ record: { id: 10, token: 't' } });
-    s.svc.stores.channels.push({ name: 'private-12_10', type: 2, state: 1, badge: 0, muted: false, caption: '', img: '', lastChat: '', lastUser: '', lastUpdated: '' });
+    s.svc.stores.channels.push({
+      name: 'private-12_10',
+      type: 2,
+      state: 1,
+      badge: 0,
+      muted: false,
+      caption: '',
+      img: '',
+      lastChat: '',
+      lastUser: '',
+      lastUpdated: '',
+    });
     s.svc.Init();
     s.svc.Init();
     const [first, second] = s.rt.clients;
@@ -102,7 +124,10 @@ describe('the user sign-in and a pause', () => {
   it('signs the connection in as the user through the chat server and hears the user events there and on the public room', async () => {
     const s = setup({ record: { id: 10, token: 'tok' } });
     const seen: string[] = [];
-    s.svc.installHandlers({ chat_userKick: (_c, p) => seen.push(`kick ${p.user_id}`), chat_privateChat: (p) => seen.push(`private ${p.private_channel}`) });
+    s.svc.installHandlers({
+      chat_userKick: (_c, p) => seen.push(`kick ${p.user_id}`),
+      chat_privateChat: (p) => seen.push(`private ${p.private_channel}`),
+    });
     s.platform.fake.http.on('POST', `${CHAT}/chats/userauth`, { data: { auth: 'appkey:sig', user_data: '{"id":"10"}' } });
     s.svc.Init();
     const c = s.rt.last();
@@ -124,7 +149,18 @@ describe('the user sign-in and a pause', () => {
   it('subscribes the open private conversations again after a pause, and none after a new Prepare', () => {
     const s = setup({ record: { id: 10, token: 't' } });
     s.svc.Init();
-    const entry = (name: string, state: 0 | 1) => ({ name, type: 2 as const, state, badge: 0, muted: false, caption: '', img: '', lastChat: '', lastUser: 'x', lastUpdated: '' });
+    const entry = (name: string, state: 0 | 1) => ({
+      name,
+      type: 2 as const,
+      state,
+      badge: 0,
+      muted: false,
+      caption: '',
+      img: '',
+      lastChat: '',
+      lastUser: 'x',
+      lastUpdated: '',
+    });
     s.svc.stores.channels.push(entry('private-12_10', 1), entry('private-13_10', 0));
     s.rt.last()?.subscribe('private-12_10');
     s.svc.Destroy();
@@ -132,7 +168,12 @@ describe('the user sign-in and a pause', () => {
     s.svc.Init();
     expect(s.rt.last()?.subscribed).toEqual(['presence-site-wide-chat-channel', PUBLIC_CHANNEL, 'private-12_10']);
     expect(s.svc.stores.channels.map((c) => c.state)).toEqual([1, 0]);
-    expect(s.rt.last()?.channels.get('private-12_10')?.bindings.map((b) => b.event)).toEqual(['chat_message']);
+    expect(
+      s.rt
+        .last()
+        ?.channels.get('private-12_10')
+        ?.bindings.map((b) => b.event),
+    ).toEqual(['chat_message']);
     s.svc.Destroy();
     s.svc.Prepare({ id: 10, token: 't' });
     s.svc.Init();

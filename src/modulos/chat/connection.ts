@@ -7,7 +7,15 @@ import type { ChannelAuth, UserAuth } from '../../platform/types';
 import { K } from '../../core/keys';
 import { asChatEvent, asIgnore, asKick, asMember, asPing, asPresence, asPrivate, bindChecked } from './events';
 import { isRecord, officialCaption, textOf } from './names';
-import { AUTH_PATH, AUTH_TIMEOUT_MS, OFFICIAL_IMG, PRESENCE_PREFIX, PRIVATES_CHANNEL, PUBLIC_CHANNEL, USER_AUTH_PATH } from './records';
+import {
+  AUTH_PATH,
+  AUTH_TIMEOUT_MS,
+  OFFICIAL_IMG,
+  PRESENCE_PREFIX,
+  PRIVATES_CHANNEL,
+  PUBLIC_CHANNEL,
+  USER_AUTH_PATH,
+} from './records';
 import { signPost, timestampOf } from '../signing';
 import type { ChatContext, ChatService } from './types';
 
@@ -43,8 +51,12 @@ export function createConnection(c: ChatContext): Pick<ChatService, 'Init' | 'De
   const authenticateUser = async (socketId: string): Promise<UserAuth> => {
     const rec = getUserInfo();
     if (!rec) throw new Error('Nobody is signed in');
-    const signed = await signPost(platform.hmac, varGlobal.auth_key, USER_AUTH_PATH, timestampOf(timers.now()), rec, { socket_id: socketId });
-    const answer = await http.postJSON(`${varGlobal.chatURL}${USER_AUTH_PATH}`, signed.body, { headers: { Authorization: signed.signature } });
+    const signed = await signPost(platform.hmac, varGlobal.auth_key, USER_AUTH_PATH, timestampOf(timers.now()), rec, {
+      socket_id: socketId,
+    });
+    const answer = await http.postJSON(`${varGlobal.chatURL}${USER_AUTH_PATH}`, signed.body, {
+      headers: { Authorization: signed.signature },
+    });
     const d = answer.data;
     if (answer.status !== 200 || !isRecord(d) || typeof d.auth !== 'string' || typeof d.user_data !== 'string') {
       throw new Error('The user was not signed in to the realtime service');
@@ -95,7 +107,13 @@ export function createConnection(c: ChatContext): Pick<ChatService, 'Init' | 'De
 
     const presence = markRaw(client.subscribe(PRESENCE_PREFIX + PUBLIC_CHANNEL));
     chat.presenceChannel = presence;
-    bindChecked(presence, 'pusher:subscription_succeeded', asPresence, (d) => h().chat_presenceSubscription(PUBLIC_CHANNEL, d), log);
+    bindChecked(
+      presence,
+      'pusher:subscription_succeeded',
+      asPresence,
+      (d) => h().chat_presenceSubscription(PUBLIC_CHANNEL, d),
+      log,
+    );
     bindChecked(presence, 'pusher:member_added', asMember, (m) => h().chat_memberAdded(PUBLIC_CHANNEL, m), log);
     bindChecked(presence, 'pusher:member_removed', asMember, (m) => h().chat_memberRemoved(PUBLIC_CHANNEL, m), log);
 

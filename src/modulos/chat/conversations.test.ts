@@ -10,7 +10,12 @@ describe('Prepare', () => {
 
   it("restores only the given user's conversations and removes none of another account's keys", () => {
     const stored = {
-      ...convo(10, 'private-12_10', [{ message_id: 1, userId: 12, userName: 'Ana', image: 'a', text: 'hola\nqué tal', time: 't2', lastUpdated: 't2' }], [member(12, 'Ana')]),
+      ...convo(
+        10,
+        'private-12_10',
+        [{ message_id: 1, userId: 12, userName: 'Ana', image: 'a', text: 'hola\nqué tal', time: 't2', lastUpdated: 't2' }],
+        [member(12, 'Ana')],
+      ),
       ...convo(100008, 'private-100008_5', [], [member(5)]),
       'messages-100008-private-100008_7': '[]',
     };
@@ -55,7 +60,13 @@ describe('Prepare', () => {
   it('names a conversation without a stored member by its channel, with the default picture', () => {
     const { svc } = setup({ store: convo(10, 'private-14_10', [], []) });
     svc.Prepare({ id: 10, token: 't' });
-    expect(svc.stores.channels[0]).toMatchObject({ caption: 'private-14_10', img: NO_AVATAR, lastUser: 'private-14_10', lastChat: '', lastUpdated: '' });
+    expect(svc.stores.channels[0]).toMatchObject({
+      caption: 'private-14_10',
+      img: NO_AVATAR,
+      lastUser: 'private-14_10',
+      lastChat: '',
+      lastUpdated: '',
+    });
   });
 
   it('skips a damaged conversation without stopping the others', () => {
@@ -89,7 +100,18 @@ describe('textIn', () => {
   const open = (s: ChatRig, name: string) => {
     s.svc.stores.messages[name] = [];
     s.svc.stores.chatlist[name] = [member(12)];
-    s.svc.stores.channels.push({ name, type: 2, state: 1, badge: 0, muted: false, caption: 'c', img: '', lastChat: '', lastUser: '', lastUpdated: '' });
+    s.svc.stores.channels.push({
+      name,
+      type: 2,
+      state: 1,
+      badge: 0,
+      muted: false,
+      caption: 'c',
+      img: '',
+      lastChat: '',
+      lastUser: '',
+      lastUpdated: '',
+    });
   };
 
   it('joins consecutive messages of one author and keeps the first message id', () => {
@@ -117,7 +139,12 @@ describe('textIn', () => {
   it('gives three records when another author writes in between', () => {
     const s = setup();
     s.svc.Init();
-    for (const [a, b] of [[12, 'a'], [13, 'b'], [12, 'c']] as const) s.svc.textIn(PUBLIC_CHANNEL, msg(a, b));
+    for (const [a, b] of [
+      [12, 'a'],
+      [13, 'b'],
+      [12, 'c'],
+    ] as const)
+      s.svc.textIn(PUBLIC_CHANNEL, msg(a, b));
     expect(s.svc.stores.messages[PUBLIC_CHANNEL]?.map((m) => m.text)).toEqual(['a', 'b', 'c']);
   });
 
@@ -141,9 +168,13 @@ describe('textIn', () => {
     s.svc.Init();
     open(s, 'private-12_10');
     s.svc.textIn(PUBLIC_CHANNEL, msg(12, 'public'));
-    expect([...s.platform.fake.store.map.keys()].filter((k) => k.startsWith('messages-') || k.startsWith('chatlist-'))).toEqual([]);
+    expect([...s.platform.fake.store.map.keys()].filter((k) => k.startsWith('messages-') || k.startsWith('chatlist-'))).toEqual(
+      [],
+    );
     s.svc.textIn('private-12_10', msg(12, 'private'));
-    expect(JSON.parse(s.platform.store.getItem('messages-10-private-12_10') ?? 'null')).toEqual(s.svc.stores.messages['private-12_10']);
+    expect(JSON.parse(s.platform.store.getItem('messages-10-private-12_10') ?? 'null')).toEqual(
+      s.svc.stores.messages['private-12_10'],
+    );
     expect(JSON.parse(s.platform.store.getItem('chatlist-10-private-12_10') ?? 'null')).toEqual([member(12)]);
   });
 
@@ -164,22 +195,64 @@ describe('textIn', () => {
     open(s, 'private-12_10');
     s.svc.textIn('private-12_10', msg(12, 'hello', 'T9'));
     s.svc.textIn(PUBLIC_CHANNEL, msg(13, 'hi all', 'T8'));
-    expect(s.svc.stores.channels.find((c) => c.name === 'private-12_10')).toMatchObject({ lastUser: 'User 12', lastChat: 'hello', lastUpdated: 'T9' });
+    expect(s.svc.stores.channels.find((c) => c.name === 'private-12_10')).toMatchObject({
+      lastUser: 'User 12',
+      lastChat: 'hello',
+      lastUpdated: 'T9',
+    });
   });
 
   const texts = (s: ChatRig, name = PUBLIC_CHANNEL) => s.svc.stores.messages[name]?.map((m) => `${String(m.userId)}:${m.text}`);
 
   it.each([
-    ['a live message that the history brings again', [[1, 7, 'a']], [[2, 8, 'b'], [1, 7, 'a']], ['7:a', '8:b']],
-    ['a history after live messages', [[5, 7, 'e']], [[4, 8, 'd'], [3, 7, 'c']], ['7:c', '8:d', '7:e']],
-    ['a gap inside one author\'s run', [[1, 7, 'a'], [3, 7, 'c']], [[2, 8, 'b']], ['7:a', '8:b', '7:c']],
-    ['a history holding nothing new', [[1, 7, 'a'], [2, 7, 'b']], [[2, 7, 'b'], [1, 7, 'a']], ['7:a\nb']],
+    [
+      'a live message that the history brings again',
+      [[1, 7, 'a']],
+      [
+        [2, 8, 'b'],
+        [1, 7, 'a'],
+      ],
+      ['7:a', '8:b'],
+    ],
+    [
+      'a history after live messages',
+      [[5, 7, 'e']],
+      [
+        [4, 8, 'd'],
+        [3, 7, 'c'],
+      ],
+      ['7:c', '8:d', '7:e'],
+    ],
+    [
+      "a gap inside one author's run",
+      [
+        [1, 7, 'a'],
+        [3, 7, 'c'],
+      ],
+      [[2, 8, 'b']],
+      ['7:a', '8:b', '7:c'],
+    ],
+    [
+      'a history holding nothing new',
+      [
+        [1, 7, 'a'],
+        [2, 7, 'b'],
+      ],
+      [
+        [2, 7, 'b'],
+        [1, 7, 'a'],
+      ],
+      ['7:a\nb'],
+    ],
   ] as const)('merges by message id: %s', (_what, live, rows, want) => {
     const s = setup();
     s.svc.Init();
     for (const [id, a, t] of live) s.svc.textIn(PUBLIC_CHANNEL, msg(a, t, `2025-01-01T10:00:0${id}Z`, id));
     // Rows come newest first, as the chat API gives them.
-    s.svc.mergeMessages(PUBLIC_CHANNEL, [...rows].reverse().map(([id, a, t]) => msg(a, t, `2025-01-01T10:00:0${id}Z`, id)));
+    s.svc.mergeMessages(
+      PUBLIC_CHANNEL,
+      [...rows].reverse().map(([id, a, t]) => msg(a, t, `2025-01-01T10:00:0${id}Z`, id)),
+    );
     expect(texts(s)).toEqual(want);
     s.svc.textIn(PUBLIC_CHANNEL, msg(live[0][1], live[0][2], 'again', live[0][0]));
     expect(texts(s)).toEqual(want);

@@ -120,7 +120,10 @@ export function createConversations(c: ChatContext): Pick<ChatService, 'Prepare'
 
     saveBlocks(record) {
       try {
-        store.setItem(chatBlocksKey(record.id), JSON.stringify({ ignored: record.ignored ?? {}, ignoringMe: record.ignoringMe ?? {} }));
+        store.setItem(
+          chatBlocksKey(record.id),
+          JSON.stringify({ ignored: record.ignored ?? {}, ignoringMe: record.ignoringMe ?? {} }),
+        );
       } catch (e) {
         if (!(e instanceof StoreFullError)) throw e;
         log('Store full: the block lists were not saved');

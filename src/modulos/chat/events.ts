@@ -82,12 +82,19 @@ export const asChatEvent = (d: unknown): ChatEventPayload | null => {
 };
 export const asPrivate = (d: unknown): PrivateChatPayload | null =>
   isRecord(d)
-    ? { user1: textOf(d.user1), user1_name: textOf(d.user1_name), user2: textOf(d.user2), private_channel: textOf(d.private_channel) }
+    ? {
+        user1: textOf(d.user1),
+        user1_name: textOf(d.user1_name),
+        user2: textOf(d.user2),
+        private_channel: textOf(d.private_channel),
+      }
     : null;
 export const asIgnore = (d: unknown): IgnorePayload | null =>
   isRecord(d) ? { user1: textOf(d.user1), user2: textOf(d.user2), onoff: textOf(d.onoff) } : null;
-export const asKick = (d: unknown): KickPayload | null => (isRecord(d) ? { user_id: textOf(d.user_id), moderator: textOf(d.moderator) } : null);
-export const asPing = (d: unknown): PingPayload | null => (isRecord(d) ? { user1: textOf(d.user1), user2: textOf(d.user2) } : null);
+export const asKick = (d: unknown): KickPayload | null =>
+  isRecord(d) ? { user_id: textOf(d.user_id), moderator: textOf(d.moderator) } : null;
+export const asPing = (d: unknown): PingPayload | null =>
+  isRecord(d) ? { user1: textOf(d.user1), user2: textOf(d.user2) } : null;
 export const asMember = (d: unknown): PresenceMember | null =>
   isRecord(d) && isRecord(d.info) ? { id: textOf(d.id), info: d.info } : null;
 export const asPresence = (d: unknown): PresenceData | null => {

@@ -17,7 +17,17 @@ describe('members', () => {
     const { svc } = setup({ record: { id: 10, token: 't', friends: { 7: true }, ignored: { 7: true }, ignoringMe: {} } });
     const m = { id: '7', img: '/assets/no-avatar.gif', hidden: 'false', lastChat: 'old', badge: 3 };
     expect(svc.userRaw(m)).toBe(m);
-    expect(m).toMatchObject({ img: 'assets/no-avatar.gif', hidden: false, lastChat: '', lastUpdated: '', badge: 0, estado: 0, friend: true, ignored: true, ignoringMe: false });
+    expect(m).toMatchObject({
+      img: 'assets/no-avatar.gif',
+      hidden: false,
+      lastChat: '',
+      lastUpdated: '',
+      badge: 0,
+      estado: 0,
+      friend: true,
+      ignored: true,
+      ignoringMe: false,
+    });
     expect(svc.userRaw({ id: 8, hidden: 'true' }).hidden).toBe(true);
   });
 
@@ -37,14 +47,36 @@ describe('members', () => {
   it('getUserList fills the public list from the unsigned user list', async () => {
     const { svc, platform } = setup();
     platform.fake.http.on('GET', `${CHAT}/chats/userlist`, {
-      data: { activeUsers: [{ email: 'a@x', name: 'Ana', avatar: '/assets/a.png', estilo: 'st', hidden: 'true', progress_image: 'x/courseicons/00005.png' }] },
+      data: {
+        activeUsers: [
+          {
+            email: 'a@x',
+            name: 'Ana',
+            avatar: '/assets/a.png',
+            estilo: 'st',
+            hidden: 'true',
+            progress_image: 'x/courseicons/00005.png',
+          },
+        ],
+      },
     });
     const p = svc.getUserList();
     expect(svc.stores.chatlist[PUBLIC_CHANNEL]).toEqual([]);
     await p;
     expect(platform.fake.http.requests[0]?.headers).toEqual({});
     expect(svc.stores.chatlist[PUBLIC_CHANNEL]).toEqual([
-      expect.objectContaining({ id: 'a@x', mail: 'a@x', name: 'Ana', img: 'assets/a.png', style: 'st', hidden: true, progress_image: 'assets/course5.png', badge: 0, estado: 0, friend: false }),
+      expect.objectContaining({
+        id: 'a@x',
+        mail: 'a@x',
+        name: 'Ana',
+        img: 'assets/a.png',
+        style: 'st',
+        hidden: true,
+        progress_image: 'assets/course5.png',
+        badge: 0,
+        estado: 0,
+        friend: false,
+      }),
     ]);
   });
 

@@ -29,7 +29,9 @@ function listRow(r: Record<string, unknown>): ChatMember {
   return r as ChatMember;
 }
 
-export function createMembers(c: ChatContext): Pick<ChatService, 'getUserList' | 'userRaw' | 'getUserById' | 'getUserIdFromChannel'> {
+export function createMembers(
+  c: ChatContext,
+): Pick<ChatService, 'getUserList' | 'userRaw' | 'getUserById' | 'getUserIdFromChannel'> {
   const { s } = c;
   const { varGlobal, getUserInfo } = c.deps;
   const { http } = c.deps.platform;

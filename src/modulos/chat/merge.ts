@@ -101,7 +101,12 @@ export function merged(list: readonly ChatMessage[], incoming: readonly Incoming
   all.sort(before);
   const out: ChatMessage[] = [];
   for (const s of all) {
-    append(out, { message_id: s.id, created_at: s.time, body: s.text, actor: { id: s.userId, displayName: s.userName, image: s.image } });
+    append(out, {
+      message_id: s.id,
+      created_at: s.time,
+      body: s.text,
+      actor: { id: s.userId, displayName: s.userName, image: s.image },
+    });
   }
   return out;
 }

@@ -4,7 +4,8 @@ import { text, type I18n } from '../../core/i18n';
 import { PRIVATE_PREFIX } from './records';
 export { isRecord } from '../../platform/common/guards';
 
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+export const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 export const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : textOf(v));
 
 /** User ids come as numbers or numeric texts: 12 and "12" are the same user. */

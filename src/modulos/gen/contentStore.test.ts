@@ -83,7 +83,9 @@ describe('store full', () => {
     const { g } = gen({ storeQuota: 400, log: (t) => lines.push(t) });
     expect(g.setItem('__quotes', '{"q":1}')).toBe(true);
     const before = g.getTrk('__quotes');
-    const big = JSON.stringify({ text: Array.from({ length: 2000 }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 2000))).join('') });
+    const big = JSON.stringify({
+      text: Array.from({ length: 2000 }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 2000))).join(''),
+    });
     expect(g.setItem('__proverbs', big)).toBe(false);
     expect(g.checkItem('__proverbs')).toBe(false);
     expect(g.getTrk('__proverbs')).toEqual({ size: 0, updated: 0 });
@@ -110,11 +112,17 @@ describe('temporary slot keeps the key it belongs to', () => {
   });
 
   it.each([
-    ['another screen released its entry since', (g: ReturnType<typeof withRefetch>['g']) => {
-      g.setItem('__proverbs', '{"p":1}');
-      g.toTmp('__proverbs');
-    }],
-    ['another screen fetched content into the slot since', (g: ReturnType<typeof withRefetch>['g']) => g.setTmp('__unit7', '{"u":7}')],
+    [
+      'another screen released its entry since',
+      (g: ReturnType<typeof withRefetch>['g']) => {
+        g.setItem('__proverbs', '{"p":1}');
+        g.toTmp('__proverbs');
+      },
+    ],
+    [
+      'another screen fetched content into the slot since',
+      (g: ReturnType<typeof withRefetch>['g']) => g.setTmp('__unit7', '{"u":7}'),
+    ],
     ['the slot is empty', () => {}],
   ])('asks again instead of keeping another entry when %s', (_w, between) => {
     const { g, asked } = withRefetch();
@@ -168,11 +176,19 @@ describe('memory copies of read and written entries', () => {
     expect(trackWrites).toHaveLength(0);
     expect(g.checkItem('__proverbs')).toBe(true);
     // A table written past the service meanwhile keeps what is held.
-    map.set('_cacheTrack', JSON.stringify({ ...(JSON.parse(map.get('_cacheTrack') ?? '{}') as object), __audio4: { size: 1, updated: 2 } }));
+    map.set(
+      '_cacheTrack',
+      JSON.stringify({ ...(JSON.parse(map.get('_cacheTrack') ?? '{}') as object), __audio4: { size: 1, updated: 2 } }),
+    );
     expect(g.checkItem('__regverbs')).toBe(true);
     expect(g.writeBookings()).toBe(true);
     expect(trackWrites).toHaveLength(1);
-    expect(Object.keys(JSON.parse(map.get('_cacheTrack') ?? '{}') as object).sort()).toEqual(['__audio4', '__proverbs', '__quotes', '__regverbs']);
+    expect(Object.keys(JSON.parse(map.get('_cacheTrack') ?? '{}') as object).sort()).toEqual([
+      '__audio4',
+      '__proverbs',
+      '__quotes',
+      '__regverbs',
+    ]);
     g.setItem('__irregverbs', '{}');
     expect(trackWrites).toHaveLength(2);
   });
@@ -189,7 +205,9 @@ describe('memory copies of read and written entries', () => {
   });
 
   it('decompresses a stored entry once; later reads give the same text from memory', () => {
-    const { g, unpacked, platform } = counted({ store: { __course4: createFakePlatform().compressor.compress('{"lessons":[1]}') } });
+    const { g, unpacked, platform } = counted({
+      store: { __course4: createFakePlatform().compressor.compress('{"lessons":[1]}') },
+    });
     expect(g.getItem('__course4')).toBe('{"lessons":[1]}');
     expect(g.getItem('__course4')).toBe('{"lessons":[1]}');
     expect(unpacked).toHaveLength(1);
@@ -207,10 +225,15 @@ describe('memory copies of read and written entries', () => {
     ['setItemsAsync', (g) => g.setItemsAsync([['__quotes', '{"q":3}']]), '__quotes', '{"q":3}'],
     ['removeItem', (g) => g.removeItem('__quotes'), '__quotes', ''],
     ['toTmp of another key', (g) => void g.toTmp('__proverbs'), '__cacheTmp', '{"p":1}'],
-    ['fromTmp', (g) => {
-      g.setTmp('__quotes', '{"q":4}');
-      g.fromTmp('__quotes');
-    }, '__quotes', '{"q":4}'],
+    [
+      'fromTmp',
+      (g) => {
+        g.setTmp('__quotes', '{"q":4}');
+        g.fromTmp('__quotes');
+      },
+      '__quotes',
+      '{"q":4}',
+    ],
     ['setTmp', (g) => void g.setTmp('__unit7', '{"u":7}'), '__cacheTmp', '{"u":7}'],
     ['setTmpAsync', (g) => g.setTmpAsync('__unit7', '{"u":8}'), '__cacheTmp', '{"u":8}'],
     ['a change made past the service', (_g, map) => void map.set('__quotes', pack('{"q":5}')), '__quotes', '{"q":5}'],
@@ -255,7 +278,11 @@ describe('memory copies of read and written entries', () => {
     map.set('_cacheTrack', JSON.stringify({ ...table, __audio4: { size: 1, updated: 2 } }));
     g.setItem('__proverbs', '{}');
     expect(g.getTrk('__audio4')).toEqual({ size: 1, updated: 2 });
-    expect(Object.keys(JSON.parse(map.get('_cacheTrack') ?? '{}') as object).sort()).toEqual(['__audio4', '__proverbs', '__quotes']);
+    expect(Object.keys(JSON.parse(map.get('_cacheTrack') ?? '{}') as object).sort()).toEqual([
+      '__audio4',
+      '__proverbs',
+      '__quotes',
+    ]);
   });
 
   it('stores entries packed off the thread together, with one bookkeeping write, and the list last', async () => {
@@ -270,7 +297,8 @@ describe('memory copies of read and written entries', () => {
     expect(map.has('__test1')).toBe(false);
     await expect(done).resolves.toBe(true);
     expect(trackWrites).toHaveLength(1);
-    for (const k of ['__test1', '__test2', '__tests4']) expect(g.getTrk(k)).toEqual({ size: map.get(k)?.length, updated: clock.now() });
+    for (const k of ['__test1', '__test2', '__tests4'])
+      expect(g.getTrk(k)).toEqual({ size: map.get(k)?.length, updated: clock.now() });
   });
 
   it('stores no list when an entry was refused, and books nothing that was not stored', async () => {

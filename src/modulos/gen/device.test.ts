@@ -4,7 +4,9 @@ import { createGenRig as gen } from '../../testing/servicesRig';
 describe('device readers', () => {
   it('describes the device, or "* desconocido *" without the facility', () => {
     expect(gen({ id: 'ios' }).g.deviceId()).toBe('iOS 17.4 VLM 4.5.9.2005151212 Apple iPhone15,2');
-    expect(gen({ device: { platform: 'Android', version: '', model: '', manufacturer: '' } }).g.deviceId()).toBe('Android VLM 4.5.9.2005151212');
+    expect(gen({ device: { platform: 'Android', version: '', model: '', manufacturer: '' } }).g.deviceId()).toBe(
+      'Android VLM 4.5.9.2005151212',
+    );
     expect(gen({ missing: ['device'] }).g.deviceId()).toBe('* desconocido *');
   });
 

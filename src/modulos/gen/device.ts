@@ -15,7 +15,10 @@ export function describeDevice(platform: Platform, varGlobal: VarGlobal, first: 
   return out.trim();
 }
 
-export function createDeviceReaders(platform: Platform, varGlobal: VarGlobal): Pick<GenService, 'deviceId' | 'getPlatform' | 'getVersion'> {
+export function createDeviceReaders(
+  platform: Platform,
+  varGlobal: VarGlobal,
+): Pick<GenService, 'deviceId' | 'getPlatform' | 'getVersion'> {
   return {
     deviceId() {
       const d = platform.device;

@@ -3,7 +3,11 @@ import { createGenRig } from '../../testing/servicesRig';
 
 describe('rate dialog', () => {
   function rate(id: 'android' | 'ios' | 'browser', loc: 'es' | 'br' | 'en', choice: number) {
-    const { g, platform, varGlobal, appState } = createGenRig({ id, missing: id === 'browser' ? ['nativeDialogs', 'mail'] : [], contactMail: 'hola@example.test' });
+    const { g, platform, varGlobal, appState } = createGenRig({
+      id,
+      missing: id === 'browser' ? ['nativeDialogs', 'mail'] : [],
+      contactMail: 'hola@example.test',
+    });
     appState.loc = loc;
     varGlobal.viewCount = 7;
     platform.fake.dialogs.answer(id === 'browser' ? choice - 1 : choice);

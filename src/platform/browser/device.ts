@@ -2,7 +2,13 @@ import type { DeviceData, PlatformId } from '../types';
 import { phoneDeviceData } from '../common/facilities';
 
 // Most specific first: Edge and Opera also carry "Chrome/", Chrome also carries "Safari/".
-const BROWSERS: readonly RegExp[] = [/Edg\/([\d.]+)/, /OPR\/([\d.]+)/, /Firefox\/([\d.]+)/, /Chrome\/([\d.]+)/, /Version\/([\d.]+).*Safari\//];
+const BROWSERS: readonly RegExp[] = [
+  /Edg\/([\d.]+)/,
+  /OPR\/([\d.]+)/,
+  /Firefox\/([\d.]+)/,
+  /Chrome\/([\d.]+)/,
+  /Version\/([\d.]+).*Safari\//,
+];
 
 /**
  * The browser's own version number. Only the number, so the app's OS-version

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAlertNativeDialogs, createIonicDialogs, type LoadingElement, type OverlayControllers } from './dialogs';
 
-type Options = { buttons?: (string | { text: string; role?: string; cssClass?: string; handler?: () => void })[] } & Record<string, unknown>;
+type Options = { buttons?: (string | { text: string; role?: string; cssClass?: string; handler?: () => void })[] } & Record<
+  string,
+  unknown
+>;
 
 /**
  * Ionic's controllers reduced to what the helpers touch; `user` decides how
@@ -65,7 +68,13 @@ describe('ionic dialogs', () => {
   ])('popup resolves the index for %s', async (_label, choice, expected) => {
     const { load, created } = stubIonic(() => choice);
     const d = createIonicDialogs(load);
-    const index = await d.popup({ title: 'T', buttons: [{ text: 'No', role: 'cancel' }, { text: 'Sí', primary: true }] });
+    const index = await d.popup({
+      title: 'T',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Sí', primary: true },
+      ],
+    });
     expect(index).toBe(expected);
     expect(created[0]?.opts.header).toBe('T');
   });
@@ -86,7 +95,9 @@ describe('ionic dialogs', () => {
     ['the backdrop', 'backdrop' as const, -1],
   ])('actionSheet answers %s', async (_label, choice, expected) => {
     const { load } = stubIonic(() => choice);
-    expect(await createIonicDialogs(load).actionSheet('Foto', [{ text: 'Cámara' }, { text: 'Galería' }], 'Cancelar')).toBe(expected);
+    expect(await createIonicDialogs(load).actionSheet('Foto', [{ text: 'Cámara' }, { text: 'Galería' }], 'Cancelar')).toBe(
+      expected,
+    );
   });
 
   it('native confirm counts buttons from 1 and answers 0 when dismissed', async () => {

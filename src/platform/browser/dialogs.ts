@@ -27,15 +27,18 @@ export function createIonicDialogs(
   whenIdle: (cb: () => void) => void = idleCallback,
 ): Dialogs {
   let controllers: Promise<OverlayControllers> | null = null;
-  const ctl = () => (controllers ??= load().catch((err: unknown) => {
-    controllers = null;
-    throw err;
-  }));
+  const ctl = () =>
+    (controllers ??= load().catch((err: unknown) => {
+      controllers = null;
+      throw err;
+    }));
 
   /** Shows an alert and resolves the index of the button tapped, -1 for the backdrop, Escape or a dismissal from code. */
   async function chooseFromAlert(opts: PopupOptions): Promise<number> {
     let chosen = -1;
-    const el = await (await ctl()).alert.create({
+    const el = await (
+      await ctl()
+    ).alert.create({
       header: opts.title,
       subHeader: opts.subTitle,
       message: opts.message,
@@ -82,7 +85,10 @@ export function createIonicDialogs(
   return {
     prepare() {
       spareWanted = true;
-      void ctl().then(() => whenIdle(makeSpare), () => {});
+      void ctl().then(
+        () => whenIdle(makeSpare),
+        () => {},
+      );
     },
     async alert(message, title) {
       const el = await (await ctl()).alert.create({ header: title, message, buttons: ['OK'] });
@@ -93,7 +99,10 @@ export function createIonicDialogs(
     popup: chooseFromAlert,
 
     async confirm(message, title, okText = 'OK', cancelText = 'Cancel') {
-      const buttons: DialogButton[] = [{ text: cancelText, role: 'cancel' }, { text: okText, primary: true }];
+      const buttons: DialogButton[] = [
+        { text: cancelText, role: 'cancel' },
+        { text: okText, primary: true },
+      ];
       return (await chooseFromAlert({ title, message, buttons })) === 1;
     },
 

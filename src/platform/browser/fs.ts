@@ -24,10 +24,13 @@ export function createBrowserFileSystem(): ClearableFileSystem {
   if (hasOpfs()) {
     let dir: Promise<FileSystemDirectoryHandle> | null = null;
     const root = () =>
-      (dir ??= navigator.storage.getDirectory().then((r) => r.getDirectoryHandle(DATA_DIR, { create: true })).catch((err: unknown) => {
-        dir = null;
-        throw err;
-      }));
+      (dir ??= navigator.storage
+        .getDirectory()
+        .then((r) => r.getDirectoryHandle(DATA_DIR, { create: true }))
+        .catch((err: unknown) => {
+          dir = null;
+          throw err;
+        }));
     return createOpfsFileSystem(root, urls);
   }
   let backend: FlatBackend;

@@ -16,12 +16,13 @@ describe('hmac', () => {
     expect(h.sign('a\\nb', 'x')).not.toBe(h.sign('a\nb', 'x'));
   });
 
-  it.each([['non-ASCII text', 'clave', 'Lección ñ ção'], ['a non-ASCII key', 'llavé', 'x'], ['empty text', 'k', '']])(
-    'agrees with Node for %s',
-    (_label, key, text) => {
-      expect(createHmac().sign(key, text)).toBe(nodeHmac('sha256', Buffer.from(key, 'utf8')).update(text, 'utf8').digest('base64'));
-    },
-  );
+  it.each([
+    ['non-ASCII text', 'clave', 'Lección ñ ção'],
+    ['a non-ASCII key', 'llavé', 'x'],
+    ['empty text', 'k', ''],
+  ])('agrees with Node for %s', (_label, key, text) => {
+    expect(createHmac().sign(key, text)).toBe(nodeHmac('sha256', Buffer.from(key, 'utf8')).update(text, 'utf8').digest('base64'));
+  });
 
   it('signs the same with Web Crypto, and in script where Web Crypto refuses', async () => {
     const subtle = globalThis.crypto.subtle;

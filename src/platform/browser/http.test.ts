@@ -25,7 +25,10 @@ async function failure(p: Promise<unknown>): Promise<HttpError> {
 
 describe('fetch http', () => {
   it('gets JSON with the caller headers and reads the answer headers', async () => {
-    const { fetch, calls } = fetchAnswering('{"ok":1}', { status: 200, headers: { 'X-Total': '3', 'Content-Type': 'application/json' } });
+    const { fetch, calls } = fetchAnswering('{"ok":1}', {
+      status: 200,
+      headers: { 'X-Total': '3', 'Content-Type': 'application/json' },
+    });
     const res = await createFetchHttp({ fetch }).getJSON('https://api/v4/courses', { headers: { Authorization: 'sig' } });
     expect(res).toEqual({ status: 200, data: { ok: 1 }, headers: { 'x-total': '3', 'content-type': 'application/json' } });
     expect(calls[0]?.init?.headers).toMatchObject({ Authorization: 'sig', Accept: 'application/json' });
@@ -50,7 +53,10 @@ describe('fetch http', () => {
 
   it('rejects a 2xx answer that is not JSON', async () => {
     const { fetch } = fetchAnswering('<html>', { status: 200 });
-    expect(await failure(createFetchHttp({ fetch }).getJSON('https://api/x'))).toMatchObject({ status: 200, message: 'Invalid JSON answer' });
+    expect(await failure(createFetchHttp({ fetch }).getJSON('https://api/x'))).toMatchObject({
+      status: 200,
+      message: 'Invalid JSON answer',
+    });
   });
 
   it('rejects a network failure with status 0', async () => {
@@ -111,7 +117,10 @@ describe('fetch http', () => {
 
     it('rejects an error answer with its status', async () => {
       const { fetch } = fetchAnswering('Forbidden', { status: 403 });
-      expect(await failure(createFetchHttp({ fetch }).jsonp('https://chat/chats/auth', 'cb'))).toMatchObject({ status: 403, data: 'Forbidden' });
+      expect(await failure(createFetchHttp({ fetch }).jsonp('https://chat/chats/auth', 'cb'))).toMatchObject({
+        status: 403,
+        data: 'Forbidden',
+      });
     });
   });
 
@@ -124,7 +133,9 @@ describe('fetch http', () => {
       timeout = 0;
       headers: Record<string, string> = {};
       sent: FormData | null = null;
-      upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null };
+      upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = {
+        onprogress: null,
+      };
       onload: (() => void) | null = null;
       onerror: (() => void) | null = null;
       onabort: (() => void) | null = null;

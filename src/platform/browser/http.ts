@@ -66,7 +66,11 @@ export function createFetchHttp(deps: FetchHttpDeps = {}): Http {
     async postJSON<T>(url: string, body: unknown, opts?: HttpRequestOptions): Promise<HttpResponse<T>> {
       const a = await request(
         url,
-        { method: 'POST', headers: { Accept: 'application/json', 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        {
+          method: 'POST',
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        },
         opts,
       );
       return jsonAnswer<T>(a.status, a.text, a.headers);
@@ -89,7 +93,12 @@ export function createFetchHttp(deps: FetchHttpDeps = {}): Http {
       return a.text;
     },
 
-    upload<T>(url: string, form: Record<string, string | Blob>, onProgress?: (p: { loaded: number; total: number }) => void, opts: HttpRequestOptions = {}) {
+    upload<T>(
+      url: string,
+      form: Record<string, string | Blob>,
+      onProgress?: (p: { loaded: number; total: number }) => void,
+      opts: HttpRequestOptions = {},
+    ) {
       // fetch reports no upload progress, so this one goes through XMLHttpRequest.
       return new Promise<HttpResponse<T>>((resolve, reject) => {
         const xhr = new Xhr();

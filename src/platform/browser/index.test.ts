@@ -4,8 +4,7 @@ import { PLUGIN_CATALOGUE } from '../common/plugins';
 import { PROFILE_MISSING } from '../common/facilities';
 import { createBrowserPlatform } from './index';
 
-const present = (p: Platform) =>
-  (Object.keys(p) as (keyof Platform)[]).filter((k) => k !== 'id' && p[k] !== null).sort();
+const present = (p: Platform) => (Object.keys(p) as (keyof Platform)[]).filter((k) => k !== 'id' && p[k] !== null).sort();
 
 describe('browser platform', () => {
   beforeEach(() => {
@@ -21,7 +20,19 @@ describe('browser platform', () => {
     const p = createBrowserPlatform('browser');
     expect(p.id).toBe('browser');
     expect(p.device?.platform).toBe('browser');
-    for (const f of ['fs', 'downloader', 'zip', 'push', 'ads', 'google', 'mail', 'storeRating', 'appPreferences', 'network', 'nativeDialogs'] as const) {
+    for (const f of [
+      'fs',
+      'downloader',
+      'zip',
+      'push',
+      'ads',
+      'google',
+      'mail',
+      'storeRating',
+      'appPreferences',
+      'network',
+      'nativeDialogs',
+    ] as const) {
       expect(p[f], f).toBeNull();
     }
     expect(p.shell.clearData).toBeNull();
@@ -71,7 +82,8 @@ describe('browser platform', () => {
     const index = ios.searchIndex;
     index?.onItemOpened((id) => opened.push(id));
     await index?.setItems([{ domain: 'd', identifier: '/app/learn', title: 'Learn', description: 'Section', url: '' }]);
-    const search = (window as unknown as { __velmarinSearchIndex: { items(): unknown[]; open(id: string): void } }).__velmarinSearchIndex;
+    const search = (window as unknown as { __velmarinSearchIndex: { items(): unknown[]; open(id: string): void } })
+      .__velmarinSearchIndex;
     expect(search.items()).toHaveLength(1);
     await index?.clearDomain('d');
     expect(search.items()).toEqual([]);
@@ -86,7 +98,11 @@ describe('browser platform', () => {
     for (const { id } of list) {
       const row = PLUGIN_CATALOGUE.find((r) => r.id === id);
       expect(row, id).toBeDefined();
-      if (row && row.facilities.length > 0) expect(row.facilities.some((f) => has.has(f)), id).toBe(true);
+      if (row && row.facilities.length > 0)
+        expect(
+          row.facilities.some((f) => has.has(f)),
+          id,
+        ).toBe(true);
     }
     expect(list.some((pl) => pl.id === 'cordova-plugin-device' && pl.version === '2.1.0')).toBe(true);
     expect(list.some((pl) => pl.id === 'cordova-plugin-file')).toBe(profile !== 'browser');

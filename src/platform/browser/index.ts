@@ -56,15 +56,18 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
   const missing = new Set<OptionalFacility>(PROFILE_MISSING[profile]);
   const offer = <T>(facility: OptionalFacility, make: T): T | null => (missing.has(facility) ? null : make);
   const store = createLocalStore();
-  const standIn = opts.standInSignIn ?? (() => {
-    const p = standInFromPage();
-    return { baseURL: p.baseURL, always: p.wanted };
-  })();
+  const standIn =
+    opts.standInSignIn ??
+    (() => {
+      const p = standInFromPage();
+      return { baseURL: p.baseURL, always: p.wanted };
+    })();
   // Android phones have no Apple sign-in.
   const standInOffered = (provider: StandInProvider) =>
     standIn.baseURL !== '' && (profile === 'ios' || (profile === 'android' && provider !== 'apple') || standIn.always === true);
   const standInOptions = () => ({ http: platform.http, baseURL: () => standIn.baseURL });
-  const signIn = (provider: StandInProvider) => (standInOffered(provider) ? () => createStandInSignIn(provider, standInOptions()) : null);
+  const signIn = (provider: StandInProvider) =>
+    standInOffered(provider) ? () => createStandInSignIn(provider, standInOptions()) : null;
 
   const webSpeech = hasWebSpeech();
   // A file system is made once, for the platform and for clearing the data.

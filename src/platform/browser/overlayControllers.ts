@@ -20,4 +20,3 @@ export interface OverlayControllers {
   toast: { create(o: ToastOptions): Promise<OverlayElement> };
   loading: { create(o: IonLoadingOptions): Promise<LoadingElement> };
 }
-

@@ -37,7 +37,10 @@ describe('connection options', () => {
   it.each([
     ['ws://127.0.0.1:8103', { wsHost: '127.0.0.1', wsPort: 8103, wssPort: 8103, wsPath: '', forceTLS: false }],
     ['wss://rt.example.org', { wsHost: 'rt.example.org', wsPort: 443, wssPort: 443, wsPath: '', forceTLS: true }],
-    ['wss://rt.example.org:6001/realtime/', { wsHost: 'rt.example.org', wsPort: 6001, wssPort: 6001, wsPath: '/realtime', forceTLS: true }],
+    [
+      'wss://rt.example.org:6001/realtime/',
+      { wsHost: 'rt.example.org', wsPort: 6001, wssPort: 6001, wsPath: '/realtime', forceTLS: true },
+    ],
   ])('%s', (url, want) => {
     expect(connectionOptions(url)).toEqual(want);
   });
@@ -49,7 +52,10 @@ describe('the pusher-js client', () => {
     const c = client('4');
     c.onStateChange((s: StateChange) => states.push(s.current));
     const ch = c.subscribe('presence-room');
-    const data = within(new Promise<PresenceData>((r) => ch.bind('pusher:subscription_succeeded', (d) => r(d as PresenceData))), 'presence');
+    const data = within(
+      new Promise<PresenceData>((r) => ch.bind('pusher:subscription_succeeded', (d) => r(d as PresenceData))),
+      'presence',
+    );
     expect(await data).toEqual({ members: { 4: { id: 4, mail: 'u4@x' } }, me: { id: '4', info: { id: 4, mail: 'u4@x' } } });
     expect(states).toContain('connected');
     expect(ch.subscribed).toBe(true);
@@ -94,7 +100,12 @@ describe('the pusher-js client', () => {
 
   it('tells of an address it cannot use and stays unconnected', async () => {
     const errors: unknown[] = [];
-    const c = createPusherRealtime().connect({ key: KEY, url: '', authorize: () => Promise.reject(new Error('no')), onLoadError: (e) => errors.push(e) });
+    const c = createPusherRealtime().connect({
+      key: KEY,
+      url: '',
+      authorize: () => Promise.reject(new Error('no')),
+      onLoadError: (e) => errors.push(e),
+    });
     const ch = c.subscribe('site-wide-chat-channel');
     await within(
       new Promise<void>((r) => {

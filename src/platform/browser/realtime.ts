@@ -10,14 +10,19 @@ import { isRecord } from '../common/guards';
 type PusherClass = typeof PusherType;
 
 /** Where the client connects: host, port and path from the address, TLS for "wss:". */
-export function connectionOptions(url: string): { wsHost: string; wsPort: number; wssPort: number; wsPath: string; forceTLS: boolean } {
+export function connectionOptions(url: string): {
+  wsHost: string;
+  wsPort: number;
+  wssPort: number;
+  wsPath: string;
+  forceTLS: boolean;
+} {
   const u = new URL(url);
   const tls = u.protocol === 'wss:' || u.protocol === 'https:';
   const port = u.port ? Number(u.port) : tls ? 443 : 80;
   const path = u.pathname.replace(/\/+$/, '');
   return { wsHost: u.hostname, wsPort: port, wssPort: port, wsPath: path, forceTLS: tls };
 }
-
 
 /** pusher-js hands a presence channel's subscription its live member table; the handlers get a plain copy. */
 function presenceData(d: unknown): PresenceData | unknown {

@@ -58,7 +58,10 @@ describe('web speech', () => {
     const speech = createWebSpeech(s.synth);
     const results: string[] = [];
     const track = (p: Promise<void> | undefined, name: string) =>
-      p?.then(() => void results.push(`${name} ended`), (e: Error) => void results.push(`${name}: ${e.message}`));
+      p?.then(
+        () => void results.push(`${name} ended`),
+        (e: Error) => void results.push(`${name}: ${e.message}`),
+      );
     const a = track(speech?.speak({ text: 'a' }), 'a');
     const b = track(speech?.speak({ text: 'b' }), 'b');
     const c = track(speech?.speak({ text: 'c' }), 'c');

@@ -37,7 +37,10 @@ export function createStandInSignIn(provider: StandInProvider, o: StandInSignInO
   const ask = o.ask ?? ((q, s) => window.prompt(q, s));
   return {
     async login(): Promise<SocialIdentity> {
-      const answer = ask(`${NAMES[provider]} (local stand-in): the e-mail address to sign in with`, `learner@${provider}.example`);
+      const answer = ask(
+        `${NAMES[provider]} (local stand-in): the e-mail address to sign in with`,
+        `learner@${provider}.example`,
+      );
       if (answer === null) throw new SignInCancelled(NAMES[provider]);
       const email = answer.trim();
       const name = email.includes('@') ? (email.split('@')[0] ?? '') : email;
@@ -83,7 +86,8 @@ export function createStandInFacebook(o: StandInSignInOptions): FacebookSignIn {
     },
     async api(path) {
       const token = new URLSearchParams(path.split('?')[1] ?? '').get('access_token');
-      if (!session || !path.startsWith('/me?') || token !== session.auth.accessToken) throw new Error('Facebook stand-in: no such session');
+      if (!session || !path.startsWith('/me?') || token !== session.auth.accessToken)
+        throw new Error('Facebook stand-in: no such session');
       return { id: session.who.id, name: session.who.name, email: session.who.email };
     },
     async logout() {

@@ -15,7 +15,11 @@ describe('zip', () => {
     const byPath = Object.fromEntries(entries.map((e) => [e.path, e]));
     expect(Object.keys(byPath).sort()).toEqual(['lesson/', 'lesson/audio/a1.mp3', 'lesson/index.json']);
     expect(byPath['lesson/']).toMatchObject({ isDirectory: true, isSymlink: false });
-    expect(byPath['lesson/audio/a1.mp3']).toMatchObject({ isDirectory: false, isSymlink: false, data: new Uint8Array([1, 2, 3]) });
+    expect(byPath['lesson/audio/a1.mp3']).toMatchObject({
+      isDirectory: false,
+      isSymlink: false,
+      data: new Uint8Array([1, 2, 3]),
+    });
     expect(new TextDecoder().decode(byPath['lesson/index.json']?.data)).toBe('{"id":7}');
   });
 

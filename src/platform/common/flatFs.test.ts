@@ -63,7 +63,13 @@ describe('flat file system', () => {
     await fs.writeFile('tmp/a/1.txt', bytes('1'));
     await fs.writeFile('tmp/2.txt', bytes('2'));
     await fs.move('tmp', 'course/unit');
-    expect([...map.keys()].sort()).toEqual(['course', 'course/unit', 'course/unit/2.txt', 'course/unit/a', 'course/unit/a/1.txt']);
+    expect([...map.keys()].sort()).toEqual([
+      'course',
+      'course/unit',
+      'course/unit/2.txt',
+      'course/unit/a',
+      'course/unit/a/1.txt',
+    ]);
   });
 
   it('a file moved onto a file replaces it', async () => {

@@ -38,7 +38,8 @@ export function createFakeDialogs(): { dialogs: Dialogs; nativeDialogs: NativeDi
     queued: [],
     loading: false,
     answer: (...answers) => void fake.queued.push(...answers),
-    of: <K extends DialogCall['kind']>(kind: K) => fake.calls.filter((c): c is Extract<DialogCall, { kind: K }> => c.kind === kind),
+    of: <K extends DialogCall['kind']>(kind: K) =>
+      fake.calls.filter((c): c is Extract<DialogCall, { kind: K }> => c.kind === kind),
   };
 
   const take = (what: string, fallback: DialogAnswer, fits: (a: DialogAnswer) => boolean): DialogAnswer => {

@@ -100,7 +100,13 @@ export function createFakeHttp(timers: Timers): { http: Http; source: FakeDownlo
     const plain = typeof reply.data === 'string' && (req.kind === 'text' || req.kind === 'download');
     const text =
       reply.text ??
-      (reply.bytes ? new TextDecoder().decode(reply.bytes) : !hasData ? '' : plain ? String(reply.data) : JSON.stringify(reply.data));
+      (reply.bytes
+        ? new TextDecoder().decode(reply.bytes)
+        : !hasData
+          ? ''
+          : plain
+            ? String(reply.data)
+            : JSON.stringify(reply.data));
     return {
       status: reply.status ?? 200,
       text,
@@ -145,7 +151,12 @@ export function createFakeHttp(timers: Timers): { http: Http; source: FakeDownlo
         throw new HttpError(err instanceof Error ? err.message : 'Malformed JSONP answer', a.status, a.text);
       }
     },
-    async upload<T>(url: string, form: Record<string, string | Blob>, onProgress?: (p: UploadProgress) => void, opts?: HttpRequestOptions) {
+    async upload<T>(
+      url: string,
+      form: Record<string, string | Blob>,
+      onProgress?: (p: UploadProgress) => void,
+      opts?: HttpRequestOptions,
+    ) {
       const total = Object.values(form).reduce((n, v) => n + (typeof v === 'string' ? utf8.encode(v).length : v.size), 0);
       const a = await exchange({ ...base('upload', 'POST', url, opts), form: { ...form } });
       onProgress?.({ loaded: total, total });

@@ -85,7 +85,11 @@ describe('fake platform', () => {
     expect(done).toBe(true);
 
     let ended = 0;
-    const h = p.media?.create('assets/sounds/ok.mp3', () => ended++, () => {});
+    const h = p.media?.create(
+      'assets/sounds/ok.mp3',
+      () => ended++,
+      () => {},
+    );
     h?.play();
     expect(p.fake.media.of('assets/sounds/ok.mp3')[0]?.playing).toBe(true);
     p.fake.media.handles[0]?.end();

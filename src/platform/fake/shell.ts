@@ -29,7 +29,12 @@ export interface FakeShellOptions {
 export function createFakeShell(opts: FakeShellOptions): { shell: DeviceShell; fake: FakeShell } {
   let ready = false;
   const waiting: (() => void)[] = [];
-  const subs: Record<ShellEvent, Set<() => void>> = { pause: new Set(), resume: new Set(), online: new Set(), offline: new Set() };
+  const subs: Record<ShellEvent, Set<() => void>> = {
+    pause: new Set(),
+    resume: new Set(),
+    online: new Set(),
+    offline: new Set(),
+  };
 
   const fake: FakeShell = {
     ready() {

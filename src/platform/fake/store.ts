@@ -9,7 +9,10 @@ export interface FakeStore {
   used(): number;
 }
 
-export function createFakeStore(initial: Record<string, string> = {}, quota = Number.POSITIVE_INFINITY): {
+export function createFakeStore(
+  initial: Record<string, string> = {},
+  quota = Number.POSITIVE_INFINITY,
+): {
   store: KeyValueStore;
   fake: FakeStore;
 } {

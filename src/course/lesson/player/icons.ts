@@ -5,7 +5,8 @@ export const PLAY = 'M8 5v14l11-7z';
 export const PAUSE = 'M6 5h4v14H6zM14 5h4v14h-4z';
 export const STOP = 'M6 6h12v12H6z';
 /** Speech bubbles: the lesson text's language. */
-export const LANGUAGE = 'M3 4h11a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1H8l-4 3v-3H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zm14 5h4a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1h-1v3l-4-3h-5a1 1 0 0 1-1-1v-2h5a3 3 0 0 0 2-1z';
+export const LANGUAGE =
+  'M3 4h11a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1H8l-4 3v-3H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zm14 5h4a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1h-1v3l-4-3h-5a1 1 0 0 1-1-1v-2h5a3 3 0 0 0 2-1z';
 /** A head and a dress. */
 export const WOMAN = 'M12 2a3 3 0 1 1 0 6 3 3 0 0 1 0-6zM9 9h6l3 8h-3v5h-2v-5h-2v5H9v-5H6z';
 /** A head and trousers. */

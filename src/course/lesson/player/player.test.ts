@@ -159,7 +159,13 @@ describe('the player defaults', () => {
     [{ loc: 'br' }, 'en-US'],
     [{ loc: 'en', lc: 'en-gb' }, 'en-GB'],
   ])('%j keeps the locale %s', (o, ttsLoc) => {
-    const d = playerDefaults({ loc: o.loc, userInfo: o.lc === undefined ? null : { lc: o.lc }, platformId: 'android', device: null, autoSpeech: true });
+    const d = playerDefaults({
+      loc: o.loc,
+      userInfo: o.lc === undefined ? null : { lc: o.lc },
+      platformId: 'android',
+      device: null,
+      autoSpeech: true,
+    });
     expect(d.ttsLoc).toBe(ttsLoc);
     expect([d.pauseLen, d.ttsSource, d.ctrlAccent, d.ctrlGender]).toEqual([1000, 1, 'U', 'F']);
   });
@@ -386,8 +392,16 @@ describe('recorded audio', () => {
   type Arrange = (t: ReturnType<typeof setUp>) => Promise<void> | void;
   it.each<[string, Arrange, { codigo: number; txt: string }]>([
     ['the file is there', () => {}, { codigo: 0, txt: '* archivo descargado *' }],
-    ['the download fails', (t) => void t.rig.http.on('GET', /x\.mp3/, { status: 500, data: null }), { codigo: 1, txt: '* error descargando archivo *' }],
-    ['a file stands where the folder goes', (t) => t.rig.platform.fs?.writeFile('audio', new Uint8Array([1])), { codigo: 3, txt: '* error creando directorio *' }],
+    [
+      'the download fails',
+      (t) => void t.rig.http.on('GET', /x\.mp3/, { status: 500, data: null }),
+      { codigo: 1, txt: '* error descargando archivo *' },
+    ],
+    [
+      'a file stands where the folder goes',
+      (t) => t.rig.platform.fs?.writeFile('audio', new Uint8Array([1])),
+      { codigo: 3, txt: '* error creando directorio *' },
+    ],
   ])('downMP3 reports when %s', async (_name, arrange, result) => {
     const t = setUp({ id: 'ios' });
     t.rig.http.on('GET', /ok\.mp3/, { bytes: new Uint8Array([1]) });
@@ -636,7 +650,14 @@ describe('the speech settings', () => {
     ['free values within the bounds', 250, 1.3, 250, 1.3, []],
     ['the edges', 0, 0.1, 0, 0.1, []],
     ['a pause too long', 20000, 3, 10000, 3, ['The pause between sentences goes from 0 to 10000 ms: it is now 10000 ms.']],
-    ['a negative pause and no speed', -5, 0, 0, 0.1, ['The pause between sentences goes from 0 to 10000 ms: it is now 0 ms.', 'The speed goes from 0.1 to 3: it is now 0.1.']],
+    [
+      'a negative pause and no speed',
+      -5,
+      0,
+      0,
+      0.1,
+      ['The pause between sentences goes from 0 to 10000 ms: it is now 0 ms.', 'The speed goes from 0.1 to 3: it is now 0.1.'],
+    ],
     ['a speed too fast', 1000, 7.5, 1000, 3, ['The speed goes from 0.1 to 3: it is now 3.']],
   ])('takes %s, bounded with a message', async (_name, pause, speed, wantPause, wantSpeed, notes) => {
     const t = setUp({ loc: 'en' });
@@ -649,13 +670,15 @@ describe('the speech settings', () => {
     expect(t.popups()).toEqual(notes.length === 0 ? [] : [notes.join('\n')]);
   });
 
-  it('says the bounds in the learner\'s language', async () => {
+  it("says the bounds in the learner's language", async () => {
     const t = setUp({ loc: 'es' });
     await t.enter();
     t.scope.showSett();
     t.scope.sett = { pauseLen: 99999, ttsSource: '0', ttsSpeed: 0.05, ttsLoc: 'es-ES' };
     t.scope.okSett();
-    expect(t.popups()).toEqual(['La pausa entre frases va de 0 a 10000 ms: queda en 10000 ms.\nLa velocidad va de 0,1 a 3: queda en 0,1.']);
+    expect(t.popups()).toEqual([
+      'La pausa entre frases va de 0 a 10000 ms: queda en 10000 ms.\nLa velocidad va de 0,1 a 3: queda en 0,1.',
+    ]);
   });
 
   it('does not open while automatic speech is off', async () => {

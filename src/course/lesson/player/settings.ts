@@ -52,7 +52,9 @@ function numberOf(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function settingsOps(c: PlayerContext): Pick<PlayerOps, 'toggleCtrlPanel' | 'ctrlPanelClick' | 'showSett' | 'okSett' | 'closeSett'> {
+export function settingsOps(
+  c: PlayerContext,
+): Pick<PlayerOps, 'toggleCtrlPanel' | 'ctrlPanelClick' | 'showSett' | 'okSett' | 'closeSett'> {
   const { host: s } = c;
   return {
     toggleCtrlPanel() {

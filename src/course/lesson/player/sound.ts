@@ -133,9 +133,16 @@ export function soundOps(c: PlayerContext): Pick<PlayerOps, 'reproduce' | 'downM
       switch (source.kind) {
         case 'speech': {
           const text = String(listOf<unknown>(h.lesson?.frases)[i] ?? '');
-          backendService.Play(text, appState.userInfo, true, () => {
-            if (mine === sound.run) ops().playCallback(1);
-          }, source.locale, source.gender);
+          backendService.Play(
+            text,
+            appState.userInfo,
+            true,
+            () => {
+              if (mine === sound.run) ops().playCallback(1);
+            },
+            source.locale,
+            source.gender,
+          );
           return;
         }
         case 'local':

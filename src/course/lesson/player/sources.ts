@@ -51,11 +51,13 @@ export function sourceOf(o: {
   online: boolean;
   storageURL: string;
 }): Source {
-  if (o.ttsSource === 0) return { kind: 'speech', locale: o.accent === 'B' ? 'en-GB' : 'en-US', gender: o.gender === 'M' ? 'Male' : 'Female' };
+  if (o.ttsSource === 0)
+    return { kind: 'speech', locale: o.accent === 'B' ? 'en-GB' : 'en-US', gender: o.gender === 'M' ? 'Male' : 'Female' };
   const voice = voiceOf(o.accent, o.gender);
   const url = storageAddress(o.storageURL, voice, o.lesson, o.file);
   // The desktop browser keeps no lesson files: the storage address stands in for them.
-  if (o.downloaded) return o.platformId === 'browser' ? { kind: 'stream', url } : { kind: 'local', path: itemPath(o.lesson, voice, o.file) };
+  if (o.downloaded)
+    return o.platformId === 'browser' ? { kind: 'stream', url } : { kind: 'local', path: itemPath(o.lesson, voice, o.file) };
   if (!o.online) return { kind: 'none' };
   return o.platformId === 'ios' ? { kind: 'download', url } : { kind: 'stream', url };
 }

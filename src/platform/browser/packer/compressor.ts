@@ -56,7 +56,7 @@ export function compressToUTF16Script(input: string): string {
     let bits = count;
     while (bits > 0) {
       const k = bits > 16 ? 16 : bits;
-      acc = (acc << k) | (((REV8[v & 255] as number) << 8) | (REV8[(v >>> 8) & 255] as number)) >>> (16 - k);
+      acc = (acc << k) | ((((REV8[v & 255] as number) << 8) | (REV8[(v >>> 8) & 255] as number)) >>> (16 - k));
       pos += k;
       v >>>= k;
       bits -= k;
@@ -291,7 +291,8 @@ function unitsToText(units: Uint16Array, n: number): string {
   const view = units.subarray(0, n);
   if (utf16le) return utf16le.decode(view);
   let r = '';
-  for (let i = 0; i < n; i += 8192) r += String.fromCharCode.apply(null, view.subarray(i, Math.min(n, i + 8192)) as unknown as number[]);
+  for (let i = 0; i < n; i += 8192)
+    r += String.fromCharCode.apply(null, view.subarray(i, Math.min(n, i + 8192)) as unknown as number[]);
   return r;
 }
 
@@ -302,7 +303,18 @@ export interface CompressorOptions {
 
 /** About 24,000 characters shaped like the content copies: JSON with accents and a few characters past Latin-1. */
 export function warmUpText(): string {
-  const words = ['"lesson":', '"name":"Lección ', '","audio":"', 'the verb', 'canção', '’s', '"id":', 'translation', 'quiz…', 'über'];
+  const words = [
+    '"lesson":',
+    '"name":"Lección ',
+    '","audio":"',
+    'the verb',
+    'canção',
+    '’s',
+    '"id":',
+    'translation',
+    'quiz…',
+    'über',
+  ];
   const parts: string[] = [];
   for (let i = 0, n = 0; n < 24_000; i++) {
     const part = `${words[i % words.length] ?? ''}${(i * 7919) % 1000},`;
