@@ -38,6 +38,9 @@ const READ_BUDGET = 3;
 const COLD_READ_BUDGET = 3;
 const HEAP_BUDGET = 50 * 1024 * 1024;
 const READ_REPEATS = 400;
+// BENCH_ONLY=load,data ... runs only the named groups of figures, for a quick look while working.
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const wanted = (group: string): boolean => ONLY.length === 0 || ONLY.includes(group);
 
 /**
  * One cold load in a fresh browser context: the time from navigation to the
@@ -66,7 +69,7 @@ function seedLaterStart(): void {
 async function firstScreenShown(page: Page): Promise<number> {
   const seen = await page.waitForFunction(
     () => {
-      const el = [...document.querySelectorAll('[data-test=state-name]')].find(
+      const el = [...document.querySelectorAll('[data-screen]')].find(
         (e) => (e as HTMLElement).offsetParent !== null && !e.closest('.ion-page-hidden'),
       );
       return el !== undefined && performance.now();
@@ -447,14 +450,16 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   try {
     // Every bench module's figures are gathered here, in the order they are printed.
-    figures.push(...(await loadFigures(browser, servers.appURL, `${baselineURL}/`)));
-    figures.push(...(await dataFigures(browser, servers, `${baselineURL}/store/`)));
-    figures.push(...(await longTaskFigures(browser, servers.appURL, `${baselineURL}/`)));
-    const reliability = await reliabilityFigures();
-    for (const f of reliability) console.log(`${f.name}: ${f.value} ${f.unit} (budget ${f.budget ?? 'none'})`);
-    figures.push(...reliability);
-    figures.push(...(await chatFigures(browser)));
-    figures.push(...(await searchFigures()));
+    if (wanted('load')) figures.push(...(await loadFigures(browser, servers.appURL, `${baselineURL}/`)));
+    if (wanted('data')) figures.push(...(await dataFigures(browser, servers, `${baselineURL}/store/`)));
+    if (wanted('longTasks')) figures.push(...(await longTaskFigures(browser, servers.appURL, `${baselineURL}/`)));
+    if (wanted('reliability')) {
+      const reliability = await reliabilityFigures();
+      for (const f of reliability) console.log(`${f.name}: ${f.value} ${f.unit} (budget ${f.budget ?? 'none'})`);
+      figures.push(...reliability);
+    }
+    if (wanted('chat')) figures.push(...(await chatFigures(browser)));
+    if (wanted('search')) figures.push(...(await searchFigures()));
   } finally {
     await browser.close();
     await servers.close();

@@ -9,9 +9,9 @@ import { IonApp, IonContent, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonT
 
 const Home = {
   render: () =>
-    h(IonPage, () => [
+    h(IonPage, { 'data-screen': 'home' }, () => [
       h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => 'Baseline'))),
-      h(IonContent, { class: 'ion-padding' }, () => h('p', { 'data-test': 'state-name' }, 'baseline')),
+      h(IonContent, { class: 'ion-padding' }, () => h('p', 'baseline')),
     ]),
 };
 
