@@ -7,6 +7,7 @@ import { loadSettings, resolveAppSettings } from './config/settings.ts';
 import { ionicTreeshake, ionicVueApart } from './config/ionic-split/index.ts';
 import { precompress } from './config/compress.ts';
 import { searchTable } from './config/searchIndex.ts';
+import { firstScreenPreload } from './config/firstScreen.ts';
 
 const settings = loadSettings();
 
@@ -46,7 +47,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), searchTable(), ionicVueApart(), copyAssets(), offline, precompress()],
+  plugins: [vue(), searchTable(), ionicVueApart(), firstScreenPreload(), copyAssets(), offline, precompress()],
   publicDir: false,
   define: {
     // Build-time defaults; the local server replaces them at run time with the

@@ -12,9 +12,14 @@
 import { decompressFromUTF16 } from 'lz-string';
 import { UNPACKER_WASM } from './unpackerWasm';
 
-/** Each 15-bit value with its bits in the reverse order. */
-const REV15 = new Uint16Array(32768);
-for (let i = 1; i < 32768; i++) REV15[i] = (REV15[i >>> 1]! >>> 1) | ((i & 1) << 14);
+/** Each 15-bit value with its bits in the reverse order; made on the first read, not while the app starts. */
+let rev15: Uint16Array | undefined;
+function reversed15(): Uint16Array {
+  if (rev15) return rev15;
+  const t = new Uint16Array(32768);
+  for (let i = 1; i < 32768; i++) t[i] = (t[i >>> 1]! >>> 1) | ((i & 1) << 14);
+  return (rev15 = t);
+}
 
 let out = new Uint16Array(1 << 16);
 let starts = new Int32Array(1 << 12);
@@ -73,7 +78,8 @@ export function decompressFromUTF16Script(input: string): string | null {
   // simply the next bits of the stream from the lowest up.
   if (vals.length < length + 4) vals = new Uint16Array(length + 4 + (length >> 1));
   const v = vals;
-  for (let i = 0; i < length; i++) v[i] = REV15[(input.charCodeAt(i) - 32) & 0x7fff]!;
+  const rev = reversed15();
+  for (let i = 0; i < length; i++) v[i] = rev[(input.charCodeAt(i) - 32) & 0x7fff]!;
   v[length] = v[length + 1] = v[length + 2] = 0;
   let next = 0;
   let buf = 0;
@@ -199,7 +205,7 @@ function wasmUnpacker(): WasmUnpacker | null {
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
     const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), {});
     const memory = instance.exports.memory as WebAssembly.Memory;
-    new Uint16Array(memory.buffer, 0, 32768).set(REV15);
+    new Uint16Array(memory.buffer, 0, 32768).set(reversed15());
     wasm = { memory, unpack: instance.exports.unpack as WasmUnpacker['unpack'] };
   } catch {
     wasm = null;
