@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { splitIonicVue } from '.';
+import { ionicTreeshake, splitIonicVue } from '.';
 
 const FIXTURE = `import { defineComponent, h } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-a.js';
@@ -75,5 +75,20 @@ describe("Ionic's Vue layer, one module per component", () => {
       expect(() => fromVue.resolve(spec ?? 'missing')).not.toThrow();
     }
     expect(split!.index).not.toMatch(/= \/\*@__PURE__\*\/ define(Overlay)?Container\(/);
+  });
+});
+
+describe("which of Ionic's modules are free of side effects", () => {
+  const C = '/app/node_modules/@ionic/core/components/';
+  it.each([
+    [`${C}ion-menu.js`, false],
+    [`${C}p-G8ZLMFkt.js`, false],
+    [`${C}index.js`, false],
+    ['C:\\app\\node_modules\\@ionic\\core\\components\\p-D3_0lGfA.js', false],
+    [`${C}../../css/core.css`, true],
+    ['/app/node_modules/@ionic/vue/dist/index.js', true],
+    ['/app/src/shell/menu.vue', true],
+  ])('%s: side effects %s', (id, effects) => {
+    expect(ionicTreeshake.moduleSideEffects(id)).toBe(effects);
   });
 });
