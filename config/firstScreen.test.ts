@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles } from './firstScreen';
+import { chooserScript, firstScreenFiles } from './firstScreen';
 
 const chunk = (fileName: string, o: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean } = {}) => ({
   fileName,
@@ -37,5 +37,40 @@ describe('the files named in the page for the first screens', () => {
 
   it('stops the build when a first screen has no chunk of its own, rather than naming nothing', () => {
     expect(() => firstScreenFiles(chunks, ['src/shell/gone.vue'])).toThrow(/gone\.vue/);
+  });
+});
+
+describe("the page's script that names the first screen's files", () => {
+  const sets = {
+    first: { scripts: ['assets/tour.js'], styles: ['assets/tour.css'] },
+    later: { scripts: ['assets/learn.js'], styles: [] },
+  };
+  const run = (stored: () => string | null) => {
+    const links: { rel: string; href: string; blocking: string | null; crossOrigin: string | null }[] = [];
+    const document = {
+      createElement: () => {
+        const e = { rel: '', href: '', crossOrigin: null as string | null, blocking: null as string | null };
+        return Object.assign(e, { setAttribute: (_n: string, v: string) => void (e.blocking = v) });
+      },
+      head: { appendChild: (e: (typeof links)[number]) => void links.push({ ...e }) },
+    };
+    new Function('localStorage', 'document', chooserScript(sets, '/', 'firstTime'))({ getItem: stored }, document);
+    return links.map((l) => ({ rel: l.rel, href: l.href, blocking: l.blocking, crossOrigin: l.crossOrigin }));
+  };
+
+  it.each([
+    ['a first start', () => null, ['stylesheet /assets/tour.css render', 'modulepreload /assets/tour.js null']],
+    ['a later start', () => 'NO', ['modulepreload /assets/learn.js null']],
+    [
+      'a store that cannot be read',
+      () => {
+        throw new Error('denied');
+      },
+      ['stylesheet /assets/tour.css render', 'modulepreload /assets/tour.js null'],
+    ],
+  ])('%s names its own set', (_what, stored, want) => {
+    const links = run(stored);
+    expect(links.map((l) => `${l.rel} ${l.href} ${l.blocking}`)).toEqual(want);
+    expect(links.every((l) => l.crossOrigin === '')).toBe(true);
   });
 });

@@ -1,12 +1,15 @@
-// The code of the screens a start usually opens first (the welcome tour on
-// the very first start, the learn hub afterwards) is named in the page itself,
-// so the browser fetches and compiles it alongside the app's own code instead
-// of after it: the start-up then finds it ready when the router asks for it.
+// The code of the screen a start opens first (the welcome tour on the very
+// first start, the learn hub on later ones) is named to the browser from the
+// page itself, so that it is fetched and compiled alongside the app's own
+// code instead of after it: the start-up then finds it ready when the router
+// asks for it. A small script in the page picks the set by the mark the
+// first start leaves in the store.
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { K } from '../src/core/keys.ts';
 
-/** The source files of the screens worth having before the start-up asks for them. */
-export const FIRST_SCREENS = ['src/shell/tour.vue', 'src/course/hubs/learn.vue'] as const;
+/** The screen of a first start, and the one a later start usually opens. */
+export const FIRST_SCREENS = { first: 'src/shell/tour.vue', later: 'src/course/hubs/learn.vue' } as const;
 
 interface ChunkLike {
   fileName: string;
@@ -45,7 +48,26 @@ export function firstScreenFiles(
   return { scripts: [...scripts], styles: [...styles] };
 }
 
-export function firstScreenPreload(screens: readonly string[] = FIRST_SCREENS): Plugin {
+type Files = ReturnType<typeof firstScreenFiles>;
+
+/**
+ * The page's script that names one set of files to the browser: the later
+ * start's when the store holds the first start's mark, else the first
+ * start's. Styles are asked as blocking the first paint, so no screen shows
+ * unstyled; a store that cannot be read counts as a first start.
+ */
+export function chooserScript(sets: { first: Files; later: Files }, base: string, key: string = K.firstTime): string {
+  const list = (f: Files) => [...f.styles.map((x) => `s${base}${x}`), ...f.scripts.map((x) => `m${base}${x}`)];
+  return [
+    `(function(){var l=${JSON.stringify([list(sets.first), list(sets.later)])},i=0;`,
+    `try{i=localStorage.getItem(${JSON.stringify(key)})==="NO"?1:0}catch(e){}`,
+    'l[i].forEach(function(f){var e=document.createElement("link");',
+    'e.rel=f[0]==="s"?"stylesheet":"modulepreload";if(f[0]==="s")e.setAttribute("blocking","render");',
+    'e.crossOrigin="";e.href=f.slice(1);document.head.appendChild(e)})})()',
+  ].join('');
+}
+
+export function firstScreenPreload(screens: { first: string; later: string } = FIRST_SCREENS): Plugin {
   let base = '/';
   return {
     name: 'vlm-first-screen-preload',
@@ -59,19 +81,9 @@ export function firstScreenPreload(screens: readonly string[] = FIRST_SCREENS): 
         const bundle = ctx.bundle as OutputBundle | undefined;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk') as unknown as ChunkLike[];
-        const { scripts, styles } = firstScreenFiles(chunks, screens);
-        return [
-          ...styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-          ...scripts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-        ];
+        const sets = { first: firstScreenFiles(chunks, [screens.first]), later: firstScreenFiles(chunks, [screens.later]) };
+        // Ahead of the page's style sheets: an inline script after them would wait for them to load.
+        return [{ tag: 'script', children: chooserScript(sets, base), injectTo: 'head-prepend' as const }];
       },
     },
   };

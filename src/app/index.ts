@@ -53,11 +53,14 @@ export function start(o: StartOptions): Promise<Services> {
   const states = gatherStates();
   // The screens the first one will be among, known before anything else runs.
   const firstStates = firstScreenStates(platform, states, flags.viewDBG);
-  preloadFirstScreen(firstStates);
+  const loaded = preloadFirstScreen(states, firstStates);
 
   return new Promise<Services>((resolve, reject) => {
     const startFramework = async (): Promise<void> => {
       try {
+        // With the first screen's code in hand, the start-up runs through to
+        // that screen in one go, ahead of the work it schedules.
+        const withFirst = await loaded;
         resolve(
           await startFrameworkWith({
             platform,
@@ -65,7 +68,7 @@ export function start(o: StartOptions): Promise<Services> {
             flags,
             log,
             globals,
-            states,
+            states: withFirst,
             firstStates,
             mountOn: o.mountOn ?? '#app',
           }),
@@ -296,10 +299,18 @@ async function startFrameworkWith(c: {
 /**
  * Starts fetching the first screen's code at once, so that it is there when
  * the start-up reaches the router: the screen the address names or, for an
- * address that names none, the one the fallback rule will pick.
+ * address that names none, the one the fallback rule will pick. Resolves
+ * with the states, that screen's taking its code from memory now (the router
+ * then shows it in the same turn instead of waiting for a module load); where
+ * the code did not come, with the states as they were, for the router to
+ * load and report.
  */
-function preloadFirstScreen([s]: StateDef[]): void {
-  if (s) void s.component().catch(() => {});
+function preloadFirstScreen(states: StateDef[], [first]: StateDef[]): Promise<StateDef[]> {
+  if (!first) return Promise.resolve(states);
+  return first.component().then(
+    (code) => states.map((s) => (s === first ? { ...s, component: () => Promise.resolve(code) } : s)),
+    () => states,
+  );
 }
 
 /** The screen the address names, if any, then the one the fallback rule would pick. */
