@@ -372,7 +372,8 @@ export interface SpeakOptions {
 export interface Speech {
   speak(opts: SpeakOptions): Promise<void>;
   stop(): Promise<void>;
-  voices(): Promise<{ name: string; lang: string }[]>;
+  /** The engine's voices in its order; `default` marks the engine's default voice. */
+  voices(): Promise<{ name: string; lang: string; default?: boolean }[]>;
 }
 
 export interface Recognition {
