@@ -71,7 +71,10 @@ describe('the switches', () => {
     expect([rig.store.get('_autoSpeech'), globals.autoSpeech, scope.autoSpeech]).toEqual(['OFF', false, true]);
     rig.clock.advance(300);
     expect([scope.autoSpeech, rig.appState.autoSpeech]).toEqual([false, false]);
+    const room = (name: string, caption: string) => ({ name, caption }) as (typeof rig.appState.channels)[number];
+    rig.appState.channels = [room('site-wide-chat-channel', 'Estudiantes'), room('private-12_7', 'Ana')];
     scope.langToggle(2);
+    expect(rig.appState.channels.map((c) => c.caption)).toEqual(['Estudantes', 'Ana']);
     expect([rig.appState.loc, rig.store.get('locale'), scope.datos]).toEqual([
       'br',
       'br',
