@@ -167,3 +167,29 @@ test('the device line opens Debug View II, whose trials work', async ({ page }) 
   await expect(dv2.getByTestId('dv2-boxes-0')).toHaveText(/c \/ 0\s*b \/ 1\s*a \/ 2/);
   await expectAccessible(page, 'Debug View II');
 });
+
+test.describe('in the plain browser', () => {
+  let plain: ServersHandle;
+  test.beforeAll(async () => {
+    plain = await startOwnServers(testSettings(), join(import.meta.dirname, '..', 'dist-bench'));
+  });
+  test.afterAll(async () => {
+    await plain?.close();
+  });
+
+  test('the bench says which facilities the browser lacks', async ({ page }) => {
+    await page.goto(`${plain.appURL}#/app/myfriends`);
+    await expectScreen(page, 'app.myfriends');
+    const bench = screen(page);
+    await expect(bench.getByTestId('bench-free')).toHaveText(/^Espacio libre: \d+$/);
+    for (const id of ['bench-echo', 'bench-crash', 'bench-toast', 'bench-local', 'bench-zoom'])
+      await bench.getByTestId(id).click();
+    for (const name of ['echo', 'crash', 'toast', 'local', 'zoom'])
+      await expect(bench.getByTestId(`result-${name}`)).toHaveText(`${name}: no disponible en este dispositivo.`);
+    // Its file chooser is the photo picker; a cancelled choice picks nothing.
+    const chooser = page.waitForEvent('filechooser');
+    await bench.getByTestId('bench-photo').click();
+    await (await chooser).setFiles([]);
+    await expect(page.locator('ion-alert', { hasText: 'ni file ni invalifFiles, return' })).toBeVisible();
+  });
+});
