@@ -47,12 +47,70 @@ test('the bench lists the stored copies, deletes one and the bulk refresh fetche
   await full.click();
   await expect(expressions).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => localStorage.getItem('__expressions'))).not.toBeNull();
+});
 
-  // The phone's stand-ins take the trials; what this app has no facility for says so.
-  await bench.getByTestId('bench-spotlight').click();
+/** Closes the alert on top with its OK button, after checking its text. */
+async function answerAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button').first().click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('a developer opens the bench from the settings footer and tries the phone facilities', async ({ page }) => {
+  await page.goto(`${servers.appURL}#/app/settings`);
+  await expectScreen(page, 'app.setting');
+  await screen(page).getByTestId('settings-bench').click();
+  await expectScreen(page, 'app.myfriends');
+  const bench = screen(page);
+  const results = bench.getByTestId('bench-results');
+
+  // Every plugin the build expects has its row; the browser tells its free space.
+  await expect(bench.locator('[data-test=bench-plugins] tr')).toHaveCount(30);
+  await expect(bench.getByTestId('plugin-cordova-plugin-media')).toHaveClass(/verde|naranja|gris|rojo/);
+  await expect(bench.getByTestId('bench-free')).toHaveText(/^Espacio libre: \d+$/);
+  await expectAccessible(page, 'the developer bench opened from the settings');
+
+  // The photo library: the file chooser takes a picture, and a file that is none is turned down.
+  const picture = { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) };
+  let chooser = page.waitForEvent('filechooser');
+  await bench.getByTestId('bench-photo').click();
+  await (await chooser).setFiles(picture);
+  await answerAlert(page, 'upload file');
+  await expect(bench.getByTestId('result-photo')).toHaveText('photo: me.png (4 bytes)');
+  chooser = page.waitForEvent('filechooser');
+  await bench.getByTestId('bench-photo').click();
+  await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+  await answerAlert(page, 'Error cargando imágen.');
+
+  // The echo plugin's stand-in answers; Android has no system search index, and says so.
   await bench.getByTestId('bench-echo').click();
-  await expect(bench.getByTestId('bench-results')).toContainText('echo: no disponible en este dispositivo.');
-  await expect(bench.getByTestId('bench-results')).toContainText('spotlight:');
+  await answerAlert(page, 'Lenguajes disponibles en TTS.');
+  await expect(bench.getByTestId('result-echo')).toHaveText('echo: Lenguajes disponibles en TTS.');
+  await bench.getByTestId('bench-spotlight').click();
+  await answerAlert(page, 'SpotLightAdd');
+  await answerAlert(page, '* Spotlight indexing plugin not present *');
+  await bench.getByTestId('bench-zoom').click();
+  await answerAlert(page, '* updateTextZoomCallback: 100% *');
+  await bench.getByTestId('bench-toast').click();
+  await bench.getByTestId('bench-crash').click();
+  await expect(results).toContainText('toast: Toast de prueba.');
+  await expect(results).toContainText('crash: fallo de prueba pedido.');
+
+  // The typed text is kept under its key and read back.
+  await bench.getByTestId('bench-t2s-text').fill('Good morning');
+  await bench.getByTestId('bench-t2s-save').click();
+  expect(await page.evaluate(() => localStorage.getItem('_T2s_test'))).toBe('Good morning');
+  await bench.getByTestId('bench-t2s-text').fill('');
+  await bench.getByTestId('bench-t2s-load').click();
+  await expect(bench.getByTestId('bench-t2s-text')).toHaveValue('Good morning');
+
+  // The language row switches the interface at once.
+  await bench.getByTestId('bench-lang-br').check();
+  await expect(bench.getByTestId('bench-t2s-text')).toHaveAttribute('placeholder', 'Digite o texto ...');
+  await expect(bench.getByTestId('bench-lang-es')).not.toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('br');
+  await expectAccessible(page, 'the developer bench after its trials');
 });
 
 test('downloads and removes the audio packages of a course', async ({ page }) => {
@@ -108,4 +166,30 @@ test('the device line opens Debug View II, whose trials work', async ({ page }) 
   await dv2.getByTestId('dv2-swap').click();
   await expect(dv2.getByTestId('dv2-boxes-0')).toHaveText(/c \/ 0\s*b \/ 1\s*a \/ 2/);
   await expectAccessible(page, 'Debug View II');
+});
+
+test.describe('in the plain browser', () => {
+  let plain: ServersHandle;
+  test.beforeAll(async () => {
+    plain = await startOwnServers(testSettings(), join(import.meta.dirname, '..', 'dist-bench'));
+  });
+  test.afterAll(async () => {
+    await plain?.close();
+  });
+
+  test('the bench says which facilities the browser lacks', async ({ page }) => {
+    await page.goto(`${plain.appURL}#/app/myfriends`);
+    await expectScreen(page, 'app.myfriends');
+    const bench = screen(page);
+    await expect(bench.getByTestId('bench-free')).toHaveText(/^Espacio libre: \d+$/);
+    for (const id of ['bench-echo', 'bench-crash', 'bench-toast', 'bench-local', 'bench-zoom'])
+      await bench.getByTestId(id).click();
+    for (const name of ['echo', 'crash', 'toast', 'local', 'zoom'])
+      await expect(bench.getByTestId(`result-${name}`)).toHaveText(`${name}: no disponible en este dispositivo.`);
+    // Its file chooser is the photo picker; a cancelled choice picks nothing.
+    const chooser = page.waitForEvent('filechooser');
+    await bench.getByTestId('bench-photo').click();
+    await (await chooser).setFiles([]);
+    await expect(page.locator('ion-alert', { hasText: 'ni file ni invalifFiles, return' })).toBeVisible();
+  });
 });

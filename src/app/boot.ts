@@ -6,7 +6,7 @@ import type { BuildFlags } from '../core/flags';
 import type { Log } from '../core/log';
 import { stepLine } from '../core/log';
 import { K } from '../core/keys';
-import { CHK_PLUGINS, type ExpectedPlugin } from './plugins';
+import { CHK_PLUGINS, type ExpectedPlugin } from '../core/plugins';
 import type { Globals, PluginRow, PluginStatus } from '../core/globals';
 
 export { createGlobals, type Globals, type PluginRow, type PluginStatus } from '../core/globals';

@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRig, USER } from '../testing/servicesRig';
-import { createGlobals } from '../core/globals';
-import { BUILD_FLAGS } from '../core/flags';
-import { myFriendsCtrl } from './myFriendsCtrl';
+import { bench, benchOn } from '../testing/benchRig';
 import { pluginStateColor, pluginStateSym, shownText } from './readouts';
-
-function bench(opts: Parameters<typeof createRig>[0] = {}) {
-  const rig = createRig(opts);
-  const globals = createGlobals(BUILD_FLAGS);
-  const routes: string[] = [];
-  const scope = myFriendsCtrl({
-    ...rig,
-    globals,
-    flags: BUILD_FLAGS,
-    settings: { storageURL: 'https://storage.test' },
-    CoursesService: {
-      getCourses: () => ({ '4': { id: 4, name: 'Inglés A1', name_br: 'Inglês A1', name_en: 'English A1' } as never }),
-    },
-    shell: { goRoute: (w: string) => void routes.push(w) },
-    stateName: 'app.myfriends',
-    speechDelayMs: 300,
-  });
-  return { rig, globals, scope, routes };
-}
 
 describe('the status readout', () => {
   it.each([
@@ -39,9 +18,43 @@ describe('the status readout', () => {
 
   it('never shows a token, signature or key, and reads absent ids as unknown', () => {
     expect(shownText(JSON.stringify({ ...USER, signature: 'S', nested: { authKey: 'K' } }))).not.toMatch(/TokA|"S"|"K"/);
-    const { scope } = bench({ id: 'browser' });
+    const { scope } = bench({ id: 'browser', missing: ['diskSpace'] });
     expect([scope.uuid, scope.PUSH_regid, scope.freeSpace]).toEqual(['desconocido', 'desconocido', 'No aplicable.']);
     expect([scope.courseName(4), scope.courseName(10)]).toEqual(['English A1', '']);
+  });
+
+  it.each([
+    ['the device tells', 1_234_567, '1234567'],
+    ['the query fails', new Error('QuotaExceeded'), 'QuotaExceeded'],
+  ])('reads the free space where %s, also in the plain browser', async (_name, answer, shown) => {
+    const rig = createRig({ id: 'browser' });
+    rig.platform.fake.device.freeSpace = answer;
+    const { scope } = benchOn(rig);
+    expect(scope.freeSpace).toBe('Calculando.');
+    await rig.settle();
+    expect(scope.freeSpace).toBe(shown);
+  });
+
+  it('has a row for every expected plugin, in the table order, and none for others', () => {
+    const chkPlugins = {
+      'p-never': { version: '1.0', label: 'Never reported', probeText: 'window.never' },
+      'p-ok': { version: '2.0', label: 'Present' },
+      'p-failed': { version: '3.0', label: 'Failed' },
+    };
+    const { scope, globals } = bench({ chkPlugins });
+    globals.okPlugin = {
+      'p-ok': ['2.0', '2.0', true],
+      'p-failed': ['3.0', '3.0', 'error'],
+      'p-extra': ['', '9.9', true],
+    };
+    expect(scope.pluginRows().map((r) => [r.id, r.label, r.probe, r.expected, r.installed, r.cls, r.sym])).toEqual([
+      ['p-never', 'Never reported', 'window.never', '1.0', 'p-never', 'gris', '?'],
+      ['p-ok', 'Present', '', '2.0', '2.0', 'verde', ' '],
+      ['p-failed', 'Failed', '', '3.0', '3.0', 'rojo', '?'],
+    ]);
+    expect(scope.pluginStateColor('p-never')).toBe('gris');
+    // The build's own table is the default.
+    expect(bench().scope.pluginRows()).toHaveLength(30);
   });
 });
 
@@ -58,7 +71,10 @@ describe('the switches', () => {
     expect([rig.store.get('_autoSpeech'), globals.autoSpeech, scope.autoSpeech]).toEqual(['OFF', false, true]);
     rig.clock.advance(300);
     expect([scope.autoSpeech, rig.appState.autoSpeech]).toEqual([false, false]);
+    const room = (name: string, caption: string) => ({ name, caption }) as (typeof rig.appState.channels)[number];
+    rig.appState.channels = [room('site-wide-chat-channel', 'Estudiantes'), room('private-12_7', 'Ana')];
     scope.langToggle(2);
+    expect(rig.appState.channels.map((c) => c.caption)).toEqual(['Estudantes', 'Ana']);
     expect([rig.appState.loc, rig.store.get('locale'), scope.datos]).toEqual([
       'br',
       'br',
@@ -176,49 +192,5 @@ describe('the content manager', () => {
     // nothing is stored yet, so the update step fetches every missing copy
     expect(urls).toContainEqual(expect.stringMatching(/\/v3\/courses\/4\/lessons/));
     expect(rig.dialogs.calls.map((c) => c.kind).at(-1)).toBe('hideLoading');
-  });
-});
-
-describe('the diagnostics', () => {
-  const all = async (scope: ReturnType<typeof bench>['scope']) => {
-    const t = scope.diag;
-    await Promise.all([
-      t.pushTest(),
-      t.speechTest(),
-      t.adsTest(),
-      t.crashTest(),
-      t.rateTest(),
-      t.spotlightAdd(),
-      t.photoTest(),
-      t.echoTest(),
-    ]);
-    return t.results;
-  };
-
-  it('try each facility of a phone, index quiz rows under a test domain and never show the push id', async () => {
-    const { rig, scope } = bench();
-    rig.genService.setItem('__tests4', JSON.stringify({ data: [7, 8], size: 1 }));
-    const r = await all(scope);
-    expect(Object.values(r).join(' ')).not.toMatch(/error|token/i);
-    expect(r.spotlight).toMatch(/2 elementos indexados en com\.velmarin\.benchtest/);
-    expect(rig.store.has('_spotlight')).toBe(false);
-    expect([r.photo, r.echo]).toEqual(['photo: no disponible en este dispositivo.', 'echo: no disponible en este dispositivo.']);
-  });
-
-  it('asks the server for a test push without sending a user', async () => {
-    const { rig, scope } = bench();
-    rig.signIn();
-    rig.http.on('POST', /pushCmd/, { status: 200, data: { error: '', result: 'registered desconocido' } });
-    void scope.diag.pushCmd('hola');
-    await rig.settle();
-    const req = rig.restRequests().find((r) => r.url.includes('/v4/pushCmd'));
-    expect(JSON.stringify(req)).not.toContain('TokA');
-    expect(scope.diag.results.push).toBe('push: registered desconocido');
-  });
-
-  it('report each missing facility in the plain browser', async () => {
-    const { scope } = bench({ id: 'browser', missing: ['push', 'speech', 'ads', 'crash', 'storeRating', 'searchIndex'] });
-    const r = await all(scope);
-    for (const v of Object.values(r)) expect(v).toMatch(/no disponible en este dispositivo\.$/);
   });
 });

@@ -6,17 +6,22 @@ import type { AppState, VarGlobal } from '../core/state';
 import type { Globals } from '../core/globals';
 import type { BuildFlags } from '../core/flags';
 import type { CoursesService } from '../core/holders';
-import { byLang, type Lang } from '../core/i18n';
+import { byLang } from '../core/i18n';
 import { createViewEvents, type ViewEvents } from '../core/screenEvents';
 import type { ShellScope } from '../core/shell';
 import type { GenService } from '../modulos/genService';
 import type { BackendService } from '../modulos/backend/types';
 import type { AuthService } from '../modulos/AuthService';
+import type { AdsService } from '../modulos/adsService';
+import type { AppSettings } from '../core/config';
+import type { ChatRecord } from '../core/state';
+import { CHK_PLUGINS, type ExpectedPlugin } from '../core/plugins';
+import { toggleLanguage } from '../modulos/language';
 import type { Platform } from '../platform/types';
 import { createContentManager, type CacheItem, type CacheLists } from './contentManager';
 import { createAudioSets, type SetNumber } from './audioSets';
 import { createDiagnostics } from './diagnostics';
-import { pluginStateColor, pluginStateSym, type StatusClass } from './readouts';
+import { pluginLines, pluginStateColor, pluginStateSym, type StatusClass } from './readouts';
 
 export interface MyFriendsDeps {
   platform: Platform;
@@ -24,10 +29,15 @@ export interface MyFriendsDeps {
   varGlobal: VarGlobal;
   globals: Globals;
   flags: Pick<BuildFlags, 'autoSpeech'>;
-  settings: { storageURL: string };
+  settings: Pick<AppSettings, 'storageURL' | 'contactMail' | 'admob'>;
   genService: GenService;
-  backendService: Pick<BackendService, 'doGet' | 'doPost' | 'tick' | 'cacheAll' | 'recordProgress'>;
+  backendService: Pick<BackendService, 'doGet' | 'doPost' | 'tick' | 'cacheAll' | 'recordProgress' | 'Play' | 'PlayRaw'>;
+  adsService: Pick<AdsService, 'showInterstitial'>;
   AuthService: Pick<AuthService, 'getUserInfo'>;
+  /** The chat value, whose public room the language switches rename. */
+  chat: ChatRecord;
+  /** The plugins this build expects; default: the build's own table. */
+  chkPlugins?: Readonly<Record<string, ExpectedPlugin>>;
   CoursesService: Pick<CoursesService, 'getCourses'>;
   shell: Pick<ShellScope, 'goRoute'>;
   stateName: string;
@@ -35,8 +45,6 @@ export interface MyFriendsDeps {
   /** The delay before the speech switch shows the global's value. */
   speechDelayMs?: number;
 }
-
-const LANGS: Lang[] = ['es', 'en', 'br'];
 
 export function myFriendsCtrl(d: MyFriendsDeps) {
   const { platform, appState, varGlobal, globals, genService } = d;
@@ -63,14 +71,20 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
     log: d.log,
   });
 
+  const userInfo = d.AuthService.getUserInfo();
   const diagnostics = createDiagnostics({
     platform,
+    appState,
+    varGlobal,
     genService,
     backendService: d.backendService,
+    adsService: d.adsService,
+    settings: d.settings,
     uuid: () => scope.uuid,
-    // One recorded item of the sample lesson, from object storage.
-    audioURL: () => `${d.settings.storageURL.replace(/\/+$/, '')}/qx.audios/speech.GB-A/00029/GB-A/000290100000000.mp3`,
+    userInfo: () => userInfo,
+    log: d.log ?? (() => {}),
   });
+  const chkPlugins = d.chkPlugins ?? CHK_PLUGINS;
   /** A switch read at start by its key's presence: "true" while on, no key while off. */
   const keepSwitch = (key: string, on: boolean): boolean => {
     if (on) store.setItem(key, 'true');
@@ -84,8 +98,9 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
     uuid: store.getItem(K.uuid) ?? 'desconocido',
     PUSH_regid: store.getItem(K.pushRegId) ?? 'desconocido',
     freeSpace: '',
-    userInfo: d.AuthService.getUserInfo(),
+    userInfo,
     Courses: d.CoursesService.getCourses(),
+    chkPlugins,
     okPlugin: globals.okPlugin,
     debugMode: varGlobal.debugMode,
     checkUpdates: varGlobal.checkUpdates,
@@ -98,8 +113,11 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
     diag: diagnostics,
     downloadAudios: (n: SetNumber, download: boolean) => audio.downloadAudios(n, download),
 
-    pluginStateColor: (id: string): StatusClass => pluginStateColor(globals.okPlugin[id]),
+    pluginStateColor: (id: string): StatusClass =>
+      pluginStateColor(globals.okPlugin[id] ?? (chkPlugins[id] ? [chkPlugins[id].version, id, undefined] : undefined)),
     pluginStateSym,
+    /** The plugin table's rows: every expected plugin, with what start-up found of it. */
+    pluginRows: () => pluginLines(chkPlugins, globals.okPlugin),
     courseName(id: number | string): string {
       const c = scope.Courses[String(id)];
       if (!c) return '';
@@ -109,19 +127,18 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
     checkItem: (key: string) => genService.checkItem(key),
     goTo2: () => d.shell.goRoute('app.myfriends2'),
 
+    /** Where the device can tell its free space, "Calculando." until it has; elsewhere "No aplicable.". */
     getFreeSpace(): string {
-      if (appState.pltfrm === 'browser' || !platform.fs) {
+      const space = platform.diskSpace;
+      if (!space) {
         scope.freeSpace = 'No aplicable.';
         return scope.freeSpace;
       }
       scope.freeSpace = 'Calculando.';
-      const fs = platform.fs as { freeSpace?: () => Promise<number> };
-      if (!fs.freeSpace) scope.freeSpace = 'No aplicable.';
-      else
-        fs.freeSpace().then(
-          (n) => (scope.freeSpace = String(n)),
-          (e: unknown) => (scope.freeSpace = String(e)),
-        );
+      space.free().then(
+        (n) => (scope.freeSpace = String(n)),
+        (e: unknown) => (scope.freeSpace = e instanceof Error ? e.message : String(e)),
+      );
       return scope.freeSpace;
     },
 
@@ -172,9 +189,7 @@ export function myFriendsCtrl(d: MyFriendsDeps) {
       }
     },
     langToggle(i: 0 | 1 | 2) {
-      const loc = LANGS[i] ?? 'en';
-      appState.loc = loc;
-      store.setItem(K.locale, loc);
+      const loc = toggleLanguage({ appState, chat: d.chat, store, log: d.log ?? (() => {}) }, i);
       scope.datos = { loces: loc === 'es', locen: loc === 'en', locbr: loc === 'br' };
     },
 

@@ -1,6 +1,7 @@
 // The bench's readouts: the plugin table's status classes and symbols, and
 // the stored texts shown as they are (never a token, signature or key).
 import type { PluginRow, PluginStatus } from '../core/globals';
+import type { ExpectedPlugin } from '../core/plugins';
 
 export type StatusClass = 'gris' | 'rojo' | 'naranja' | 'verde';
 
@@ -21,6 +22,39 @@ export function pluginStateSym(status: PluginStatus | unknown): string {
   if (status === true) return ' ';
   if (falseLike(status)) return 'x';
   return '?';
+}
+
+/** One row of the plugin table: an expected plugin with what start-up found of it. */
+export interface PluginLine {
+  id: string;
+  label: string;
+  probe: string;
+  expected: string;
+  installed: string;
+  cls: StatusClass;
+  sym: string;
+}
+
+/**
+ * The plugin table: one row per expected plugin, in the expected table's
+ * order. One that start-up never reported reads as not installed, with no status.
+ */
+export function pluginLines(
+  expected: Readonly<Record<string, ExpectedPlugin>>,
+  ok: Readonly<Record<string, PluginRow>>,
+): PluginLine[] {
+  return Object.entries(expected).map(([id, e]) => {
+    const row = ok[id] ?? [e.version, id, undefined];
+    return {
+      id,
+      label: e.label,
+      probe: e.probeText ?? '',
+      expected: row[0],
+      installed: row[1],
+      cls: pluginStateColor(row),
+      sym: pluginStateSym(row[2]),
+    };
+  });
 }
 
 const SECRET_FIELDS = /^(token|signature|authKey|auth_key|secret|password)$/i;

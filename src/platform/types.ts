@@ -205,6 +205,8 @@ export interface Analytics {
 
 export interface CrashReports {
   setUserId(id: string): void;
+  /** Makes the crash reporting record a crash of the app with this message, as a test of the reporting. */
+  sendCrash(message: string): void;
 }
 
 export interface BannerOptions {
@@ -216,6 +218,10 @@ export interface BannerOptions {
   npa: boolean;
   size: 'SMART_BANNER';
   position: 'bottom';
+  /** Laid over the app's view instead of making room for itself; default off. */
+  overlap?: boolean;
+  /** Moved down by the height of the top bar; default off. */
+  offsetTopBar?: boolean;
 }
 
 export interface InterstitialOptions {
@@ -366,7 +372,8 @@ export interface SpeakOptions {
 export interface Speech {
   speak(opts: SpeakOptions): Promise<void>;
   stop(): Promise<void>;
-  voices(): Promise<{ name: string; lang: string }[]>;
+  /** The engine's voices in its order; `default` marks the engine's default voice. */
+  voices(): Promise<{ name: string; lang: string; default?: boolean }[]>;
 }
 
 export interface Recognition {
@@ -409,8 +416,39 @@ export interface Toasts {
   show(message: string, duration: 'short' | 'long', position: 'top' | 'center' | 'bottom'): void;
 }
 
+/** The web view's text zoom in percent (the accessibility facility). */
 export interface TextZoom {
   getTextZoom(): Promise<number>;
+  /** Applies the system's preferred text size to the web view; resolves the zoom now in use. */
+  usePreferredTextZoom(): Promise<number>;
+  /** Sets the web view's text zoom; resolves the zoom now in use. */
+  setTextZoom(percent: number): Promise<number>;
+}
+
+/** What the photo picker hands back: the chosen picture, and how many chosen files were not pictures. */
+export interface PhotoChoice {
+  /** null when nothing acceptable was chosen (or the user cancelled). */
+  file: File | null;
+  rejected: number;
+}
+
+/** The device's photo library or file chooser, limited to pictures. */
+export interface PhotoPicker {
+  /** Opens the chooser; call it while handling the user's tap. Resolves when the user has chosen or cancelled. */
+  pick(): Promise<PhotoChoice>;
+}
+
+/** The makers' echo test plugin: two test operations that answer with the text they were given. */
+export interface EchoTest {
+  echo(text: string): Promise<string>;
+  /** The same test, answered from the plugin's own background thread. */
+  echoAsync(text: string): Promise<string>;
+}
+
+/** How much room the device's storage still has for the app. */
+export interface DiskSpace {
+  /** Free bytes, as the device reports them. */
+  free(): Promise<number>;
 }
 
 export interface SystemBrowser {
@@ -549,6 +587,9 @@ export interface Platform {
   notifications: LocalNotifications | null;
   toasts: Toasts | null;
   textZoom: TextZoom | null;
+  photos: PhotoPicker | null;
+  echo: EchoTest | null;
+  diskSpace: DiskSpace | null;
   browser: SystemBrowser;
   mail: Mail | null;
   storeRating: StoreRating | null;

@@ -4,13 +4,9 @@ import type { AppState, ChatRecord } from '../core/state';
 import type { Globals } from '../core/globals';
 import type { ChatWiring, ShellNav } from '../core/shell';
 import { emptyChatStores } from '../core/chatState';
+import { publicRoomOf } from '../modulos/language';
 
-/** The public room's name until the chat has named it. */
-export const PUBLIC_ROOM = 'site-wide-chat-channel';
-
-/** The public room's name: the chat's own once it has started. */
-export const publicRoomOf = (chat: ChatRecord): string =>
-  typeof chat.publicChannelName === 'string' ? chat.publicChannelName : PUBLIC_ROOM;
+export { publicRoomOf };
 
 export function installChatPanel(d: {
   appState: AppState;

@@ -1,5 +1,5 @@
 // The settings page's language select (this run only) and the developer
-// bench's language switches (stored, and the public room renamed).
+// language switches' ticks (the switching itself: modulos/language.ts).
 import type { Lang } from '../core/i18n';
 import { byLang } from '../core/i18n';
 
@@ -22,12 +22,6 @@ export function languageOfName(name: string): Lang {
   if (NAMES.es[2] === name || NAMES.en[2] === name || NAMES.br[2] === name) return 'br';
   return 'en';
 }
-
-/** The bench's switches: 0 Spanish, 1 English, any other Portuguese. */
-export const TOGGLE_LANGS: readonly Lang[] = ['es', 'en', 'br'];
-
-/** The public room's caption in each language. */
-export const PUBLIC_CAPTION: Readonly<Record<Lang, string>> = { es: 'Estudiantes', en: 'Students', br: 'Estudantes' };
 
 /** The bench's flags, one on: the one of `loc`. */
 export function languageFlags(loc: Lang): { loces: boolean; locen: boolean; locbr: boolean } {

@@ -8,7 +8,6 @@ import type { Dialogs, KeyValueStore, Keyboard } from '../platform/types';
 import type { AppState, ChatRecord, CourseRecord, UserRecord, VarGlobal } from '../core/state';
 import type { BuildFlags } from '../core/flags';
 import type { CoursesService } from '../core/holders';
-import { K } from '../core/keys';
 import { textsOf } from '../core/i18n';
 import { coursePercent, pairOf } from '../core/percent';
 import { createViewEvents, type ViewEvents } from '../core/screenEvents';
@@ -16,8 +15,8 @@ import type { GenService } from '../modulos/genService';
 import type { AuthService } from '../modulos/AuthService';
 import type { BackendService } from '../modulos/backendService';
 import type { ShellScope } from './AppCtrl';
-import { PUBLIC_CAPTION, TOGGLE_LANGS, languageFlags, languageNames, languageOfName } from './language';
-import { publicRoomOf } from './chatPanel';
+import { languageFlags, languageNames, languageOfName } from './language';
+import { toggleLanguage } from '../modulos/language';
 import { createUserActions, type ActionUser } from './userActions';
 import {
   USER_INFO_FIELDS,
@@ -267,18 +266,10 @@ export function settingsCtrl(deps: SettingsDeps): SettingsScope {
     },
 
     langToggle(n) {
-      const loc = TOGGLE_LANGS[n] ?? 'br';
-      appState.loc = loc;
+      const loc = toggleLanguage({ appState, chat: deps.chat, store: deps.platform.store, log: deps.log }, n);
       scope.datos = languageFlags(loc);
       Object.assign(scope, languageNames(loc));
       setTitle();
-      const room = publicRoomOf(deps.chat);
-      for (const c of appState.channels) if (c.name === room) c.caption = PUBLIC_CAPTION[loc];
-      try {
-        deps.platform.store.setItem(K.locale, loc);
-      } catch {
-        deps.log('The language could not be stored');
-      }
     },
 
     sendMail: () => appState.sendMail?.(),

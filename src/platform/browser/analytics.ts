@@ -14,5 +14,7 @@ export function createConsoleAnalytics(log: Log = console.debug): Analytics {
 export function createConsoleCrashReports(log: Log = console.debug): CrashReports {
   return {
     setUserId: (id) => log('[crash] user', id),
+    // A browser tab has no crash reporting to record a crash: the console says what would have been sent.
+    sendCrash: (message) => log('[crash] test crash', message),
   };
 }

@@ -43,8 +43,9 @@ describe('browser platform', () => {
   it.each(['android', 'ios'] as const)('the %s profile lacks only what its table says', (profile) => {
     const p = createBrowserPlatform(profile, { storeIds: { android: 'com.example.app', ios: '123' } });
     const missing = (Object.keys(p) as (keyof Platform)[]).filter((k) => p[k] === null);
-    // Speech follows the browser's own; happy-dom has none.
-    expect(missing.filter((k) => k !== 'speech' && k !== 'browserSpeech').sort()).toEqual([...PROFILE_MISSING[profile]].sort());
+    // Speech and the free-space estimate follow the browser's own; happy-dom has neither.
+    const own = ['speech', 'browserSpeech', 'diskSpace'];
+    expect(missing.filter((k) => !own.includes(k)).sort()).toEqual([...PROFILE_MISSING[profile]].sort());
   });
 
   it('makes each facility on its first use, once, and takes a replacement set before that', () => {
@@ -134,9 +135,14 @@ describe('browser platform', () => {
     const p = createBrowserPlatform('ios');
     p.analytics?.logEvent('screen_view', { uuid: 'PGI-1' });
     p.crash?.setUserId('42');
-    expect(debug).toHaveBeenCalledTimes(2);
+    p.crash?.sendCrash('test');
+    expect(debug).toHaveBeenCalledTimes(3);
     expect(await p.network?.wifiAddress()).toBe('127.0.0.1');
     expect(await p.textZoom?.getTextZoom()).toBe(100);
+    expect([await p.textZoom?.setTextZoom(150), await p.textZoom?.getTextZoom()]).toEqual([150, 150]);
+    expect(await p.textZoom?.usePreferredTextZoom()).toBe(100);
+    expect([await p.echo?.echo('hola'), await p.echo?.echoAsync('adiós')]).toEqual(['hola', 'adiós']);
+    expect(createBrowserPlatform('browser').echo).toBeNull();
     p.badge?.set(3);
     p.splash?.hide();
     p.keyboard?.hideAccessoryBar(true);

@@ -18,7 +18,10 @@ import { createNetworkInfo } from './network';
 import { createPusherRealtime } from './realtime';
 import { createStandInPush } from './pushStandIn';
 import { createStandInSearchIndex } from './searchIndexStandIn';
+import { createFilePhotoPicker } from './photos';
+import { createDiskSpace, hasDiskSpace } from './diskSpace';
 import {
+  createEchoStandIn,
   createFixedTextZoom,
   createNoopBackgroundMode,
   createNoopBadge,
@@ -112,6 +115,10 @@ export function createBrowserPlatform(profile: PlatformId, opts: BrowserPlatform
     notifications: offer('notifications', createNoopNotifications),
     toasts: offer('toasts', createNoopToasts),
     textZoom: offer('textZoom', () => createFixedTextZoom()),
+    // The file chooser stands in for the phones' photo library too.
+    photos: typeof document === 'undefined' ? null : () => createFilePhotoPicker(),
+    echo: offer('echo', createEchoStandIn),
+    diskSpace: hasDiskSpace() ? () => createDiskSpace() : null,
     browser: () => createSystemBrowser(),
     mail: offer('mail', () => createMailtoMail()),
     storeRating: offer('storeRating', () => createStoreRating(profile, opts.storeIds, platform.browser)),

@@ -61,7 +61,7 @@ export function createWebSpeech(synth: SpeechSynthesis | undefined = globalThis.
     },
 
     async voices() {
-      return (await loadVoices()).map((v) => ({ name: v.name, lang: v.lang }));
+      return (await loadVoices()).map((v) => ({ name: v.name, lang: v.lang, default: v.default }));
     },
   };
 }

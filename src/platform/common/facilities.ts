@@ -33,6 +33,7 @@ export const PROFILE_MISSING: Readonly<Record<PlatformId, readonly OptionalFacil
     'notifications',
     'toasts',
     'textZoom',
+    'echo',
     'mail',
     'storeRating',
     'appPreferences',

@@ -8,11 +8,13 @@ export interface FakeAnalytics {
 
 export interface FakeCrash {
   userIds: string[];
+  /** The messages of the test crashes asked for. */
+  crashes: string[];
 }
 
 export function createFakeAnalytics(): { analytics: Analytics; crash: CrashReports; fake: FakeAnalytics; fakeCrash: FakeCrash } {
   const fake: FakeAnalytics = { events: [], screens: [], userIds: [] };
-  const fakeCrash: FakeCrash = { userIds: [] };
+  const fakeCrash: FakeCrash = { userIds: [], crashes: [] };
   return {
     fake,
     fakeCrash,
@@ -21,6 +23,9 @@ export function createFakeAnalytics(): { analytics: Analytics; crash: CrashRepor
       setScreenName: (name) => void fake.screens.push(name),
       setUserId: (id) => void fake.userIds.push(id),
     },
-    crash: { setUserId: (id) => void fakeCrash.userIds.push(id) },
+    crash: {
+      setUserId: (id) => void fakeCrash.userIds.push(id),
+      sendCrash: (message) => void fakeCrash.crashes.push(message),
+    },
   };
 }

@@ -13,6 +13,8 @@ import { createFakeDownloader, createFakeFileSystem, type FakeFs } from './fs';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeLinks, type FakeLinks } from './links';
 import { createFakeMedia, type FakeMedia } from './media';
+import { createFakePhotos, type FakePhotos } from './photos';
+import { createFakeEcho, type FakeEcho } from './echo';
 import { createFakePush, type FakePush } from './push';
 import { createFakeRealtime, type FakeRealtime } from './realtime';
 import { createFakeSearchIndex, type FakeSearchIndex } from './searchIndex';
@@ -65,12 +67,14 @@ export interface FakeHandles {
   facebook: FakeFacebook;
   apple: FakeSignIn;
   searchIndex: FakeSearchIndex;
-  /** Language, connection, Wi-Fi address, text zoom and app preferences. */
+  /** Language, connection, Wi-Fi address, text zoom, free space and app preferences. */
   device: FakeDeviceFacts;
   /** Keyboard, splash, badge, background mode, notifications and native toasts. */
   ui: FakeUi;
   /** System browser, mail and store rating. */
   links: FakeLinks;
+  photos: FakePhotos;
+  echo: FakeEcho;
 }
 
 /** A Platform plus the controls and records of its fakes. */
@@ -112,6 +116,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const facts = createFakeDeviceFacts(opts.language === undefined ? 'es-ES' : opts.language);
   const ui = createFakeUi();
   const links = createFakeLinks();
+  const photos = createFakePhotos();
+  const echo = createFakeEcho();
 
   const facilities: Omit<Platform, 'id' | 'shell'> = {
     store: store.store,
@@ -148,6 +154,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     notifications: offer('notifications', ui.notifications),
     toasts: offer('toasts', ui.toasts),
     textZoom: offer('textZoom', facts.textZoom),
+    photos: offer('photos', photos.photos),
+    echo: offer('echo', echo.echo),
+    diskSpace: offer('diskSpace', facts.diskSpace),
     browser: links.browser,
     mail: offer('mail', links.mail),
     storeRating: offer('storeRating', links.storeRating),
@@ -191,6 +200,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       device: facts.fake,
       ui: ui.fake,
       links: links.fake,
+      photos: photos.fake,
+      echo: echo.fake,
     },
   };
 }
@@ -213,3 +224,5 @@ export type { FakeSearchIndex } from './searchIndex';
 export type { FakeDeviceFacts } from './device';
 export type { FakeUi } from './ui';
 export type { FakeLinks } from './links';
+export type { FakePhotos } from './photos';
+export type { FakeEcho } from './echo';

@@ -3,7 +3,7 @@ import type { Recognition, SpeakOptions, Speech } from '../types';
 export interface FakeSpeech {
   spoken: SpeakOptions[];
   stops: number;
-  voices: { name: string; lang: string }[];
+  voices: { name: string; lang: string; default?: boolean }[];
   /** true: every speak ends at once; false: speaking waits for finish() or stop(). */
   autoFinish: boolean;
   /** Whether a held speak is still going. */
@@ -31,7 +31,7 @@ export function createFakeSpeech(): { speech: Speech; fake: FakeSpeech } {
     spoken: [],
     stops: 0,
     voices: [
-      { name: 'English (US)', lang: 'en-US' },
+      { name: 'English (US)', lang: 'en-US', default: true },
       { name: 'English (UK)', lang: 'en-GB' },
       { name: 'Español', lang: 'es-ES' },
       { name: 'Português (Brasil)', lang: 'pt-BR' },

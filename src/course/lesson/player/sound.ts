@@ -6,9 +6,10 @@
 // the current one is dropped, so a late end or error of an item already
 // stopped never moves or resets the player.
 import type { MediaHandle } from '../../../platform/types';
+import { downMP3 } from '../../../modulos/mediaFiles';
 import { isItemOf, lessonNumber } from '../../common/audioFiles';
 import { listOf, type PlayerContext } from './context';
-import { isDownloaded, sourceOf, TMP_DIR, TMP_FILE } from './sources';
+import { isDownloaded, sourceOf, TMP_FILE } from './sources';
 import type { PlayerOps } from './types';
 
 /** The media and speech reports come outside the screen's own steps; the flags follow a moment later. */
@@ -168,29 +169,7 @@ export function soundOps(c: PlayerContext): Pick<PlayerOps, 'reproduce' | 'downM
     },
 
     downMP3(url, cb) {
-      const { fs, downloader } = platform;
-      void (async () => {
-        if (!fs || !downloader) {
-          cb({ codigo: 3, txt: '* error creando directorio *' });
-          return;
-        }
-        try {
-          await fs.mkdir('audio');
-          await fs.mkdir(TMP_DIR);
-        } catch (e) {
-          log(`Lesson audio folder: ${e instanceof Error ? e.message : String(e)}`);
-          cb({ codigo: 3, txt: '* error creando directorio *' });
-          return;
-        }
-        try {
-          await downloader.download(url, TMP_FILE);
-        } catch (e) {
-          log(`Lesson audio download: ${e instanceof Error ? e.message : String(e)}`);
-          cb({ codigo: 1, txt: '* error descargando archivo *' });
-          return;
-        }
-        cb({ codigo: 0, txt: '* archivo descargado *' });
-      })();
+      void downMP3(platform, url, log).then(cb);
     },
   };
 }

@@ -20,8 +20,7 @@ export const PANEL: readonly [Accent, Gender][] = [
 ];
 
 /** iOS plays an object-storage item from this file, downloaded first. */
-export const TMP_DIR = 'audio/tmp';
-export const TMP_FILE = `${TMP_DIR}/tmp.mp3`;
+export { TMP_DIR, TMP_FILE } from '../../../modulos/mediaFiles';
 
 /** An item's file in object storage: bucket "qx.audios", key "speech.<voice>/<lesson>/<voice>/<file>". */
 export function storageAddress(storageURL: string, voice: Voice, lesson: number, file: string): string {

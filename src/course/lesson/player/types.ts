@@ -7,6 +7,7 @@ import type { GenService } from '../../../modulos/genService';
 import type { SpeechService } from '../../../modulos/speech';
 import type { LessonPage } from './page';
 import type { Accent, Gender, Voice } from './sources';
+import type { DownResult } from '../../../modulos/mediaFiles';
 
 /** The settings modal's fields, as text where the modal edits text. */
 export interface SettFields {
@@ -70,10 +71,7 @@ export interface PlayerHost extends PlayerMembers {
   lessonId: string;
 }
 
-export interface DownResult {
-  codigo: 0 | 1 | 3;
-  txt: string;
-}
+export type { DownResult };
 
 export interface PlayerDeps {
   appState: Pick<AppState, 'loadingStatus' | 'isOnLine' | 'userInfo' | 'autoSpeech' | 'loc'>;

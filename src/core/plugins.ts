@@ -1,9 +1,12 @@
-// The device facilities this build expects, by plugin id.
+// The device facilities this build expects, by plugin id, in the order the
+// developer bench lists them. Start-up builds the plugin status table from it.
 export interface ExpectedPlugin {
   version: string;
   label: string;
   /** Optional check that the facility's entry point is there. */
   probe?: () => boolean;
+  /** The probe as the bench shows it, such as "window.plugins.toast". */
+  probeText?: string;
 }
 
 export const CHK_PLUGINS: Readonly<Record<string, ExpectedPlugin>> = {
