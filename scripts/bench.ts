@@ -25,6 +25,7 @@ import { reliabilityFigures } from './bench/reliability';
 import { longTaskFigures } from './bench/longTasks';
 import { chatFigures } from './bench/chat';
 import { searchFigures } from './bench/search';
+import { audioDownloadFigures } from './bench/audioDownload';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -460,6 +461,7 @@ async function main(): Promise<void> {
     }
     if (wanted('chat')) figures.push(...(await chatFigures(browser)));
     if (wanted('search')) figures.push(...(await searchFigures()));
+    if (wanted('audio')) figures.push(...(await audioDownloadFigures(browser)));
   } finally {
     await browser.close();
     await servers.close();
