@@ -20,6 +20,8 @@ export function useSlideBox(
   deps: () => unknown[],
 ): SlideBox {
   let swiper: Swiper | null = null;
+  let waiting = false;
+  let gone = false;
   // A box as tall as its shown slide follows that slide's growth (a quiz
   // answer revealed adds the explanation and the Next button under it).
   let sizes: ResizeObserver | null = null;
@@ -65,16 +67,34 @@ export function useSlideBox(
     watchSizes(box);
   };
 
-  onMounted(build);
+  // Making the box measures the whole screen, which would hold back its first
+  // frame: the slides are first drawn as the stylesheet lays them out, on the
+  // starting slide, and the box is made once that frame is up.
+  const buildAfterPaint = (): void => {
+    const wrapper = el.value?.querySelector<HTMLElement>('.swiper-wrapper');
+    const start = Number(options().initialSlide) || 0;
+    if (wrapper && start > 0) wrapper.style.transform = `translate3d(${-100 * start}%, 0, 0)`;
+    if (waiting) return;
+    waiting = true;
+    afterPaint(() => {
+      waiting = false;
+      if (!gone) build();
+    });
+  };
+
+  onMounted(buildAfterPaint);
   watch(
     () => [el.value, ...deps()],
     async () => {
       await nextTick();
-      build();
+      if (waiting) return;
+      if (swiper && swiper.el === el.value && !swiper.destroyed) build();
+      else buildAfterPaint();
     },
     { flush: 'post' },
   );
   onBeforeUnmount(() => {
+    gone = true;
     holdAtTop(null);
     sizes?.disconnect();
     sizes = null;
@@ -82,4 +102,10 @@ export function useSlideBox(
     swiper = null;
   });
   return { get: () => swiper };
+}
+
+/** Runs `cb` once the next frame has been painted. */
+function afterPaint(cb: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(cb, 0));
+  else setTimeout(cb, 0);
 }
