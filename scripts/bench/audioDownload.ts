@@ -57,8 +57,30 @@ async function openDownloads(browser: Browser, appURL: string): Promise<{ page: 
   return { page, close: () => context.close() };
 }
 
-/** One download of the course's packages through the downloads screen, in a fresh browser context; the ms and the packages asked for. */
-async function downloadCourse(browser: Browser, appURL: string): Promise<{ ms: number; packages: string[] }> {
+/** The files below the data directory's "audio/sections", counted in the page once the download is over. */
+function unpackedFiles(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('appdata');
+    for (const seg of ['audio', 'sections']) dir = await dir.getDirectoryHandle(seg);
+    let n = 0;
+    const queue: Dir[] = [dir as Dir];
+    for (let d = queue.pop(); d; d = queue.pop()) {
+      for await (const h of d.values()) {
+        if (h.kind === 'directory') queue.push(h as Dir);
+        else n++;
+      }
+    }
+    return n;
+  });
+}
+
+/**
+ * One download of the course's packages through the downloads screen, in a
+ * fresh browser context; the ms, the packages asked for and the files they
+ * unpacked to.
+ */
+async function downloadCourse(browser: Browser, appURL: string): Promise<{ ms: number; packages: string[]; files: number }> {
   const { page, close } = await openDownloads(browser, appURL);
   try {
     const packages: string[] = [];
@@ -75,7 +97,7 @@ async function downloadCourse(browser: Browser, appURL: string): Promise<{ ms: n
       const end = await Promise.race([probe.done, late]);
       return end - probe.firstRequestAt;
     });
-    return { ms, packages };
+    return { ms, packages, files: await unpackedFiles(page) };
   } finally {
     await close();
   }
@@ -114,7 +136,7 @@ export async function audioDownloadFigures(browser: Browser): Promise<Figure[]> 
   });
   try {
     // A warm-up of each, so that the servers' own first answers do not count.
-    const { packages } = await downloadCourse(browser, servers.appURL);
+    const { packages, files } = await downloadCourse(browser, servers.appURL);
     if (packages.length === 0) throw new Error('the download asked for no package');
     await plainFetches(browser, servers.appURL, packages);
     const app: number[] = [];
@@ -125,13 +147,16 @@ export async function audioDownloadFigures(browser: Browser): Promise<Figure[]> 
     }
     const appMs = median(app);
     const plainMs = median(plain);
-    console.log(`lesson audio of course ${COURSE} on the "android" profile, ${packages.length} packages: ${RUNS} each (median)`);
-    console.log(`  downloaded and unpacked:       ${appMs.toFixed(0)} ms`);
+    console.log(
+      `lesson audio of course ${COURSE} on the "android" profile, ${packages.length} packages of ${files} files: ${RUNS} each (median)`,
+    );
+    console.log(`  downloaded and unpacked:       ${appMs.toFixed(0)} ms (${(appMs / files).toFixed(2)} ms a file)`);
     console.log(`  the same packages fetched only: ${plainMs.toFixed(0)} ms`);
     console.log(`  ratio: ${(appMs / plainMs).toFixed(2)} (budget ${BUDGET})`);
     return [
       figure('audioDownloadMs', appMs, 'ms'),
       figure('audioFetchOnlyMs', plainMs, 'ms'),
+      figure('audioDownloadMsPerFile', appMs / files, 'ms'),
       figure('audioDownloadRatio', appMs / plainMs, 'ratio', BUDGET),
     ];
   } finally {
