@@ -133,9 +133,8 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/qx.audios/speech.')) streamed.push(r.url());
   });
-  // Opened afresh on the course page, as a restart would.
+  // The app started afresh above, from the stored state: its course page, then a lesson.
   await page.goto(`${servers.appURL}#/app/course/4`);
-  await page.reload();
   await expectScreen(page, 'app.single');
   await screen(page).getByTestId('lesson-row').nth(1).click();
   await expectScreen(page, 'app.section');
@@ -152,7 +151,6 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
   expect(played.length).toBeGreaterThan(0);
   expect(played[0]).toMatch(/^blob:/);
   await page.goto(`${servers.appURL}#/app/downloads`);
-  await page.reload();
   await expectScreen(page, 'app.downloads');
 
   const again = screen(page).locator('[data-test=download-card][data-course="4"]');
