@@ -18,6 +18,11 @@ export function useSlideBox(
   onChange: (index: number) => void,
   /** What else, when it changes, calls for the box to be updated or made again. */
   deps: () => unknown[],
+  /**
+   * Made once the screen's first frame is up, so that measuring the screen
+   * does not hold that frame back; asked for before then, it is made at once.
+   */
+  o: { afterFirstFrame?: boolean } = {},
 ): SlideBox {
   let swiper: Swiper | null = null;
   let waiting = false;
@@ -67,8 +72,7 @@ export function useSlideBox(
     watchSizes(box);
   };
 
-  // Making the box measures the whole screen, which would hold back its first
-  // frame: the slides are first drawn as the stylesheet lays them out, on the
+  // The slides are first drawn as the stylesheet lays them out, on the
   // starting slide, and the box is made once that frame is up.
   const buildAfterPaint = (): void => {
     const wrapper = el.value?.querySelector<HTMLElement>('.swiper-wrapper');
@@ -82,14 +86,16 @@ export function useSlideBox(
     });
   };
 
-  onMounted(buildAfterPaint);
+  const make = (): void => (o.afterFirstFrame ? buildAfterPaint() : build());
+
+  onMounted(make);
   watch(
     () => [el.value, ...deps()],
     async () => {
       await nextTick();
       if (waiting) return;
       if (swiper && swiper.el === el.value && !swiper.destroyed) build();
-      else buildAfterPaint();
+      else make();
     },
     { flush: 'post' },
   );
@@ -101,7 +107,13 @@ export function useSlideBox(
     swiper?.destroy(true, false);
     swiper = null;
   });
-  return { get: () => swiper };
+  return {
+    get() {
+      // Something needs the box before the frame it waits for (a tap, a slide change): it is made now.
+      if (waiting && !gone && !(swiper && swiper.el === el.value && !swiper.destroyed)) build();
+      return swiper;
+    },
+  };
 }
 
 /** Runs `cb` once the next frame has been painted. */
