@@ -2,7 +2,8 @@
 // the app has a data directory (the browser's private file system) and a zip
 // reader, so the downloads screen fetches a course's packages from the local
 // object storage, unpacks them, shows its progress, keeps the state over a
-// restart and deletes the audio again. These servers are this file's own.
+// restart, plays a lesson from the unpacked files and deletes the audio
+// again. These servers are this file's own.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectScreen } from './fixtures';
 import { testSettings } from '../server/testing';
@@ -67,6 +68,19 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
     localStorage.setItem('_flash01', 'true');
     localStorage.setItem('_flash02', 'true');
   });
+  // The addresses the audio elements are given, to tell a local file from a stream.
+  await context.addInitScript(() => {
+    const played: string[] = [];
+    (globalThis as unknown as { __played: string[] }).__played = played;
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      ...src,
+      set(this: HTMLMediaElement, v: string) {
+        played.push(v);
+        src?.set?.call(this, v);
+      },
+    });
+  });
   const page = await context.newPage();
   // Each package comes a little late, so the progress can be seen.
   const fetched: string[] = [];
@@ -113,6 +127,31 @@ test('downloads a course’s lesson audio into the data directory, shows its pro
   await page.reload();
   await expectScreen(page, 'app.downloads');
   await expect(screen(page).locator('[data-test=download-card][data-course="4"]')).toHaveAttribute('data-state', '2,6,6');
+
+  // A lesson of the course plays from the unpacked files: its items sound to their end and nothing is asked of the storage.
+  const streamed: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/qx.audios/speech.')) streamed.push(r.url());
+  });
+  // The app started afresh above, from the stored state: its course page, then a lesson.
+  await page.goto(`${servers.appURL}#/app/course/4`);
+  await expectScreen(page, 'app.single');
+  await screen(page).getByTestId('lesson-row').nth(1).click();
+  await expectScreen(page, 'app.section');
+  const lesson = screen(page);
+  await expect(lesson.getByTestId('lesson-name')).toHaveText('Possessives');
+  const first = lesson.getByTestId('lesson-html').locator('#cell0_0_0');
+  await lesson.getByTestId('lesson-bar').getByTestId('play').click();
+  await expect(first).toHaveClass(/\bmarcado2\b/);
+  await expect(first).toHaveClass(/^marcado$/, { timeout: 10_000 });
+  await lesson.getByTestId('lesson-bar').getByTestId('stop').click();
+  expect(streamed).toEqual([]);
+  // The item sounded from the unpacked file's bytes.
+  const played = await page.evaluate(() => (globalThis as unknown as { __played: string[] }).__played);
+  expect(played.length).toBeGreaterThan(0);
+  expect(played[0]).toMatch(/^blob:/);
+  await page.goto(`${servers.appURL}#/app/downloads`);
+  await expectScreen(page, 'app.downloads');
 
   const again = screen(page).locator('[data-test=download-card][data-course="4"]');
   await again.click();

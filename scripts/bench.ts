@@ -25,6 +25,8 @@ import { reliabilityFigures } from './bench/reliability';
 import { longTaskFigures } from './bench/longTasks';
 import { chatFigures } from './bench/chat';
 import { searchFigures } from './bench/search';
+import { audioDownloadFigures } from './bench/audioDownload';
+import { buildLessonPages, lessonFigures } from './bench/lessonOpen';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -435,6 +437,7 @@ async function main(): Promise<void> {
     build: { outDir: baselineOut, emptyOutDir: true, rolldownOptions: { treeshake: ionicTreeshake } },
   });
   await buildStorePage(join(baselineOut, 'store'));
+  if (wanted('lesson')) await buildLessonPages(join(baselineOut, 'lesson'));
   const baseline = Fastify();
   await baseline.register(fastifyStatic, { root: baselineOut });
   const baselineURL = await baseline.listen({ port: 0, host: '127.0.0.1' });
@@ -460,6 +463,9 @@ async function main(): Promise<void> {
     }
     if (wanted('chat')) figures.push(...(await chatFigures(browser)));
     if (wanted('search')) figures.push(...(await searchFigures()));
+    if (wanted('lesson'))
+      figures.push(...(await lessonFigures(browser, servers.appURL, join(baselineOut, 'lesson'), `${baselineURL}/lesson`)));
+    if (wanted('audio')) figures.push(...(await audioDownloadFigures(browser)));
   } finally {
     await browser.close();
     await servers.close();

@@ -32,3 +32,10 @@ export function summaryLine(figures: readonly Figure[]): string {
 }
 
 export const allHold = (figures: readonly Figure[]): boolean => figures.every((f) => f.holds);
+
+/** The middle of the values (the mean of the two middle ones for an even count). */
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+}

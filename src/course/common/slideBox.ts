@@ -18,8 +18,15 @@ export function useSlideBox(
   onChange: (index: number) => void,
   /** What else, when it changes, calls for the box to be updated or made again. */
   deps: () => unknown[],
+  /**
+   * Made once the screen's first frame is up, so that measuring the screen
+   * does not hold that frame back; asked for before then, it is made at once.
+   */
+  o: { afterFirstFrame?: boolean } = {},
 ): SlideBox {
   let swiper: Swiper | null = null;
+  let waiting = false;
+  let gone = false;
   // A box as tall as its shown slide follows that slide's growth (a quiz
   // answer revealed adds the explanation and the Next button under it).
   let sizes: ResizeObserver | null = null;
@@ -65,21 +72,52 @@ export function useSlideBox(
     watchSizes(box);
   };
 
-  onMounted(build);
+  // The slides are first drawn as the stylesheet lays them out, on the
+  // starting slide, and the box is made once that frame is up.
+  const buildAfterPaint = (): void => {
+    const wrapper = el.value?.querySelector<HTMLElement>('.swiper-wrapper');
+    const start = Number(options().initialSlide) || 0;
+    if (wrapper && start > 0) wrapper.style.transform = `translate3d(${-100 * start}%, 0, 0)`;
+    if (waiting) return;
+    waiting = true;
+    afterPaint(() => {
+      waiting = false;
+      if (!gone) build();
+    });
+  };
+
+  const make = (): void => (o.afterFirstFrame ? buildAfterPaint() : build());
+
+  onMounted(make);
   watch(
     () => [el.value, ...deps()],
     async () => {
       await nextTick();
-      build();
+      if (waiting) return;
+      if (swiper && swiper.el === el.value && !swiper.destroyed) build();
+      else make();
     },
     { flush: 'post' },
   );
   onBeforeUnmount(() => {
+    gone = true;
     holdAtTop(null);
     sizes?.disconnect();
     sizes = null;
     swiper?.destroy(true, false);
     swiper = null;
   });
-  return { get: () => swiper };
+  return {
+    get() {
+      // Something needs the box before the frame it waits for (a tap, a slide change): it is made now.
+      if (waiting && !gone && !(swiper && swiper.el === el.value && !swiper.destroyed)) build();
+      return swiper;
+    },
+  };
+}
+
+/** Runs `cb` once the next frame has been painted. */
+function afterPaint(cb: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(cb, 0));
+  else setTimeout(cb, 0);
 }

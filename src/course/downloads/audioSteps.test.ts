@@ -153,6 +153,27 @@ describe('downloading a course', () => {
     expect(t.lines.some((l) => l.includes('CRC'))).toBe(true);
   });
 
+  it('writes each entry once, into the staging folder, and gives the lesson its folder by one move', async () => {
+    const writes: string[] = [];
+    const moves: [string, string][] = [];
+    const t = setUp({
+      rows: { 4: [1, 0, 1] },
+      files: { 4: ['00029.zip'] },
+      fs: (fs) => ({
+        ...fs,
+        writeFile: (p, d) => (writes.push(p), fs.writeFile(p, d)),
+        move: (a, b) => (moves.push([a, b]), fs.move(a, b)),
+      }),
+    });
+    t.serve('00029');
+    await t.steps.downloadAudio(4, 0);
+    const staged = lessonFiles('00029').map((f) => f.replace('audio/sections/', 'audio/sections/tmp4/'));
+    // The downloader writes the package file itself; the steps write only the entries.
+    expect([...writes].sort()).toEqual(staged.sort());
+    expect(moves).toEqual([['audio/sections/tmp4/00029', 'audio/sections/00029']]);
+    expect(t.files()).toEqual(lessonFiles('00029').sort());
+  });
+
   it('replaces a lesson folder whole, so items of an older package do not stay', async () => {
     const t = setUp({ rows: { 4: [1, 0, 1] }, files: { 4: ['00029.zip'] } });
     await t.platform.fs?.writeFile('audio/sections/00029/US-E/000290100900000.mp3', strToU8('old'));

@@ -47,7 +47,7 @@ export interface AudioSteps {
 }
 
 /** Files written at the same time while a package is unpacked. */
-const WRITERS = 8;
+const WRITERS = 16;
 
 const whole = (n: unknown): number => (typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0);
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));

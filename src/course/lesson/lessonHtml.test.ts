@@ -4,7 +4,8 @@ import { lessonHtml, tapTargetOf } from './lessonHtml';
 
 // The sanitiser misreads HTML under happy-dom (it drops leading content and
 // keeps scripts), so it stands aside here; the browser tests cover it.
-vi.mock('../../core/trusted', () => ({ to_trusted: (h: string | null | undefined) => h ?? '' }));
+const sanitise = vi.hoisted(() => vi.fn((h: string | null | undefined) => h ?? ''));
+vi.mock('../../core/trusted', () => ({ to_trusted: sanitise }));
 
 describe('lesson HTML', () => {
   it('keeps ids, classes and the tap targets of speaker links', () => {
@@ -63,6 +64,20 @@ describe('lesson HTML', () => {
     ],
   ])('%s', (_what, view, html, shown) => {
     expect(lessonHtml(html, view)).toBe(shown);
+  });
+
+  it('makes each text once for each way of showing it', () => {
+    const html = '<p class="en">Once</p><p class="translation">Una vez</p>';
+    sanitise.mockClear();
+    expect(lessonHtml(html, es)).toBe('<p class="en" lang="en">Once</p><p class="translation">Una vez</p>');
+    expect(lessonHtml(html, es)).toBe('<p class="en" lang="en">Once</p><p class="translation">Una vez</p>');
+    expect(sanitise).toHaveBeenCalledTimes(1);
+    // Shown in the other language, it is marked for that one.
+    expect(lessonHtml(html, { ...es, textLang: 'en' })).toBe(
+      '<p class="en">Once</p><p class="translation" lang="es">Una vez</p>',
+    );
+    expect(lessonHtml(html)).toBe(html);
+    expect(sanitise).toHaveBeenCalledTimes(3);
   });
 
   it('finds the tapped speaker link inside the container only', () => {

@@ -15,8 +15,24 @@ export interface LessonHtmlView {
 
 const NEEDS_WORK = /<(a|h[1-6]|img|th)[\s>]|class="[^"]*\b(en|translation)\b/i;
 
+// The screen shows the same few texts again and again (a change of tab or
+// language, every return to a lesson): each is made once.
+const made = new Map<string, string>();
+const MADE_KEPT = 32;
+
 export function lessonHtml(html: unknown, view?: LessonHtmlView): string {
-  const clean = to_trusted(typeof html === 'string' ? html : '');
+  const raw = typeof html === 'string' ? html : '';
+  const key = view ? `${view.topHeading}\u0000${view.textLang}\u0000${view.listenLabel}\u0000${raw}` : `\u0000${raw}`;
+  const kept = made.get(key);
+  if (kept !== undefined) return kept;
+  const out = shownForm(raw, view);
+  if (made.size >= MADE_KEPT) made.delete(made.keys().next().value as string);
+  made.set(key, out);
+  return out;
+}
+
+function shownForm(raw: string, view: LessonHtmlView | undefined): string {
+  const clean = to_trusted(raw);
   if (!NEEDS_WORK.test(clean)) return clean;
   // A template's content is inert: nothing in it loads or runs while it is edited.
   const t = document.createElement('template');

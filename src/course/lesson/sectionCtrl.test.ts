@@ -150,11 +150,26 @@ describe('opening a lesson from the course page', () => {
     expect(t.gets()).toEqual([]);
     expect(t.rig.appState.viewTitle).toBe('Pronouns');
     expect(t.rig.appState.extra).toBe(true);
-    expect(t.scope.visible).toBe(false);
-    t.rig.clock.advance(500);
+    // Shown as the screen comes in, with no loading overlay: the box is made on the lesson's slide.
     expect(t.scope.visible).toBe(true);
+    expect(t.rig.platform.fake.dialogs.loading).toBe(false);
+    t.rig.clock.advance(500);
     expect(t.slides).toContainEqual([1, false]);
     expect(t.rig.platform.fake.dialogs.loading).toBe(false);
+  });
+
+  it('is drawn first with the unit prepared, and prepares it again when shown again', async () => {
+    const t = setUp({ params: { unitId: '7', lessonId: '20' } });
+    // Before any entry: the lists of the shown tab are there for the first drawing.
+    expect(t.scope.steps).toBeGreaterThan(0);
+    expect(t.scope.lesson?.resources).toBeDefined();
+    await t.enter();
+    t.scope.viewEvents.fire('beforeLeave');
+    // A quiz of the unit done meanwhile: its mark shows when the lesson is shown again.
+    const held = (t.rig.UnitsService.GetUnitById('7')?.sections ?? []) as { resources?: unknown }[];
+    for (const l of held) delete l.resources;
+    await t.enter();
+    expect(t.scope.lesson?.resources).toBeDefined();
   });
 
   it('numbers the items of each tab and selects the shown tab', async () => {
@@ -357,11 +372,19 @@ describe('opening a lesson of another course', () => {
 });
 
 describe('the loading overlay', () => {
+  it('is not raised for a lesson whose unit the store holds', async () => {
+    const t = setUp({ params: { unitId: '7', lessonId: '20' } });
+    t.scope.viewEvents.fire('beforeEnter');
+    t.scope.viewEvents.fire('afterEnter');
+    expect(t.rig.platform.fake.dialogs.loading).toBe(false);
+    expect(t.rig.platform.fake.dialogs.of('showLoading')).toEqual([]);
+  });
+
   it.each([
-    ['of the current course', { unitId: '7', lessonId: '20' }],
-    ['of another course, whose unit is asked for', { courseId: '5', unitId: '23', lessonId: '29' }],
-  ])('goes with the screen when a lesson %s is left before it settled', async (_what, params) => {
-    const t = setUp({ params });
+    ['of the current course, whose unit the store lacks', { unitId: '7', lessonId: '20' }, false],
+    ['of another course, whose unit is asked for', { courseId: '5', unitId: '23', lessonId: '29' }, true],
+  ])('goes with the screen when a lesson %s is left before it settled', async (_what, params, held) => {
+    const t = setUp({ params, held });
     t.scope.viewEvents.fire('beforeEnter');
     t.scope.viewEvents.fire('afterEnter');
     expect(t.rig.platform.fake.dialogs.loading).toBe(true);

@@ -2,7 +2,7 @@
 // its Summary, Lesson, Examples and Practice tabs. Twenty seconds after a
 // lesson is shown it is recorded as done for the signed-in user. The player
 // of its English sentences (player/) lives in the same scope.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { TimerHandle } from '../../platform/types';
 import { createViewEvents } from '../../core/screenEvents';
 import { idParam } from '../common/ids';
@@ -187,18 +187,28 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
     settleTimers.add(h);
   }
 
-  function procesa(): void {
+  function prepare(): void {
     const unit = scope.Unit;
     prepareLessons(unit, sectionsOf(unit), appState.loc, (testId, date) =>
       genService.contentNewCheck('tests', String(testId), date),
     );
     selectItems();
     resetPlayer();
-    settle(scope.sectionPayLoad === 'conjugate' ? 650 : 250);
+  }
+
+  /** The settling after a preparation: later when opened from the conjugator. */
+  const settlePrepared = () => settle(scope.sectionPayLoad === 'conjugate' ? 650 : 250);
+
+  function procesa(): void {
+    prepare();
+    settlePrepared();
   }
 
   // 4 to 6: which unit, which course.
   if (!invalid) openUnit(deps, scope, courseId);
+  // A unit the store holds is prepared at once, so that the screen is first drawn with it ready.
+  let preparedNow = !invalid && deps.UnitsService.GetUnitById(scope.unitId) === toRaw(scope.Unit);
+  if (preparedNow) prepare();
 
   viewEvents.on('beforeEnter', () => {
     savedChipi = globals.chipiDisabled;
@@ -209,10 +219,27 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
       scope.sectionPayLoad = payload;
       appState.sectionPayLoad = '';
     }
-    overlay.raise();
-    scope.visible = false;
     appState.extra = true;
     deps.shell.allowMenuDrag?.(false);
+    // A unit the store holds is prepared before the screen comes in (this brings
+    // in quiz results recorded meanwhile) and shown as it comes in: the slide box
+    // is made on its slide, so there is nothing to wait for. Otherwise the screen
+    // waits, under the loading overlay, for the unit to arrive.
+    const held = invalid ? undefined : deps.UnitsService.GetUnitById(scope.unitId);
+    if (held) {
+      if (!preparedNow || held !== toRaw(scope.Unit)) {
+        scope.Unit = held;
+        scope.procesa();
+      } else {
+        settlePrepared();
+      }
+      preparedNow = false;
+      appState.viewTitle = String(scope.Unit.name ?? '');
+      scope.visible = true;
+    } else {
+      overlay.raise();
+      scope.visible = false;
+    }
   });
 
   viewEvents.on('afterEnter', () => {
@@ -223,12 +250,6 @@ export function SectionCtrl(deps: SectionDeps): SectionScope {
       return;
     }
     done.restart();
-    const held = deps.UnitsService.GetUnitById(scope.unitId);
-    if (held) {
-      scope.Unit = held;
-      scope.procesa();
-      appState.viewTitle = String(scope.Unit.name ?? '');
-    }
     settle(500);
   });
 

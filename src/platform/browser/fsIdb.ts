@@ -51,5 +51,18 @@ export function createIdbBackend(name: string, idb: IDBFactory = indexedDB): Fla
         const keys = await done(s.getAllKeys(range));
         return keys.filter((k): k is string => typeof k === 'string');
       }),
+    moveKeys: (from, to) =>
+      run('readwrite', async (s) => {
+        const below = IDBKeyRange.bound(`${from}/`, `${from}0`, false, true);
+        const [self, keys, entries] = await Promise.all([
+          done<unknown>(s.get(from)),
+          done(s.getAllKeys(below)),
+          done(s.getAll(below)),
+        ]);
+        const moves: [string, unknown][] = keys.map((k, i) => [to + String(k).slice(from.length), entries[i]]);
+        if (self !== undefined) moves.unshift([to, self]);
+        await Promise.all([...(self !== undefined ? [from] : []), ...keys].map((k) => done(s.delete(k))));
+        await Promise.all(moves.map(([k, e]) => done(s.put(e, k))));
+      }),
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FileSystemError } from '../types';
 import { createFlatFileSystem, createMapBackend, type FlatEntry } from './flatFs';
 
@@ -58,10 +58,17 @@ describe('flat file system', () => {
     expect(await code(op(fs))).toBe(expected);
   });
 
-  it('moves a folder with everything below it', async () => {
-    const { fs, map } = make();
+  it.each([
+    ['in one step of the store', true],
+    ['entry by entry where the store has no such step', false],
+  ])('moves a folder with everything below it, %s', async (_, oneStep) => {
+    const map = new Map<string, FlatEntry>();
+    const backend = createMapBackend(map);
+    const moveKeys = vi.fn(backend.moveKeys);
+    const fs = createFlatFileSystem({ ...backend, moveKeys: oneStep ? moveKeys : undefined }, { toURL: async (k) => k });
     await fs.writeFile('tmp/a/1.txt', bytes('1'));
     await fs.writeFile('tmp/2.txt', bytes('2'));
+    await fs.writeFile('tmpx/3.txt', bytes('3'));
     await fs.move('tmp', 'course/unit');
     expect([...map.keys()].sort()).toEqual([
       'course',
@@ -69,7 +76,11 @@ describe('flat file system', () => {
       'course/unit/2.txt',
       'course/unit/a',
       'course/unit/a/1.txt',
+      'tmpx',
+      'tmpx/3.txt',
     ]);
+    expect(text(await fs.readFile('course/unit/a/1.txt'))).toBe('1');
+    expect(moveKeys).toHaveBeenCalledTimes(oneStep ? 1 : 0);
   });
 
   it('a file moved onto a file replaces it', async () => {

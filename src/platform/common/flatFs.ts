@@ -13,6 +13,12 @@ export interface FlatBackend {
   delete(keys: readonly string[]): Promise<void>;
   /** Every key strictly below `key` (all keys for the root). */
   keysBelow(key: string): Promise<string[]>;
+  /**
+   * Gives `from` and every key below it `to` in place of `from`, in one step
+   * (one transaction), so that a folder moves whole or not at all. Without
+   * it a move goes entry by entry.
+   */
+  moveKeys?(from: string, to: string): Promise<void>;
 }
 
 export interface FlatFileSystemHooks {
@@ -109,6 +115,12 @@ export function createFlatFileSystem(backend: FlatBackend, hooks: FlatFileSystem
       // A file may replace a file; anything else would silently merge or lose a tree.
       if (target === 'dir' || (target === 'file' && kind === 'dir')) throw new FileSystemError('EXISTS', to);
       await ensureDir(parentOf(dst), to);
+      if (backend.moveKeys) {
+        await backend.moveKeys(src, dst);
+        changed(src);
+        changed(dst);
+        return;
+      }
       const keys = kind === 'dir' ? [src, ...(await backend.keysBelow(src))] : [src];
       for (const key of keys) {
         const entry = await backend.get(key);
@@ -151,5 +163,12 @@ export function createMapBackend(map: Map<string, FlatEntry> = new Map()): FlatB
       for (const k of keys) map.delete(k);
     },
     keysBelow: async (key) => [...map.keys()].filter((k) => key === '' || k.startsWith(`${key}/`)),
+    moveKeys: async (from, to) => {
+      for (const [k, e] of [...map]) {
+        if (k !== from && !k.startsWith(`${from}/`)) continue;
+        map.delete(k);
+        map.set(to + k.slice(from.length), e);
+      }
+    },
   };
 }

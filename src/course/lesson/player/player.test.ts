@@ -66,6 +66,8 @@ interface SetUp extends RigOptions {
   loc?: 'es' | 'en' | 'br';
   downloaded?: boolean;
   lc?: string;
+  /** The id the unit's first lesson has in the store. */
+  firstLessonId?: unknown;
 }
 
 function setUp(o: SetUp = {}) {
@@ -74,7 +76,10 @@ function setUp(o: SetUp = {}) {
   rig.store.set('userInfo', JSON.stringify({ ...USER, lc: o.lc }));
   rig.varGlobal.courses['4'] = { id: 4, name: 'Nivel básico', name_en: 'Basic level', background: '#fac545', imageURL: '' };
   rig.varGlobal.currentCourse = rig.varGlobal.courses['4'] ?? { id: 0 };
-  rig.UnitsService.setUnits(4, [unit()]);
+  const held = unit();
+  const first = (held.sections as { id: unknown }[])[0];
+  if (first && 'firstLessonId' in o) first.id = o.firstLessonId;
+  rig.UnitsService.setUnits(4, [held]);
   if (o.downloaded) rig.appState.loadingStatus.audios['4'] = [2, 3, 3];
   // One record of the calls that interrupt a sound, to see their order.
   const calls: string[] = [];
@@ -348,9 +353,7 @@ describe('recorded audio', () => {
   });
 
   it.each([[123456], ['../../x'], [null]])('a lesson numbered %j has no items to play', async (id) => {
-    const t = setUp();
-    const sections = t.rig.UnitsService.GetUnitById('7')?.sections as { id: unknown }[];
-    if (sections[0]) sections[0].id = id;
+    const t = setUp({ firstLessonId: id });
     await t.enter();
     expect(t.scope.steps).toBe(0);
     t.scope.playPauseClick();
