@@ -81,9 +81,9 @@ test('the learn hub shows its title once, and its header buttons stay in the hea
   await expect(page.getByTestId('hub-card')).toHaveCount(5);
   await expect(page.getByText('Learn', { exact: true }).locator('visible=true')).toHaveCount(1);
   const bar = await header(page).boundingBox();
-  await page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content')
-    .evaluate((c: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => c.scrollToBottom?.(0));
+  const frame = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > .screen-scroll');
+  await frame.evaluate((c) => c.scrollTo({ top: c.scrollHeight }));
+  expect(await frame.evaluate((c) => c.scrollTop)).toBeGreaterThan(0);
   for (const id of ['search-button', 'people-button']) {
     const box = await shownButton(page, id).boundingBox();
     expect(box && bar && box.y >= bar.y && box.y + box.height <= bar.y + bar.height).toBe(true);
