@@ -153,9 +153,9 @@ async function startFrameworkWith(c: {
   madeRouter = router;
   openPath = (path) => void router.push(path);
   staged.attach((r) => void router.addRoute(r));
-  afterFirstScreen(screenEvents, platform.timers, staged.addRest);
-  // The bench tells the work held back for the first screen by this mark.
+  // The bench tells the work held back for the first screen by this mark, made before any of that work.
   afterFirstScreen(screenEvents, platform.timers, () => globalThis.performance?.mark?.('vlm:first-screen'));
+  afterFirstScreen(screenEvents, platform.timers, staged.addRest);
   keepOffline({ router, screenEvents, timers: platform.timers, message: () => text(appState.i18n, appState.loc, 'load_failed') });
 
   const backendService = createBackendService({
