@@ -98,7 +98,9 @@ export async function longTaskFigures(browser: Browser, appURL: string, baseline
   console.log(`main thread, first ${WINDOW_MS / 1000} s, CPU slowed ${SLOWDOWN} times (worse of two loads):`);
   console.log(`  app, first start (tour):      ${line(first)}`);
   console.log(`  app, later start (learn hub): ${line(later)}`);
-  console.log(`  baseline:                     longest task ${base.longest.toFixed(0)} ms, beyond 50 ms ${base.blocking.toFixed(0)} ms`);
+  console.log(
+    `  baseline:                     longest task ${base.longest.toFixed(0)} ms, beyond 50 ms ${base.blocking.toFixed(0)} ms`,
+  );
   return [
     figure('longestTaskAfterFirstScreenMs', first.longestAfter, 'ms', LONG_MS),
     figure('longestTaskMs', first.longest, 'ms'),

@@ -62,8 +62,10 @@ export function createIonicDialogs(
   // One loading overlay at most: a second show reuses the first.
   let loading: Promise<LoadingElement | null> | null = null;
 
-  // The plain loading overlay is made ahead, at a quiet moment, and kept
-  // hidden: showing it then costs only its entrance, not building it.
+  // Once a plain loading overlay has been shown, the next one is made ahead at
+  // a quiet moment and kept hidden: showing it then costs only its entrance,
+  // not building it. (The first is built when first asked for: built at start,
+  // it would make one long task of the moments after the first screen.)
   let spare: Promise<LoadingElement | null> | null = null;
   let spareWanted = false;
   const makeSpare = () => {
@@ -86,7 +88,7 @@ export function createIonicDialogs(
     prepare() {
       spareWanted = true;
       void ctl().then(
-        () => whenIdle(makeSpare),
+        (c) => c.prepare?.(),
         () => {},
       );
     },
