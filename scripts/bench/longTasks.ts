@@ -2,8 +2,9 @@
 // the CPU slowed 4 times (Chromium's throttling through the DevTools
 // protocol), every task of the first 10 s after navigation that took longer
 // than 50 ms, the first screen's work and what runs after it alike. Both
-// starts: the first one (the welcome tour) and a later one (the learn hub).
-import type { Browser } from '@playwright/test';
+// starts: the first one (the welcome tour) and a later one (the learn hub,
+// with what the first start stored).
+import type { Browser, Page } from '@playwright/test';
 import { figure, type Figure } from './figure';
 import { seedLaterStart } from './laterStart';
 
@@ -54,13 +55,24 @@ function recordLongTasks(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+/** A first start at full speed, until it has settled: what it fetches is stored, no overlay is up. */
+async function firstStartDone(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'networkidle', timeout: 30_000 });
+  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.waitForTimeout(1000);
+}
+
 export async function longTasksOf(browser: Browser, url: string, later = false): Promise<LongTasks> {
   const context = await browser.newContext();
-  if (later) await context.addInitScript(seedLaterStart);
   const page = await context.newPage();
+  if (later) {
+    await context.addInitScript(seedLaterStart);
+    await firstStartDone(page, url);
+  }
   await page.addInitScript(recordLongTasks);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  if (later) await page.goto('about:blank');
   await page.goto(url, { waitUntil: 'commit' });
   // The page's clock starts at navigation, before the commit: this covers the whole window.
   await page.waitForTimeout(WINDOW_MS);

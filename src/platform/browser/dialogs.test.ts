@@ -120,29 +120,26 @@ describe('ionic dialogs', () => {
       expect(created[1]?.opts).toMatchObject({ spinner: null, message: 'Descargando…', showBackdrop: true });
     });
 
-    it('once prepared, makes the next plain overlay ahead after one has been used', async () => {
+    it('makes the plain overlay ahead once prepared, and a new one after it has been used', async () => {
       const { load, created } = stubIonic();
       const idle: (() => void)[] = [];
       const d = createIonicDialogs(load, (cb) => void idle.push(cb));
       d.prepare();
-      await vi.waitFor(() => expect(load).toHaveBeenCalled());
-      // Nothing is built at start.
-      expect(idle).toHaveLength(0);
-      expect(created).toHaveLength(0);
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      idle.shift()?.();
+      await vi.waitFor(() => expect(created).toHaveLength(1));
       await d.showLoading();
       expect(created).toHaveLength(1);
+      // An overlay with a text is made when asked for.
+      await d.showLoading({ content: 'Cargando' });
+      expect(created[0]?.el.message).toBe('Cargando');
       await d.hideLoading();
       await vi.waitFor(() => expect(idle).toHaveLength(1));
       idle.shift()?.();
       await vi.waitFor(() => expect(created).toHaveLength(2));
-      await d.showLoading();
-      expect(created).toHaveLength(2);
-      // An overlay with a text takes the one shown, or is made when asked for.
-      await d.showLoading({ content: 'Cargando' });
-      expect(created[1]?.el.message).toBe('Cargando');
-      await d.hideLoading();
       await d.showLoading({ content: 'Descargando…', backdrop: true });
-      expect(created.at(-1)?.opts).toMatchObject({ message: 'Descargando…', showBackdrop: true });
+      expect(created).toHaveLength(3);
+      expect(created[2]?.opts).toMatchObject({ message: 'Descargando…', showBackdrop: true });
     });
 
     it('keeps one overlay when shown twice, even while the first is being made', async () => {
