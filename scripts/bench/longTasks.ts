@@ -48,11 +48,17 @@ export function summarise(tasks: readonly Task[], shownAt: number | null, window
 
 /** Notes every long task from the page's start, before any of its own code runs. */
 function recordLongTasks(): void {
+  // No function is kept under a name of its own: the bench's compiler would wrap it in a helper the page lacks.
   const seen: { start: number; duration: number }[] = [];
-  (globalThis as unknown as { __longTasks: typeof seen }).__longTasks = seen;
-  new PerformanceObserver((list) => {
+  const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
+  });
+  observer.observe({ type: 'longtask', buffered: true });
+  // Read at the end: the entries not yet handed to the observer's callback are taken too.
+  (globalThis as unknown as { __longTasks: () => typeof seen }).__longTasks = () => {
+    for (const e of observer.takeRecords()) seen.push({ start: e.startTime, duration: e.duration });
+    return seen;
+  };
 }
 
 /** A first start at full speed, until it has settled: what it fetches is stored, no overlay is up. */
@@ -77,7 +83,7 @@ export async function longTasksOf(browser: Browser, url: string, later = false):
   // The page's clock starts at navigation, before the commit: this covers the whole window.
   await page.waitForTimeout(WINDOW_MS);
   const { tasks, shownAt } = await page.evaluate(() => {
-    const all = (globalThis as unknown as { __longTasks: Task[] }).__longTasks;
+    const all = (globalThis as unknown as { __longTasks: () => Task[] }).__longTasks();
     const mark = performance.getEntriesByName('vlm:first-screen')[0];
     return { tasks: all, shownAt: mark ? mark.startTime : null };
   });
