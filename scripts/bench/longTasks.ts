@@ -112,7 +112,7 @@ export async function longTaskFigures(browser: Browser, appURL: string, baseline
   const later = await twice(() => longTasksOf(browser, appURL, true));
   const base = await twice(() => longTasksOf(browser, baselineURL));
   const line = (r: LongTasks) =>
-    `longest task ${r.longest.toFixed(0)} ms, after the first screen ${r.longestAfter.toFixed(0)} ms${r.marked ? '' : ' (no first-screen mark: every task counted)'}, beyond 50 ms ${r.blocking.toFixed(0)} ms`;
+    `longest task ${r.longest.toFixed(0)} ms, after the first screen ${r.longestAfter > 0 ? `${r.longestAfter.toFixed(0)} ms` : 'none over 50 ms'}${r.marked ? '' : ' (no first-screen mark: every task counted)'}, beyond 50 ms ${r.blocking.toFixed(0)} ms`;
   console.log(`main thread, first ${WINDOW_MS / 1000} s, CPU slowed ${SLOWDOWN} times (worse of two loads):`);
   console.log(`  app, first start (tour):      ${line(first)}`);
   console.log(`  app, later start (learn hub): ${line(later)}`);
