@@ -6,6 +6,34 @@ import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
 
 defineCustomElement();
 
+type MenuElement = HTMLElement & { componentOnReady?: () => Promise<unknown>; disabled?: boolean; contentId?: string };
+
+/**
+ * Draws a disabled menu once out of sight and drops it: the first menu of a
+ * page also brings in its styles, its backdrop's and their code, which would
+ * otherwise come in one task with the first real menu.
+ */
+export async function drawMenuOnce(): Promise<void> {
+  const doc = globalThis.document;
+  if (!doc?.body) return;
+  const content = doc.createElement('div');
+  content.id = 'menu-draft-content';
+  const menu = doc.createElement('ion-menu') as MenuElement;
+  menu.disabled = true;
+  menu.contentId = content.id;
+  for (const el of [content, menu]) {
+    el.setAttribute('aria-hidden', 'true');
+    el.style.cssText = 'position:fixed;left:-9999px;top:0;visibility:hidden';
+  }
+  doc.body.append(content, menu);
+  try {
+    await menu.componentOnReady?.();
+  } finally {
+    menu.remove();
+    content.remove();
+  }
+}
+
 export default defineComponent({
   name: 'MenuFrame',
   props: {
