@@ -3,6 +3,7 @@
 // use, and the wrapper's own work would come on top of the element's).
 import { defineComponent, h, type PropType } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
+import { nextTask } from '../platform/common/idle';
 
 defineCustomElement();
 
@@ -28,7 +29,12 @@ export async function drawMenuOnce(): Promise<void> {
   doc.body.append(content, menu);
   try {
     await menu.componentOnReady?.();
+    // The menu finishes setting itself up (its swipe gesture) a task later.
+    await nextTask();
   } finally {
+    // A menu closes itself as it leaves the page, and closing takes the focus from where the learner has it: this
+    // one never opened.
+    Object.defineProperty(menu, 'close', { value: () => Promise.resolve(false) });
     menu.remove();
     content.remove();
   }
