@@ -23,6 +23,7 @@ import { ionicTreeshake } from '../config/ionic-split';
 import { allHold, figure, summaryLine, type Figure } from './bench/figure';
 import { reliabilityFigures } from './bench/reliability';
 import { longTaskFigures } from './bench/longTasks';
+import { seedLaterStart } from './bench/laterStart';
 import { chatFigures } from './bench/chat';
 import { searchFigures } from './bench/search';
 import { audioDownloadFigures } from './bench/audioDownload';
@@ -59,13 +60,6 @@ async function coldLoad(browser: Browser, url: string, later = false): Promise<n
   const ms = await firstScreenShown(page);
   await context.close();
   return ms;
-}
-
-function seedLaterStart(): void {
-  localStorage.setItem('firstTime', 'NO');
-  localStorage.setItem('_lastPos', JSON.stringify({ name: 'app.learn', params: {} }));
-  localStorage.setItem('_flash01', 'true');
-  localStorage.setItem('_flash02', 'true');
 }
 
 async function firstScreenShown(page: Page): Promise<number> {

@@ -21,7 +21,7 @@ import { chatWiring as createChatWiring } from '../chat';
 import { buildRoutes, pathFor, matchState, peekFallback, stagedRoutes } from '../core/rutas';
 import type { StateDef } from '../core/stateDef';
 import { afterFirstScreen, createScreenEvents } from '../core/screenEvents';
-import { whenIdle } from '../platform/common/idle';
+import { inSlices, whenIdle } from '../platform/common/idle';
 import { createDirectives } from '../core/directives';
 import { keepOffline } from '../core/offline';
 import { runBlock } from './run';
@@ -34,6 +34,9 @@ import { SERVICES, type Services } from '../modulos/inject';
 import { APP_STATE, SCREEN_EVENTS } from '../core/provided';
 import App from './App.vue';
 import Menu from '../shell/menu.vue';
+
+/** The other screens' routes are registered this many to a task once the first screen is up. */
+const ROUTES_PER_TASK = 8;
 
 export interface StartOptions {
   platform: Platform;
@@ -156,9 +159,9 @@ async function startFrameworkWith(c: {
   madeRouter = router;
   openPath = (path) => void router.push(path);
   staged.attach((r) => void router.addRoute(r));
-  afterFirstScreen(screenEvents, platform.timers, staged.addRest);
-  // The bench tells the work held back for the first screen by this mark.
+  // The bench tells the work held back for the first screen by this mark, made before any of that work.
   afterFirstScreen(screenEvents, platform.timers, () => globalThis.performance?.mark?.('vlm:first-screen'));
+  afterFirstScreen(screenEvents, platform.timers, () => void inSlices(staged.restInSteps(ROUTES_PER_TASK)));
   keepOffline({ router, screenEvents, timers: platform.timers, message: () => text(appState.i18n, appState.loc, 'load_failed') });
 
   const backendService = createBackendService({

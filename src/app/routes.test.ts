@@ -212,6 +212,20 @@ describe('routes in two steps', () => {
     expect(r.getRoutes().length).toBe(states.length + 1);
   });
 
+  it('adds the rest a few at a time, and at once for an address not yet registered', async () => {
+    const { r, s } = staged({ firstTime: 'SI' });
+    const steps = s.restInSteps(5);
+    expect(steps.length).toBe(Math.ceil((states.length - 1) / 5));
+    steps[0]?.();
+    expect(r.getRoutes().length).toBe(2 + 5);
+    await r.push('/app/settings/33');
+    expect(r.currentRoute.value.name).toBe('app.settings');
+    expect(r.getRoutes().length).toBe(states.length + 1);
+    // The steps left find nothing more to add.
+    for (const step of steps) step();
+    expect(r.getRoutes().length).toBe(states.length + 1);
+  });
+
   it('still sends an address that names no screen to the fallback, and adds the rest once', async () => {
     const { r, s } = staged({ firstTime: 'SI' });
     await r.push('/nowhere');

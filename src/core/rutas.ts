@@ -189,34 +189,42 @@ export function isTrustedResource(url: string, videoDomain: string, ownOrigin?: 
 /**
  * The routes in two steps: at first only those the first screen can need
  * (the one the address names, the one the fallback rule would pick, and the
- * catch-all), the others on `addRest`. The router parses every path it is
- * given, which costs the start-up several milliseconds on a page whose code is
- * still new to the engine. An address of a screen not yet registered
- * registers the rest at once and is looked up again, so no navigation depends
- * on `addRest` having run.
+ * catch-all), the others on `addRest`, or a few at a time through the steps
+ * of `restInSteps`. The router parses every path it is given, which costs the
+ * start-up several milliseconds on a page whose code is still new to the
+ * engine, and more after it on a slow phone. An address of a screen not yet
+ * registered registers the rest at once and is looked up again, so no
+ * navigation depends on the rest having been added.
  */
 export function stagedRoutes(
   routes: RouteRecordRaw[],
   first: readonly string[],
   states: StateDef[],
-): { initial: RouteRecordRaw[]; attach: (addRoute: (r: RouteRecordRaw) => void) => void; addRest: () => void } {
+): {
+  initial: RouteRecordRaw[];
+  attach: (addRoute: (r: RouteRecordRaw) => void) => void;
+  addRest: () => void;
+  restInSteps: (perStep: number) => (() => void)[];
+} {
   const catchAll = routes[routes.length - 1];
-  if (!catchAll || typeof catchAll.redirect !== 'function') return { initial: routes, attach: () => {}, addRest: () => {} };
+  if (!catchAll || typeof catchAll.redirect !== 'function')
+    return { initial: routes, attach: () => {}, addRest: () => {}, restInSteps: () => [] };
   const fallback = catchAll.redirect;
   const wanted = new Set(first);
   const screens = routes.slice(0, -1);
   const rest = screens.filter((r) => !wanted.has(String(r.name)));
   let addRoute: ((r: RouteRecordRaw) => void) | null = null;
-  let done = rest.length === 0;
-  const addRest = () => {
-    if (done || !addRoute) return;
-    done = true;
-    for (const r of rest) addRoute(r);
+  // The rest before this index are registered.
+  let added = 0;
+  const addUpTo = (end: number) => {
+    if (!addRoute) return;
+    for (; added < Math.min(end, rest.length); added++) addRoute(rest[added] as RouteRecordRaw);
   };
+  const addRest = () => addUpTo(rest.length);
   const guarded = {
     ...catchAll,
     redirect: (to: Parameters<typeof fallback>[0], from: Parameters<typeof fallback>[1]) => {
-      if (!done && addRoute && matchState(states, to.fullPath) !== undefined) {
+      if (added < rest.length && addRoute && matchState(states, to.fullPath) !== undefined) {
         addRest();
         return to.fullPath;
       }
@@ -229,5 +237,9 @@ export function stagedRoutes(
       addRoute = fn;
     },
     addRest,
+    restInSteps: (perStep) => {
+      const n = Math.max(1, perStep);
+      return Array.from({ length: Math.ceil(rest.length / n) }, () => () => addUpTo(added + n));
+    },
   };
 }

@@ -62,8 +62,10 @@ export function createIonicDialogs(
   // One loading overlay at most: a second show reuses the first.
   let loading: Promise<LoadingElement | null> | null = null;
 
-  // The plain loading overlay is made ahead, at a quiet moment, and kept
-  // hidden: showing it then costs only its entrance, not building it.
+  // The plain loading overlay is made ahead, at a quiet moment once its parts
+  // have been drawn once each, and kept hidden: showing it then costs only its
+  // entrance, not building it (all in one go, the first would hold the page
+  // for a long moment on a slow phone).
   let spare: Promise<LoadingElement | null> | null = null;
   let spareWanted = false;
   const makeSpare = () => {
@@ -85,10 +87,12 @@ export function createIonicDialogs(
   return {
     prepare() {
       spareWanted = true;
-      void ctl().then(
-        () => whenIdle(makeSpare),
-        () => {},
-      );
+      void ctl()
+        .then((c) => c.prepare?.())
+        .then(
+          () => whenIdle(makeSpare),
+          () => {},
+        );
     },
     async alert(message, title) {
       const el = await (await ctl()).alert.create({ header: title, message, buttons: ['OK'] });

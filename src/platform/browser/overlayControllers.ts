@@ -19,4 +19,6 @@ export interface OverlayControllers {
   actionSheet: { create(o: ActionSheetOptions): Promise<OverlayElement> };
   toast: { create(o: ToastOptions): Promise<OverlayElement> };
   loading: { create(o: IonLoadingOptions): Promise<LoadingElement> };
+  /** Fetches every overlay's code ahead of its first use, and draws the loading overlay's parts once. */
+  prepare?(): Promise<void>;
 }

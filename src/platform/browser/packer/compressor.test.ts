@@ -144,13 +144,20 @@ describe('compressor', () => {
     await expect(c.compressAsync(text)).resolves.toBe(c.compress(text));
   });
 
-  it('warms up once, when the page is idle', () => {
+  it('warms up once, a few pieces per quiet moment', async () => {
     const idle: (() => void)[] = [];
     const w = createCompressor({ whenIdle: (cb) => void idle.push(cb) });
     w.prepare();
-    expect(idle).toHaveLength(1);
-    idle[0]?.();
     w.prepare();
     expect(idle).toHaveLength(1);
+    let moments = 0;
+    for (let cb = idle.shift(); cb; cb = idle.shift()) {
+      moments++;
+      cb();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(moments).toBeGreaterThan(0);
+    w.prepare();
+    expect(idle).toHaveLength(0);
   });
 });

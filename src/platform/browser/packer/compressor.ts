@@ -9,7 +9,7 @@
 import type { Compressor } from '../../types';
 import { PACKER_WASM } from './packerWasm';
 import { decompressFromUTF16Fast } from './unpacker';
-import { whenIdle as idleCallback } from '../../common/idle';
+import { inIdleSlices } from '../../common/idle';
 
 /** Each byte with its bits in the reverse order. */
 const REV8 = new Uint8Array(256).map((_, i) => {
@@ -297,7 +297,7 @@ function unitsToText(units: Uint16Array, n: number): string {
 }
 
 export interface CompressorOptions {
-  /** Runs the warm-up when the page has a moment; by default the browser's idle callback. */
+  /** Runs a piece of the warm-up when the page has a moment; by default the browser's idle callback. */
   whenIdle?: (cb: () => void) => void;
 }
 
@@ -324,29 +324,40 @@ export function warmUpText(): string {
   return parts.join('');
 }
 
+/**
+ * The warm-up, in pieces: the engine optimises a function once it has been
+ * called often, hence many short texts before longer ones.
+ */
+export function warmUpPieces(): (() => unknown)[] {
+  let text = '';
+  const pieces: (() => unknown)[] = [() => (text = warmUpText()), () => wasmPacker()];
+  for (let i = 0; i < 20; i++) pieces.push(() => compressToUTF16(text.slice(i * 600, (i + 1) * 600)));
+  for (let i = 0; i < 3; i++) pieces.push(() => compressToUTF16(text.slice(i * 8000, (i + 1) * 8000)));
+  return pieces;
+}
+
+/** The most of the warm-up run in one quiet moment, in ms. */
+const WARM_UP_SLICE_MS = 6;
+
 export function createCompressor(opts: CompressorOptions = {}): Compressor {
   // The empty text compresses to a non-empty form that decompresses to "", which must not read as a
   // failure. (The script packer makes it: the WebAssembly one is made later, at a quiet moment.)
   const emptyForm = compressToUTF16Script('');
-  const whenIdle = opts.whenIdle ?? idleCallback;
   let warm = false;
   // Code runs slowly until the engine has optimised it, WebAssembly too (its
   // first code is quick to make, not quick to run): packing some made-up text
-  // at a quiet moment makes the first refresh's packing about twice as quick.
-  // The engine optimises a function once it has been called often, hence many
-  // short texts before one long one.
+  // at quiet moments makes the first refresh's packing about twice as quick;
+  // a few pieces per quiet moment, so that the page stays free for taps on a
+  // slow phone and the warm-up is done soon.
   const warmUp = () => {
     if (warm) return;
     warm = true;
-    const text = warmUpText();
-    for (let i = 0; i < 20; i++) compressToUTF16(text.slice(i * 600, (i + 1) * 600));
-    compressToUTF16(text);
+    const later = opts.whenIdle;
+    void inIdleSlices(warmUpPieces(), WARM_UP_SLICE_MS, later ? (moment) => later(() => moment()) : undefined);
   };
 
   return {
-    prepare() {
-      if (!warm) whenIdle(warmUp);
-    },
+    prepare: warmUp,
     compress: (text) => compressToUTF16(text),
     compressAsync: (text) => new Promise<string>((resolve) => resolve(compressToUTF16(text))),
     decompress(text) {
