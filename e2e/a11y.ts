@@ -4,7 +4,8 @@
 // nothing else is within 44 pixels of it), over the screen being shown (the
 // kept screens behind it are left out), or over an overlay on it (a side
 // menu, a modal, a popup). A rule a check leaves out is named by the caller
-// with the reason.
+// with the reason. Pictures must carry their size, so nothing jumps as they
+// load.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
@@ -45,4 +46,22 @@ export async function expectAccessible(page: Page, what: string, o: AccessibleOp
   const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   // Every finding of a walk over several screens is listed, not only the first.
   expect.soft(found, `accessibility of ${what}`).toEqual([]);
+  expect.soft(await unsizedPictures(page, [o.within ?? SHOWN_SCREEN].flat()), `pictures without a size on ${what}`).toEqual([]);
+}
+
+/**
+ * The pictures shown that have no size of their own before they load (no
+ * width and height, no aspect ratio), so the layout would move as they come.
+ */
+export function unsizedPictures(page: Page, within: string[]): Promise<string[]> {
+  return page.evaluate((roots) => {
+    const found: string[] = [];
+    for (const root of roots.flatMap((r) => [...document.querySelectorAll(r)])) {
+      for (const img of root.querySelectorAll('img')) {
+        if (img.closest('.ion-page-hidden') || img.getClientRects().length === 0) continue;
+        if (getComputedStyle(img).aspectRatio === 'auto') found.push(img.getAttribute('src') ?? '(no address)');
+      }
+    }
+    return found;
+  }, within);
 }
