@@ -8,6 +8,7 @@
 // load.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import type { RunOptions } from 'axe-core';
 
 export const SHOWN_SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
@@ -26,7 +27,8 @@ export interface AccessibleOptions {
 }
 
 export async function expectAccessible(page: Page, what: string, o: AccessibleOptions = {}): Promise<void> {
-  let axe = new AxeBuilder({ page }).options({
+  // The check options axe-core takes beside its typed run options.
+  const options: RunOptions & { checks: Record<string, { options: Record<string, number> }> } = {
     // The tap-target rule is the one rule of WCAG 2.2's AA tag; axe-core leaves it off unless asked.
     runOnly: { type: 'tag', values: [...WCAG_TAGS, 'wcag22aa'] },
     rules: {
@@ -37,7 +39,8 @@ export async function expectAccessible(page: Page, what: string, o: AccessibleOp
       'target-size': { options: { minSize: TAP_TARGET } },
       'target-offset': { options: { minOffset: TAP_TARGET } },
     },
-  });
+  };
+  let axe = new AxeBuilder({ page }).options(options);
   for (const x of [o.within ?? SHOWN_SCREEN].flat()) axe = axe.include(x);
   for (const x of ['.ion-page-hidden', ...(o.exclude ?? [])]) axe = axe.exclude(x);
   // Colours and sizes are read once fades and slides have ended.
