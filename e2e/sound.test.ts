@@ -18,11 +18,15 @@ test.beforeEach(async ({ page }) => {
       heard.push(`media ${this.currentSrc || this.src}`);
       return play.call(this);
     };
-    const start = AudioScheduledSourceNode.prototype.start;
-    AudioScheduledSourceNode.prototype.start = function (this: AudioScheduledSourceNode, ...a: number[]) {
-      heard.push('web audio');
-      return start.apply(this, a);
-    };
+    // A buffer source has its own start, beside the one of the other sources.
+    for (const proto of [AudioScheduledSourceNode.prototype, AudioBufferSourceNode.prototype]) {
+      const node = proto as unknown as { start: (...a: unknown[]) => void };
+      const start = node.start;
+      node.start = function (this: unknown, ...a: unknown[]) {
+        heard.push('web audio');
+        start.apply(this, a);
+      };
+    }
     const speak = speechSynthesis.speak.bind(speechSynthesis);
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
       heard.push(`speech ${u.text}`);
