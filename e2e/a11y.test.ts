@@ -1,10 +1,15 @@
 // Every screen a learner reaches, checked against WCAG 2.1 A and AA at phone
 // size, in both looks (Material and iOS), signed out and signed in: the hubs,
 // the course page, the lesson's tabs with the player, quizzes answered right
-// and wrong, the downloads screen, the side menus and the shell's modals.
+// and wrong in each kind of answer, the downloads screen, the side menus, the
+// shell's modals and an error popup.
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, appURL, expectScreen, signUp, type Learner } from './fixtures';
 import { expectAccessible, SHOWN_SCREEN } from './a11y';
+import { startOwnServers } from './servers';
+import { testSettings } from '../server/testing';
+import type { ServersHandle } from '../server/main';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -23,6 +28,60 @@ async function contextFor(browser: Browser, learner?: Learner): Promise<BrowserC
 }
 
 const screen = (page: Page) => page.locator(SHOWN_SCREEN);
+
+const tap = (q: Locator, words: string[]) =>
+  words.reduce(
+    (done, w) => done.then(() => q.getByTestId('bank').getByRole('button', { name: w, exact: true }).click()),
+    Promise.resolve(),
+  );
+const choose = (q: Locator, text: string) =>
+  q
+    .getByTestId('option')
+    .filter({ has: q.page().getByText(text, { exact: true }) })
+    .click();
+
+/** A quiz whose first question takes each kind of answer, answered right and wrong. */
+const QUIZ_ANSWERS: [number, string, 'right' | 'wrong', (q: Locator) => Promise<void>][] = [
+  [166, 'typed', 'right', (q) => q.getByTestId('typed-answer').fill("She's my friend.")],
+  [166, 'typed', 'wrong', (q) => q.getByTestId('typed-answer').fill('She are my friend.')],
+  [
+    170,
+    'blanks',
+    'right',
+    async (q) => {
+      await q.getByTestId('blank').nth(0).fill('went');
+      await q.getByTestId('blank').nth(1).fill('had');
+    },
+  ],
+  [
+    170,
+    'blanks',
+    'wrong',
+    async (q) => {
+      await q.getByTestId('blank').nth(0).fill('goed');
+      await q.getByTestId('blank').nth(1).fill('had');
+    },
+  ],
+  [68, 'choice', 'right', (q) => choose(q, 'He')],
+  [68, 'choice', 'wrong', (q) => choose(q, 'She')],
+  // A choice under a picture.
+  [177, 'choice', 'right', (q) => choose(q, 'boarding pass')],
+  [177, 'choice', 'wrong', (q) => choose(q, 'menu')],
+  [69, 'tiles', 'right', (q) => tap(q, ['Is', 'it', 'yours', '?'])],
+  [69, 'tiles', 'wrong', (q) => tap(q, ['it', 'Is', 'yours', '?'])],
+  [71, 'tileBlanks', 'right', (q) => tap(q, ['works'])],
+  [
+    71,
+    'tileBlanks',
+    'wrong',
+    (q) =>
+      q
+        .getByTestId('bank-tile')
+        .filter({ hasNotText: /^\s*works\s*$/ })
+        .first()
+        .click(),
+  ],
+];
 
 for (const mode of ['md', 'ios'] as const) {
   // Ionic takes its look from the address.
@@ -68,22 +127,6 @@ for (const mode of ['md', 'ios'] as const) {
       await page.keyboard.press('Escape');
       await expect(sett.getByTestId('sett-ok')).toBeHidden();
 
-      // Answered right (a typed answer), wrong (a choice), and with tiles.
-      const answered = async (id: string, answer: (q: Locator) => Promise<void>) => {
-        await open(page, `/app/test/7/${id}`, 'app.test');
-        const q = screen(page).getByTestId('question').first();
-        await answer(q);
-        await q.getByTestId('toggle').click();
-        await expect(screen(page).getByTestId('mark').first()).not.toHaveAttribute('data-mark', '0');
-        await expectAccessible(page, `quiz ${id}, answered`);
-      };
-      await answered('166', (q) => q.getByTestId('typed-answer').fill("She's my friend."));
-      await answered('68', (q) => q.getByTestId('option').filter({ hasText: 'I' }).first().click());
-      await answered('69', async (q) => {
-        for (const w of ['Is', 'it', 'yours', '?'])
-          await q.getByTestId('bank').getByRole('button', { name: w, exact: true }).click();
-      });
-
       await open(page, '/app/downloads', 'app.downloads');
       await expectAccessible(page, 'the downloads screen');
 
@@ -115,6 +158,35 @@ for (const mode of ['md', 'ios'] as const) {
       await context.close();
     });
 
+    test('the quiz, each kind of answer answered right and answered wrong', async ({ browser }) => {
+      test.setTimeout(90_000);
+      const context = await contextFor(browser);
+      const page = await context.newPage();
+      for (const [id, kind, outcome, answer] of QUIZ_ANSWERS) {
+        await open(page, `/app/test/7/${id}`, 'app.test');
+        const q = screen(page).getByTestId('question').first();
+        await expect(q).toHaveAttribute('data-kind', kind);
+        await answer(q);
+        const toggle = q.getByTestId('toggle');
+        if (await toggle.isVisible()) await toggle.click();
+        await expect(screen(page).getByTestId('mark').first()).toHaveAttribute('data-mark', outcome === 'right' ? '1' : '2');
+        await expectAccessible(page, `a ${kind} answer of quiz ${id}, answered ${outcome}`);
+      }
+      await context.close();
+    });
+
+    test('an error popup of a failed request', async ({ browser }) => {
+      const learner = await signUp('a11y');
+      const context = await contextFor(browser, learner);
+      const page = await context.newPage();
+      await page.route(/\/v3\/unit\/23\?/, (route) => route.fulfill({ json: { error: 'Token expired' } }));
+      await page.goto(`${appURL()}?ionic:mode=${mode}#/app/section/5/23/45`);
+      const popup = page.locator('ion-alert');
+      await expect(popup.getByRole('button', { name: 'Ok' })).toBeVisible();
+      await expectAccessible(page, 'the error popup', { within: 'ion-alert' });
+      await context.close();
+    });
+
     test('signed in: hubs with percents, the course page with rings, the left menu', async ({ browser }) => {
       const learner = await signUp('a11y');
       learner.record = { ...learner.record, course_progress: { 4: [3, 2] } };
@@ -133,3 +205,32 @@ for (const mode of ['md', 'ios'] as const) {
     });
   });
 }
+
+test.describe('the modals the developer bench opens', () => {
+  // The developer build's servers, whose bench has a button for each modal.
+  let benchServers: ServersHandle;
+  test.beforeAll(async () => {
+    benchServers = await startOwnServers(testSettings(), join(import.meta.dirname, '..', 'dist-bench'));
+  });
+  test.afterAll(async () => {
+    await benchServers?.close();
+  });
+  for (const mode of ['md', 'ios'] as const) {
+    test(`the error modal and the consent modal in the ${mode} look`, async ({ browser }) => {
+      const context = await contextFor(browser);
+      const page = await context.newPage();
+      // Only the developer bench opens the error modal; the consent modal also opens when the tour is left.
+      await page.goto(`${benchServers.appURL}?ionic:mode=${mode}#/app/myfriends`);
+      await expectScreen(page, 'app.myfriends');
+      await screen(page).getByTestId('bench-screen-error').click();
+      await expect(page.getByTestId('error-modal-close')).toBeVisible();
+      await expectAccessible(page, 'the error modal', { within: '[data-test=error-modal]' });
+      await page.getByTestId('error-modal-close').click();
+      await expect(page.getByTestId('error-modal')).toBeHidden();
+      await screen(page).getByTestId('bench-screen-rgpd').click();
+      await expect(page.getByTestId('consent-continue')).toBeVisible();
+      await expectAccessible(page, 'the consent modal', { within: '[data-test=consent-modal]' });
+      await context.close();
+    });
+  }
+});

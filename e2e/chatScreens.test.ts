@@ -5,7 +5,7 @@
 // polling; a dropped connection comes back without lost or doubled messages.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, expectScreen } from './fixtures';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './a11y';
 import { startOwnServers } from './servers';
 import { appSignature, nowSeconds, testSettings } from '../server/testing';
 import type { ServersHandle } from '../server/main';
@@ -154,7 +154,7 @@ test('two learners chat in the public room and a private room, block each other,
   // Bea sees Ana in the right side menu and opens a private room with her.
   await openPanel(b);
   await expect(b.getByTestId('panel-online')).toHaveText('On line (1)');
-  await expectAccessible(b, 'the chat panel during a conversation');
+  await expectAccessible(b, 'the chat panel during a conversation', { within: 'ion-menu[menu-id=right]' });
   await b.getByTestId(`panel-chat-${ana.id}`).click();
   const room = `private-${Math.max(ana.id, bea.id)}_${Math.min(ana.id, bea.id)}`;
   await expect(b).toHaveURL(new RegExp(`/app/chats/${room}$`));

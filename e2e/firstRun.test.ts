@@ -3,7 +3,7 @@
 // its button working and standing aside while the menu it points at is open.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, expectScreen } from './fixtures';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './a11y';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -42,7 +42,7 @@ test('the first start shows the tour, then the consent, then the hints in order'
   await tour.getByTestId('tour-dot').nth(2).click();
   await expect(tour.getByTestId('tour-dot').nth(2)).toHaveAttribute('aria-current', 'step');
   await expect(tour.getByTestId('tour-slide').nth(2)).toBeInViewport({ ratio: 0.9 });
-  await expectAccessible(page);
+  await expectAccessible(page, 'the tour');
 
   // Leaving the tour asks for the consent; nothing is stored until the learner answers.
   await tour.getByTestId('tour-start').click();
@@ -51,7 +51,7 @@ test('the first start shows the tour, then the consent, then the hints in order'
   await expect(consent).toBeVisible();
   await expect(consent.getByTestId('consent-toggle')).not.toBeChecked();
   expect(await stored(page, '_personalAds')).toBeNull();
-  await expectAccessible(page, { include: '[data-test=consent-modal]' });
+  await expectAccessible(page, 'the consent modal', { within: '[data-test=consent-modal]' });
   await consent.getByTestId('consent-toggle').check();
   expect(await stored(page, '_personalAds')).toBe('on');
   await consent.getByTestId('consent-continue').click();

@@ -3,7 +3,7 @@
 // and the new tag, and opens in the quiz.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, appURL, expectScreen, signUp } from './fixtures';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './a11y';
 
 const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
@@ -43,7 +43,7 @@ test('the practice hub opens a course’s exercise lists, and an exercise opens 
     ['Possessives 1', '2', null, false],
     ['Unit Test: Pronouns', '0', 'ko', false],
   ]);
-  await expectAccessible(page);
+  await expectAccessible(page, 'the exercises of a course');
 
   await entries.filter({ hasText: 'Personal Pronouns 1' }).click();
   await expectScreen(page, 'app.test');

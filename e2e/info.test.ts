@@ -1,7 +1,7 @@
 // The information pages open at their in-app addresses in the interface
 // language, with the title the address names and the contact link.
 import { test, expect, appURL, expectScreen } from './fixtures';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './a11y';
 
 for (const [hash, state, locale, title, text] of [
   ['/app/credits/credits', 'app.credits', 'pt-BR', 'Créditos', 'oferece materiais e ferramentas gratuitos'],
@@ -23,7 +23,7 @@ for (const [hash, state, locale, title, text] of [
     await expect(page.getByTestId('view-title')).toHaveText(title);
     await expect(page.getByTestId('info-page')).toContainText(text);
     if (state !== 'app.legal') await expect(page.getByTestId('contact-link')).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, state);
     await context.close();
   });
 }

@@ -4,7 +4,7 @@
 // sign-in instead.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, appURL, expectScreen, signUp, type Learner } from './fixtures';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './a11y';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -56,7 +56,7 @@ test('online, the result is recorded on the server and in the learner’s progre
   const result = await takeQuiz(page);
   await expect(result.getByTestId('right')).toContainText('3');
   await expect(result.getByTestId('wrong')).toContainText('1');
-  await expectAccessible(page, { include: '[data-test=result-slide]' });
+  await expectAccessible(page, 'the result slide', { within: '[data-test=result-slide]' });
 
   const answered = page.waitForResponse((r) => r.url().includes('/v4/recordProgress'));
   await result.getByTestId('save-result').click();
@@ -89,7 +89,7 @@ test('offline, the result waits on the device, says so, and is sent once online'
     'Your qualification is saved on this device and will be sent to your profile when you are online.',
   );
   expect(await stored(page, `_pendProgress${learner.id}`)).toEqual({ tests: ['166'], results: [75] });
-  await expectAccessible(page, { include: '[data-test=result-slide]' });
+  await expectAccessible(page, 'the result slide', { within: '[data-test=result-slide]' });
 
   const sent = page.waitForResponse((r) => r.url().includes('/v4/recordProgress') && r.status() === 200);
   await context.setOffline(false);

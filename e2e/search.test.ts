@@ -2,8 +2,8 @@
 // opens from a screen's search button, the typed text finds a lesson among
 // results of every kind, the result list is accessible, and a tap on the
 // lesson opens it.
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp, expectScreen, pastFirstStart } from './fixtures';
+import { expectAccessible } from './a11y';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
@@ -31,12 +31,9 @@ test('the search finds a lesson and opens it', async ({ page }) => {
     "'personal pronouns'",
   ]);
 
-  const axe = await new AxeBuilder({ page })
-    .include('[data-test=search-results]')
-    .include('[data-test=search-bar]')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectAccessible(page, 'the search bar and its results', {
+    within: ['[data-test=search-results]', '[data-test=search-bar]'],
+  });
 
   await results.getByRole('button', { name: /Lesson Personal Pronouns$/ }).click();
   await expectScreen(page, 'app.section_fullURL');
