@@ -141,6 +141,25 @@ function probeStoreWrites(keys: string[]): void {
   };
 }
 
+/**
+ * Waits until the page has nothing left to do: the work the app holds back
+ * for after its first screen runs in slices at quiet moments, and a figure
+ * taken while it still runs would time that work too. Settled means two
+ * idle periods in a row of 45 ms or more (the browser gives at most 50), or
+ * 3 s, whichever comes first.
+ */
+async function settledPage(page: Page): Promise<void> {
+  // Inline functions only: a function kept under a name would need a helper the page lacks.
+  await page.evaluate(async () => {
+    const until = performance.now() + 3_000;
+    let quiet = 0;
+    while (quiet < 2 && performance.now() < until) {
+      const left = await new Promise<number>((r) => requestIdleCallback((d) => r(d.timeRemaining())));
+      quiet = left >= 45 ? quiet + 1 : 0;
+    }
+  });
+}
+
 /** A fresh page of the app, started and idle: the platform-ready stage has run and nothing is loading. */
 async function startedApp(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
@@ -153,7 +172,7 @@ async function startedApp(browser: Browser, url: string): Promise<{ context: Bro
   // The tour fetches nothing, so the refresh fetches every copy.
   await page.goto(`${url}#/app/tour/3`);
   await ready;
-  await page.waitForTimeout(300);
+  await settledPage(page);
   return { context, page };
 }
 
