@@ -3,9 +3,8 @@ export const ionicTreeshake = {
   // Ionic's component modules only define their elements when asked, and its
   // shared pieces (p-*.js) and its index only define what they export;
   // marking them free of side effects lets unused components drop out, and
-  // the overlays, gestures, menus and page animations no first screen uses
-  // come with the code that uses them (the page animations when a page first
-  // moves).
+  // the overlays and page animations no first screen uses come with the code
+  // that uses them (the page animations when a page first moves).
   moduleSideEffects: (id: string): boolean => !/@ionic[\\/]core[\\/]components[\\/](?:ion-[\w-]+|p-[\w-]+|index)\.js$/.test(id),
   // Vue's component definition has no effect of its own; Ionic's Vue layer
   // leaves a few of its calls unmarked, which would keep unused components.
