@@ -5,7 +5,7 @@
 // shell's modals and an error popup.
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, appURL, expectScreen, signUp, type Learner } from './fixtures';
+import { test, expect, appURL, expectScreen, motionEnded, signUp, type Learner } from './fixtures';
 import { expectAccessible, SHOWN_SCREEN } from './a11y';
 import { startOwnServers } from './servers';
 import { testSettings } from '../server/testing';
@@ -124,6 +124,7 @@ for (const mode of ['md', 'ios'] as const) {
       const sett = page.locator('ion-modal[data-test=speech-settings]');
       await expect(sett.getByTestId('sett-ok')).toBeVisible();
       await expectAccessible(page, 'the speech settings', { within: 'ion-modal[data-test=speech-settings]' });
+      await motionEnded(page);
       await page.keyboard.press('Escape');
       await expect(sett.getByTestId('sett-ok')).toBeHidden();
 
@@ -133,12 +134,14 @@ for (const mode of ['md', 'ios'] as const) {
       await page.getByTestId('menu-button').click();
       await expect(page.locator('ion-menu[menu-id=left]')).toHaveClass(/show-menu/);
       await expectAccessible(page, 'the left menu', { within: 'ion-menu[menu-id=left]' });
+      await motionEnded(page);
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-menu[menu-id=left]')).not.toHaveClass(/show-menu/);
 
       await page.getByTestId('people-button').locator('visible=true').click();
       await expect(page.locator('ion-menu[menu-id=right]')).toHaveClass(/show-menu/);
       await expectAccessible(page, 'the right menu', { within: 'ion-menu[menu-id=right]' });
+      await motionEnded(page);
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-menu[menu-id=right]')).not.toHaveClass(/show-menu/);
 
@@ -150,6 +153,7 @@ for (const mode of ['md', 'ios'] as const) {
       await login.getByTestId('login-register').click();
       await expect(page.getByTestId('register-modal')).toBeVisible();
       await expectAccessible(page, 'the registration modal', { within: '[data-test=register-host]' });
+      await motionEnded(page);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('register-modal')).toBeHidden();
       await page.getByTestId('login-forgot').filter({ visible: true }).first().click();

@@ -9,6 +9,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { RunOptions } from 'axe-core';
+import { motionEnded } from './fixtures';
 
 export const SHOWN_SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
@@ -45,6 +46,8 @@ export async function expectAccessible(page: Page, what: string, o: AccessibleOp
   for (const x of ['.ion-page-hidden', ...(o.exclude ?? [])]) axe = axe.exclude(x);
   // Colours and sizes are read once fades and slides have ended.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Colours are read at rest: mid-fade, a text and its background are both see-through.
+  await motionEnded(page);
   const result = await axe.analyze();
   const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   // Every finding of a walk over several screens is listed, not only the first.

@@ -24,6 +24,16 @@ export async function expectScreen(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Waits until slides and fades have ended, as a learner sees an overlay at rest
+ * before reading or dismissing it (a menu still sliding open leaves a key press
+ * aside). Spinners, which turn for ever, do not count.
+ */
+export const motionEnded = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
+/**
  * Every test's pages run under the app server's content security policy; a
  * page that breaks it (a script, picture or connection the policy refuses)
  * fails the test, so the policy is known to leave the app working.

@@ -4,7 +4,7 @@
 // button).
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, appURL, expectScreen, pastFirstStart } from './fixtures';
+import { test, expect, appURL, expectScreen, motionEnded, pastFirstStart } from './fixtures';
 import { SHOWN_SCREEN } from './a11y';
 import { startOwnServers } from './servers';
 import { testSettings } from '../server/testing';
@@ -49,7 +49,7 @@ async function focusTrip(
 const opening = async (overlay: Locator) =>
   (await overlay.count()) > 0 && (await overlay.first().evaluate((el) => el.matches('.show-menu, .show-modal, ion-alert')));
 /** Slides and fades have ended (a menu or modal still moving leaves a key press aside). */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+const settled = motionEnded;
 const escape = (page: Page) => () => page.keyboard.press('Escape');
 /** The modal that holds the content with that test name. */
 const modalOf = (page: Page, content: string) => page.locator('ion-modal').filter({ has: page.getByTestId(content) });
