@@ -100,4 +100,19 @@ describe('the focus around overlays', () => {
     fire(loading, 'ionLoadingDidDismiss');
     expect(document.activeElement).toBe(field);
   });
+
+  it('gives it back to the control focused when the overlay took it, where the focus moved after the overlay was announced', () => {
+    stop = followOverlayFocus(document);
+    const button = el('button');
+    const field = el('input');
+    const loading = el('ion-loading');
+    button.focus();
+    fire(loading, 'ionLoadingWillPresent');
+    // The search bar opens meanwhile and focuses its field; then the overlay takes the focus.
+    field.focus();
+    loading.setAttribute('tabindex', '-1');
+    loading.focus();
+    fire(loading, 'ionLoadingDidDismiss');
+    expect(document.activeElement).toBe(field);
+  });
 });

@@ -26,7 +26,15 @@ export function followOverlayFocus(doc: Document): () => void {
     return t instanceof Element && KINDS.some(([tag]) => tag === t.tagName) ? t : null;
   };
   const focused = (e: FocusEvent) => {
-    if (e.target instanceof HTMLElement) last = e.target;
+    if (!(e.target instanceof HTMLElement)) return;
+    // An overlay that takes the focus a while after it was announced (a
+    // loading overlay of a background fetch) gives it back to the control
+    // focused right before, not to the one focused when it was announced.
+    const before = last;
+    if (before && !KINDS.some(([tag]) => before.closest(tag.toLowerCase()))) {
+      for (const overlay of openers.keys()) if (overlay.contains(e.target)) openers.set(overlay, before);
+    }
+    last = e.target;
   };
   const coming = (e: Event) => {
     const overlay = overlayOf(e);
