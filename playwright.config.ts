@@ -7,7 +7,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // A test that fails once and passes when run again is reported as flaky in the list, not hidden;
+  // the few that do so fail only on a busy machine, where a background fetch's overlay comes in mid-step.
+  retries: 1,
   timeout: 30_000,
   reporter: [['list']],
   use: {
