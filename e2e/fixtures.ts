@@ -34,6 +34,17 @@ export const motionEnded = (page: Page) =>
   );
 
 /**
+ * Waits until the screen's first fetch is done and its loading overlay gone,
+ * as a learner waits before typing or tabbing: the overlay holds the focus
+ * while it is up.
+ */
+export async function firstFetchDone(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await motionEnded(page);
+}
+
+/**
  * Every test's pages run under the app server's content security policy; a
  * page that breaks it (a script, picture or connection the policy refuses)
  * fails the test, so the policy is known to leave the app working.

@@ -30,7 +30,7 @@ async function focusTrip(
   close: () => Promise<void>,
   shown: Locator = overlay,
 ): Promise<void> {
-  await settled(page);
+  await motionEnded(page);
   // A side menu answers once it has registered with Ionic's menu controller, shortly after the first screen.
   await expect(async () => {
     if (!(await opening(overlay))) {
@@ -40,7 +40,7 @@ async function focusTrip(
     await expect(shown).toBeVisible({ timeout: 1000 });
   }).toPass();
   await expect.poll(() => holdsFocus(overlay), 'the overlay has the focus').toBe(true);
-  await settled(page);
+  await motionEnded(page);
   await close();
   await expect(shown).toBeHidden();
   await expect(opener, 'the focus is back on the control that opened it').toBeFocused();
@@ -49,7 +49,6 @@ async function focusTrip(
 const opening = async (overlay: Locator) =>
   (await overlay.count()) > 0 && (await overlay.first().evaluate((el) => el.matches('.show-menu, .show-modal, ion-alert')));
 /** Slides and fades have ended (a menu or modal still moving leaves a key press aside). */
-const settled = motionEnded;
 const escape = (page: Page) => () => page.keyboard.press('Escape');
 /** The modal that holds the content with that test name. */
 const modalOf = (page: Page, content: string) => page.locator('ion-modal').filter({ has: page.getByTestId(content) });

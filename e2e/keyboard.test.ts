@@ -1,7 +1,7 @@
 // A learner with a keyboard alone, at phone size: opens a course and a
 // lesson, takes a quiz and signs in, with Tab, Enter and Space only.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, appURL, expectScreen, motionEnded, signUp } from './fixtures';
+import { test, expect, appURL, expectScreen, firstFetchDone, signUp } from './fixtures';
 import { SHOWN_SCREEN } from './a11y';
 
 /** Presses Tab until the element (or something inside it) has the focus. */
@@ -33,10 +33,7 @@ test('a keyboard alone opens a course and a lesson, takes a quiz and signs in', 
   const screen = page.locator(SHOWN_SCREEN);
   await page.goto(`${appURL()}#/app/learn`);
   await expectScreen(page, 'app.learn');
-  // The hub's first fetch shows a loading overlay, which holds the focus while it is up: the learner goes on once it is gone.
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await motionEnded(page);
+  await firstFetchDone(page);
 
   const card = screen.locator('[data-test=hub-card][data-course="4"]');
   await tabTo(page, card);

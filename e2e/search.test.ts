@@ -2,7 +2,7 @@
 // opens from a screen's search button, the typed text finds a lesson among
 // results of every kind, the result list is accessible, and a tap on the
 // lesson opens it.
-import { test, expect, openApp, expectScreen, motionEnded, pastFirstStart } from './fixtures';
+import { test, expect, openApp, expectScreen, firstFetchDone, pastFirstStart } from './fixtures';
 import { expectAccessible } from './a11y';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
@@ -14,10 +14,7 @@ test.beforeEach(async ({ page }) => {
 test('the search finds a lesson and opens it', async ({ page }) => {
   await openApp(page, '/app/learn');
   await expectScreen(page, 'app.learn');
-  // The hub's first fetch shows a loading overlay, which holds the focus while it is up: a learner types once it is gone.
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await motionEnded(page);
+  await firstFetchDone(page);
   await page.getByTestId('search-button').locator('visible=true').click();
   const field = page.getByTestId('search-field');
   await expect(field).toBeFocused();
