@@ -132,9 +132,11 @@ test('downloads and removes the audio packages of a course', async ({ page }) =>
     const names: string[] = [];
     for await (const [name] of (dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, unknown]> }).entries())
       names.push(name);
-    return names.filter((n) => /^\d{5}$/.test(n));
+    return names;
   });
   expect(lessons.length).toBeGreaterThan(0);
+  // Only lesson folders: the run's package file and unpacking folder went with it.
+  expect(lessons.filter((n) => !/^\d{5}$/.test(n))).toEqual([]);
 
   await bench.getByTestId('audio-4-remove').click();
   await expect(bench.getByTestId('audio-4-remove')).toBeDisabled({ timeout: 50_000 });

@@ -174,6 +174,19 @@ describe('downloading a course', () => {
     expect(t.files()).toEqual(lessonFiles('00029').sort());
   });
 
+  it('a run of single packages for another caller leaves no package file or unpacking folder behind', async () => {
+    const t = setUp();
+    t.serve('00029');
+    t.serve('00020');
+    const ran = await t.steps.packages.exclusive(4, async () => {
+      await t.steps.packages.fetchPackage(4, '00029.zip', urlOf('00029'));
+      await t.steps.packages.fetchPackage(4, '00020.zip', urlOf('00020'));
+    });
+    expect(ran).toBe(true);
+    expect(t.files()).toEqual([...lessonFiles('00029'), ...lessonFiles('00020')].sort());
+    expect([...t.platform.fake.fs.entries.keys()].filter((k) => k.includes('tmp'))).toEqual([]);
+  });
+
   it('replaces a lesson folder whole, so items of an older package do not stay', async () => {
     const t = setUp({ rows: { 4: [1, 0, 1] }, files: { 4: ['00029.zip'] } });
     await t.platform.fs?.writeFile('audio/sections/00029/US-E/000290100900000.mp3', strToU8('old'));

@@ -259,6 +259,8 @@ export function createAudioSteps(deps: AudioStepsDeps): AudioSteps {
         try {
           await work();
         } finally {
+          // As for a download: the course's package file and unpacking folder go with the run.
+          await tidy(courseId);
           running.delete(courseId);
         }
         return true;
