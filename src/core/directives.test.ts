@@ -55,6 +55,13 @@ describe('directives', () => {
     expect(btn?.classList.contains('hide')).toBe(false);
   });
 
+  it('menuToggle given false leaves the button shown after a back button', () => {
+    const { d, host, screenEvents } = setup();
+    createApp({ render: () => withDirectives(h('button'), [[d.menuToggle, false]]) }).mount(host);
+    screenEvents.entered({ stateName: 'app.chats', hasBack: true });
+    expect(host.querySelector('button')?.classList.contains('hide')).toBe(false);
+  });
+
   it('iconClose1 empties the first single-line field beside it and focuses it', () => {
     const { clock, d, host } = setup();
     createApp({

@@ -25,9 +25,10 @@ export function createDirectives(deps: { timers: Timers; screenEvents: ScreenEve
   };
 
   const unsubscribe = new WeakMap<HTMLElement, () => void>();
-  /** Hides the menu buttons on screens entered with a back button. */
-  const menuToggle: ObjectDirective<HTMLElement> = {
-    mounted(el) {
+  /** Hides the menu buttons on screens entered with a back button; `v-menu-toggle="false"` leaves the button be. */
+  const menuToggle: ObjectDirective<HTMLElement, boolean | undefined> = {
+    mounted(el, binding) {
+      if (binding.value === false) return;
       unsubscribe.set(
         el,
         screenEvents.onEnter(({ hasBack }) => el.classList.toggle('hide', hasBack)),

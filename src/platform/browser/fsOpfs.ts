@@ -1,5 +1,6 @@
 import { FileSystemError } from '../types';
 import type { ClearableFileSystem } from '../common/flatFs';
+import { checkMove } from '../common/moves';
 import { baseName, normalizePath, parentOf } from '../common/paths';
 import type { ObjectUrlCache } from './objectUrls';
 
@@ -222,16 +223,8 @@ export function createOpfsFileSystem(
     },
 
     async move(from, to) {
-      const src = normalizePath(from);
-      const dst = normalizePath(to);
-      if (src === '' || dst === '' || dst === src || dst.startsWith(`${src}/`)) {
-        throw new FileSystemError('INVALID_PATH', `${from} -> ${to}`);
-      }
-      const kind = await kindOf(src);
-      if (kind === null) throw new FileSystemError('NOT_FOUND', from);
-      const target = await kindOf(dst);
-      if (target === 'dir' || (target === 'file' && kind === 'dir')) throw new FileSystemError('EXISTS', to);
-      await moveTree(src, dst, kind, to, target === 'file');
+      const { src, dst, kind, replacing } = await checkMove(from, to, kindOf);
+      await moveTree(src, dst, kind, to, replacing);
       forget(src);
       forget(dst);
       urls.invalidate(src);

@@ -1,4 +1,5 @@
 import { FileSystemError, type FileSystem } from '../types';
+import { checkMove } from './moves';
 import { baseName, normalizePath, parentOf } from './paths';
 
 export type FlatEntry = { kind: 'dir' } | { kind: 'file'; data: Uint8Array };
@@ -104,16 +105,7 @@ export function createFlatFileSystem(backend: FlatBackend, hooks: FlatFileSystem
     },
 
     async move(from, to) {
-      const src = normalizePath(from);
-      const dst = normalizePath(to);
-      if (src === '' || dst === '' || dst === src || dst.startsWith(`${src}/`)) {
-        throw new FileSystemError('INVALID_PATH', `${from} -> ${to}`);
-      }
-      const kind = await kindOf(src);
-      if (kind === null) throw new FileSystemError('NOT_FOUND', from);
-      const target = await kindOf(dst);
-      // A file may replace a file; anything else would silently merge or lose a tree.
-      if (target === 'dir' || (target === 'file' && kind === 'dir')) throw new FileSystemError('EXISTS', to);
+      const { src, dst, kind } = await checkMove(from, to, kindOf);
       await ensureDir(parentOf(dst), to);
       if (backend.moveKeys) {
         await backend.moveKeys(src, dst);
