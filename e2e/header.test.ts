@@ -90,6 +90,23 @@ test('the learn hub shows its title once, and its header buttons stay in the hea
   }
 });
 
+test('a tap on the menu button before the side menus are made opens the menu', async ({ page }) => {
+  // The side menus' code is held back, so that the tap surely comes before they are made.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/ShellExtras-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, '/app/learn');
+  await expectScreen(page, 'app.learn');
+  await expect(page.locator('ion-menu[menu-id=left]')).toHaveCount(0);
+  await page.getByTestId('menu-button').locator('visible=true').click();
+  release();
+  await expect(page.locator('ion-menu[menu-id=left]')).toHaveClass(/show-menu/);
+  await expect(page.getByTestId('menu-learn')).toBeVisible();
+});
+
 test('the side menu’s tool entries draw their glyphs', async ({ page }) => {
   await openApp(page, '/app/learn');
   await expectScreen(page, 'app.learn');
