@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import { startServers, type ServersHandle } from '../../server/main';
 import { testSettings } from '../../server/testing';
 import { figure, median, type Figure } from './figure';
@@ -57,14 +58,16 @@ async function openDownloads(browser: Browser, appURL: string): Promise<{ page: 
   return { page, close: () => context.close() };
 }
 
-/** The files below the data directory's "audio/sections", counted in the page once the download is over. */
+/** The files in the lessons' folders below the data directory's "audio/sections", counted in the page once the download is over. */
 function unpackedFiles(page: Page): Promise<number> {
   return page.evaluate(async () => {
     type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
     let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('appdata');
     for (const seg of ['audio', 'sections']) dir = await dir.getDirectoryHandle(seg);
     let n = 0;
-    const queue: Dir[] = [dir as Dir];
+    // The lessons' folders only: the course's package file may still be on its way out.
+    const queue: Dir[] = [];
+    for await (const h of (dir as Dir).values()) if (h.kind === 'directory' && /^\d{5}$/.test(h.name)) queue.push(h as Dir);
     for (let d = queue.pop(); d; d = queue.pop()) {
       for await (const h of d.values()) {
         if (h.kind === 'directory') queue.push(h as Dir);
@@ -123,6 +126,129 @@ async function plainFetches(browser: Browser, appURL: string, packages: string[]
   }
 }
 
+/** A package's entries as the page writes them: path and byte count. */
+type Entries = [string, number][];
+interface FloorRun {
+  plain: number;
+  opfs: number;
+  idb: number;
+}
+
+// The bare page's script, as plain text: code the bench's compiler wraps would need a helper the page lacks.
+const FLOOR_SCRIPT = `
+window.floorRun = async (urls, entries, run) => {
+  const get = async (u) => new Uint8Array(await (await fetch(u, { cache: 'no-store' })).arrayBuffer());
+  let t = performance.now();
+  for (const u of urls) await get(u);
+  const plain = performance.now() - t;
+
+  const root = await navigator.storage.getDirectory();
+  const top = await root.getDirectoryHandle('floor' + run, { create: true });
+  t = performance.now();
+  for (const [k, u] of urls.entries()) {
+    const data = await get(u);
+    const dirs = new Map();
+    const dirOf = (path) => {
+      const at = path.lastIndexOf('/');
+      if (at < 0) return Promise.resolve(top);
+      const dir = path.slice(0, at);
+      if (!dirs.has(dir))
+        dirs.set(dir, dirOf(dir).then((p) => p.getDirectoryHandle(dir.slice(dir.lastIndexOf('/') + 1), { create: true })));
+      return dirs.get(dir);
+    };
+    let offset = 0;
+    const slices = entries[k].map(([p, n]) => [p, data.subarray(offset, (offset += n))]);
+    let next = 0;
+    const writer = async () => {
+      for (let f = slices[next++]; f !== undefined; f = slices[next++]) {
+        const handle = await (await dirOf(f[0])).getFileHandle(f[0].slice(f[0].lastIndexOf('/') + 1), { create: true });
+        const w = await handle.createWritable();
+        await w.write(f[1]);
+        await w.close();
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, writer));
+  }
+  const opfs = performance.now() - t;
+  await root.removeEntry('floor' + run, { recursive: true });
+
+  const db = await new Promise((resolve, reject) => {
+    const req = indexedDB.open('floor' + run, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('files');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  t = performance.now();
+  let ahead = get(urls[0]);
+  for (const k of urls.keys()) {
+    const data = await ahead;
+    if (k + 1 < urls.length) ahead = get(urls[k + 1]);
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('files', 'readwrite');
+      const store = tx.objectStore('files');
+      store.put(data, 'tmp' + k + '.zip');
+      let offset = 0;
+      for (const [p, n] of entries[k]) store.put(data.slice(offset, (offset += n)), 'staging/' + p);
+      store.put(k, 'moved/' + k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+  }
+  const idb = performance.now() - t;
+  db.close();
+  indexedDB.deleteDatabase('floor' + run);
+  return { plain, opfs, idb };
+};
+`;
+
+/**
+ * The least any store of the page can take for the same packages with one
+ * file per entry, with none of the app's code: a page of the app's origin
+ * fetches each package and writes its entries' bytes, into the private
+ * file system 16 files at a time, or into IndexedDB in one transaction per
+ * package with the next package fetched meanwhile (no zip reading or checks
+ * in either). Against its own plain fetches, one round of each per run.
+ */
+async function storageFloor(browser: Browser, appURL: string, packages: string[]): Promise<FloorRun> {
+  const entries: Entries[] = [];
+  for (const u of packages) {
+    const zip = unzipSync(new Uint8Array(await (await fetch(u)).arrayBuffer()));
+    entries.push(
+      Object.entries(zip)
+        .filter(([p]) => !p.endsWith('/'))
+        .map(([p, b]): [string, number] => [p, b.length]),
+    );
+  }
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // A plain file of the app's own origin as the page (its service worker's text): none of the app's code runs there.
+    await page.goto(`${appURL.replace(/\/+$/, '')}/sw.js`);
+    await page.evaluate(FLOOR_SCRIPT);
+    const runs: FloorRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(
+        await page.evaluate(
+          ({ urls, entries, run }) =>
+            (globalThis as unknown as { floorRun: (u: string[], e: Entries[], r: number) => Promise<FloorRun> }).floorRun(
+              urls,
+              entries,
+              run,
+            ),
+          { urls: packages, entries, run: i },
+        ),
+      );
+    }
+    return {
+      plain: median(runs.map((r) => r.plain)),
+      opfs: median(runs.map((r) => r.opfs)),
+      idb: median(runs.map((r) => r.idb)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /** On servers of its own, whose app presents itself as an Android phone. */
 export async function audioDownloadFigures(browser: Browser): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlm-bench-audio-'));
@@ -153,7 +279,15 @@ export async function audioDownloadFigures(browser: Browser): Promise<Figure[]> 
     console.log(`  downloaded and unpacked:       ${appMs.toFixed(0)} ms (${(appMs / files).toFixed(2)} ms a file)`);
     console.log(`  the same packages fetched only: ${plainMs.toFixed(0)} ms`);
     console.log(`  ratio: ${(appMs / plainMs).toFixed(2)} (budget ${BUDGET})`);
+    const floor = await storageFloor(browser, servers.appURL, packages);
+    const opfsRatio = floor.opfs / floor.plain;
+    const idbRatio = floor.idb / floor.plain;
+    console.log(`  the least a bare page takes, one file per entry, against its own fetches (${floor.plain.toFixed(0)} ms):`);
+    console.log(`    private file system, 16 files at a time: ${floor.opfs.toFixed(0)} ms, ratio ${opfsRatio.toFixed(2)}`);
+    console.log(`    IndexedDB, a transaction per package:    ${floor.idb.toFixed(0)} ms, ratio ${idbRatio.toFixed(2)}`);
     return [
+      figure('audioFloorOpfsRatio', opfsRatio, 'ratio'),
+      figure('audioFloorIndexedDbRatio', idbRatio, 'ratio'),
       figure('audioDownloadMs', appMs, 'ms'),
       figure('audioFetchOnlyMs', plainMs, 'ms'),
       figure('audioDownloadMsPerFile', appMs / files, 'ms'),
