@@ -35,21 +35,14 @@ describe('FormField', () => {
     expect(input.value).toBe('first');
   });
 
-  it('writes what is typed to its model and shows the model when it changes', async () => {
-    const { model, input } = mountField(false);
+  it.each([
+    { readonly: false, afterTyping: 'typed' },
+    { readonly: true, afterTyping: 'first' },
+  ])('read-only $readonly: the model after typing is "$afterTyping"; a new model shows', async ({ readonly, afterTyping }) => {
+    const { model, input } = mountField(readonly);
     input.value = 'typed';
     input.dispatchEvent(new Event('input'));
-    expect(model.value).toBe('typed');
-    model.value = 'set';
-    await nextTick();
-    expect(input.value).toBe('set');
-  });
-
-  it('read-only, shows the model and never writes it', async () => {
-    const { model, input } = mountField(true);
-    input.value = 'typed';
-    input.dispatchEvent(new Event('input'));
-    expect(model.value).toBe('first');
+    expect(model.value).toBe(afterTyping);
     model.value = 'set';
     await nextTick();
     expect(input.value).toBe('set');
