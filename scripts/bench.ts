@@ -5,7 +5,7 @@
 // read of the largest stored course copy through the app's store code against
 // parsing its plain JSON, and the page's JavaScript heap after start-up and a
 // full refresh; last, one keystroke of the header search over its full table.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,6 +28,7 @@ import { chatFigures } from './bench/chat';
 import { searchFigures } from './bench/search';
 import { audioDownloadFigures } from './bench/audioDownload';
 import { buildLessonPages, lessonFigures } from './bench/lessonOpen';
+import { buildScriptPage, sourceAt } from './bench/scriptPage';
 
 // Every figure varies from load to load on a shared machine; the medians settle with enough rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -236,28 +237,17 @@ async function plainFetches(browser: Browser, servers: ServersHandle): Promise<n
  * so that a read can be timed through `getItem` as the app does it.
  */
 async function buildStorePage(outDir: string): Promise<void> {
-  const src = mkdtempSync(join(tmpdir(), 'vlm-store-page-'));
-  const at = (p: string) => JSON.stringify(resolve(ROOT, p));
-  writeFileSync(
-    join(src, 'index.html'),
-    '<!doctype html><html><body><script type="module" src="./main.js"></script></body></html>',
-  );
-  writeFileSync(
-    join(src, 'main.js'),
-    `import { createGenService } from ${at('src/modulos/genService.ts')};
-import { createCompressor } from ${at('src/platform/browser/packer/compressor.ts')};
-import { createLocalStore } from ${at('src/platform/browser/store.ts')};
-import { createTimers } from ${at('src/platform/browser/timers.ts')};
+  await buildScriptPage(
+    `import { createGenService } from ${sourceAt('src/modulos/genService.ts')};
+import { createCompressor } from ${sourceAt('src/platform/browser/packer/compressor.ts')};
+import { createLocalStore } from ${sourceAt('src/platform/browser/store.ts')};
+import { createTimers } from ${sourceAt('src/platform/browser/timers.ts')};
 const platform = { store: createLocalStore(), compressor: createCompressor(), timers: createTimers(), device: null };
 // Each call is a store as the app makes it at start: nothing read yet.
 window.__storeBench = { open: () => createGenService({ platform, varGlobal: {}, appState: () => ({}) }) };
 `,
+    outDir,
   );
-  try {
-    await build({ root: src, base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2022' } });
-  } finally {
-    rmSync(src, { recursive: true, force: true });
-  }
 }
 
 interface ReadFigures {

@@ -3,11 +3,11 @@
 // read from its stored copy, against a tap on a link of a bare web page that
 // opens a bare page of the same lesson HTML; and the marking of one answer of
 // each kind of the quiz, as the quiz screen marks it while the learner answers.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import type { Browser, Page } from '@playwright/test';
 import { ROOT } from '../../config/settings';
+import { buildScriptPage, sourceAt } from './scriptPage';
 import { figure, median, type Figure } from './figure';
 
 const RUNS = Number(process.env.BENCH_LESSON_RUNS ?? 9);
@@ -133,19 +133,11 @@ requestAnimationFrame(look);
 
 /** The bench's page with the quiz's answer code and nothing else. */
 export async function buildLessonPages(outDir: string): Promise<void> {
-  // Beside the app's packages, which the page imports.
-  const src = mkdtempSync(join(ROOT, 'node_modules', '.vlm-quiz-page-'));
-  const at = (p: string) => JSON.stringify(resolve(ROOT, p));
-  writeFileSync(
-    join(src, 'index.html'),
-    '<!doctype html><html><body><script type="module" src="./main.js"></script></body></html>',
-  );
   // The quiz screen's scope reduced to what marking touches: the answers, the marks and the running count.
-  writeFileSync(
-    join(src, 'main.js'),
+  await buildScriptPage(
     `import { reactive } from 'vue';
-import { answerOps, loadQuiz } from ${at('src/course/quiz/testAnswers.ts')};
-import { percentOf } from ${at('src/course/common/progress.ts')};
+import { answerOps, loadQuiz } from ${sourceAt('src/course/quiz/testAnswers.ts')};
+import { percentOf } from ${sourceAt('src/course/common/progress.ts')};
 window.__quizBench = {
   open(record) {
     const scope = reactive({
@@ -163,17 +155,8 @@ window.__quizBench = {
   },
 };
 `,
+    join(outDir, 'quiz'),
   );
-  try {
-    await build({
-      root: src,
-      base: './',
-      logLevel: 'warn',
-      build: { outDir: join(outDir, 'quiz'), emptyOutDir: true, target: 'es2022' },
-    });
-  } finally {
-    rmSync(src, { recursive: true, force: true });
-  }
 }
 
 interface QuizRecord {
