@@ -5,7 +5,7 @@
 // shell's modals and an error popup.
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, appURL, expectScreen, motionEnded, signUp, type Learner } from './fixtures';
+import { test, expect, appURL, expectScreen, firstFetchDone, motionEnded, signUp, type Learner } from './fixtures';
 import { expectAccessible, SHOWN_SCREEN } from './a11y';
 import { startOwnServers } from './servers';
 import { testSettings } from '../server/testing';
@@ -168,6 +168,8 @@ for (const mode of ['md', 'ios'] as const) {
       const page = await context.newPage();
       for (const [id, kind, outcome, answer] of QUIZ_ANSWERS) {
         await open(page, `/app/test/7/${id}`, 'app.test');
+        // As a learner does, once the screen's loading is over: its overlay takes the taps and keys while it is up.
+        await firstFetchDone(page);
         const q = screen(page).getByTestId('question').first();
         await expect(q).toHaveAttribute('data-kind', kind);
         await answer(q);

@@ -3,7 +3,7 @@
 // recording 20 s after it is shown, online and offline), and quizzes with
 // each kind of answer.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, appURL, expectScreen, restURL, signUp as newAccount, type Learner } from './fixtures';
+import { test, expect, appURL, expectScreen, firstFetchDone, restURL, signUp as newAccount, type Learner } from './fixtures';
 
 const rest = restURL;
 
@@ -413,6 +413,8 @@ test.describe('a quiz', () => {
     await page.goto(`${appURL()}#/app/test/23/170`);
     await expectScreen(page, 'app.test');
     await expect(quiz(page).getByTestId('mark')).toHaveCount(10);
+    // As a learner does, once the screen's loading is over: its overlay takes the taps and keys while it is up.
+    await firstFetchDone(page);
     const blanks = async (n: number, words: string[]) => {
       for (const [k, w] of words.entries()) await slide(page, n).getByTestId('blank').nth(k).fill(w);
     };
